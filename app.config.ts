@@ -1,0 +1,16 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'velmora',
+  slug: 'velmora',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  platforms: ['ios', 'android', 'web'],
+  ios: { bundleIdentifier: 'com.corvanta', supportsTablet: false },
+  android: { package: 'com.corvanta' },
+  web: { name: 'velmora', shortName: 'velmora', bundler: 'metro', output: 'single' },
+  runtimeVersion: '1.0.0',
+};
+
+export default config;

@@ -1,0 +1,50 @@
+// One Jest run, four projects: iOS and Android (components and native bindings against the libraries'
+// mocks), web (web bindings in jsdom) and node (the reference service and tooling).
+const { getIOSPreset, getAndroidPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
+
+// ESM-only packages the app uses must go through Babel too.
+const transformIgnorePatterns = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|@noble|micro-rsa-dsa-dh|mobx|mobx-react-lite|i18next|react-i18next|fflate))',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+const appTestSetup = ['<rootDir>/jest/setupEnv.js'];
+const appTests = ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/index.test.ts?(x)'];
+const notWeb = ['/node_modules/', '\\.web\\.test\\.tsx?$', '\\.node\\.test\\.tsx?$'];
+
+function app(preset, extra) {
+  // Watch plugins are project-level noise in a multi-project run.
+  const { watchPlugins, ...rest } = preset;
+  return {
+    ...rest,
+    transformIgnorePatterns,
+    setupFiles: [...(preset.setupFiles ?? []), ...appTestSetup],
+    ...extra,
+  };
+}
+
+module.exports = {
+  projects: [
+    app(getIOSPreset(), {
+      testMatch: appTests,
+      testPathIgnorePatterns: [...notWeb, '\\.android\\.test\\.tsx?$'],
+    }),
+    app(getAndroidPreset(), {
+      // Android runs what differs by platform: native bindings and components.
+      testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)', '<rootDir>/src/**/*.android.test.ts?(x)', '<rootDir>/src/**/*.tsx.test.tsx', '<rootDir>/src/**/[A-Z]*.test.tsx'],
+      testPathIgnorePatterns: [...notWeb, '\\.ios\\.test\\.tsx?$'],
+    }),
+    app(getWebPreset(), {
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/'],
+    }),
+    {
+      displayName: { name: 'Node', color: 'cyan' },
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'web', isServer: true } }] },
+      transformIgnorePatterns,
+      setupFiles: appTestSetup,
+    },
+  ],
+};

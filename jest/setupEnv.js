@@ -1,0 +1,3 @@
+// Build configuration for tests: the local defaults plus a throwaway public key (its private half was never kept).
+// Tests that talk to a reference service pass that service's own key where they need it.
+process.env.EXPO_PUBLIC_SERVICE_PUBLIC_KEY ??= '-----BEGIN PUBLIC KEY-----\nMIIBIjANBgkqhkiG9w0BAQEFAAOCAQ8AMIIBCgKCAQEA0zb6oGSGpWTCn37Qq3cI\ngVqkgUNLkRzUe6ITd2g49VIYXcLKPPhr7D/1V5MYc514jvz/BPcPZFkIbfeWJgv6\nG1ia5/jyoCr9Dt/pYAomt/MLK/gIqVvguWc/DMaqVzgDlWkJOYzVRHB7E7l5vYYk\n2WUakk0cdB7PALyfkBxr1HijJC6P3TgL1kMkNUQWMbPVn2cL2UUIwgkl7CKvzReK\ng3yK2r+jC/ApiW5L4mi6fwBSXtTfgvz349XJXCWtVaKrQoVk0uoQ8zhbJsGpo9Of\njZ1/yOEUdH2mWCyoGVgTpZc0bFYQ62axdvFu3rENKmeHMGxVBcbwu+WWJMhzEwnP\nuwIDAQAB\n-----END PUBLIC KEY-----';

@@ -1,0 +1,27 @@
+// The one gate: type-check (native and web suffixes, service), export the web build for the browser tests,
+// then every Jest project. Jest's summary is the last thing printed.
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureDeps } from './ensure-deps.mjs';
+import { buildWeb } from './build-web.mjs';
+import { E2E } from './e2e-config.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+function step(label, cmd, args, env = process.env) {
+  console.log(`\n[test] ${label}`);
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env });
+  if (result.status !== 0) {
+    console.error(`[test] ${label} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+ensureDeps();
+for (const project of ['native', 'web', 'server']) {
+  step(`type-check (${project})`, bin('tsc'), ['-p', `tsconfig.${project}.json`]);
+}
+buildWeb(E2E);
+step('jest', bin('jest'), ['--ci', ...process.argv.slice(2)], { ...process.env, VELMORA_E2E_WEB_DIR: E2E.outDir });
