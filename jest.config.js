@@ -46,5 +46,16 @@ module.exports = {
       transformIgnorePatterns,
       setupFiles: appTestSetup,
     },
+    {
+      // Browser tests: Debian's Chromium against the exported web build and a real service.
+      displayName: { name: 'E2E', color: 'green' },
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'web', isServer: true } }] },
+      transformIgnorePatterns,
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+      testTimeout: 60000,
+    },
   ],
 };

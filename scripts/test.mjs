@@ -5,7 +5,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './ensure-deps.mjs';
 import { buildWeb } from './build-web.mjs';
-import { E2E } from './e2e-config.mjs';
+import e2eConfig from './e2e-config.cjs';
+const { E2E } = e2eConfig;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);

@@ -1,0 +1,20 @@
+// One service for the browser tests, on the ports the e2e web build was configured with.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { startServerProcess } from '../server/testing/startServerProcess';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { E2E } = require('../scripts/e2e-config.cjs') as { E2E: { dataDir: string; outDir: string; ports: string[] } };
+
+export default async function globalSetup(): Promise<void> {
+  const webDir = process.env.VELMORA_E2E_WEB_DIR ?? E2E.outDir;
+  if (!existsSync(join(webDir, 'index.html'))) {
+    throw new Error(`No web build at ${webDir}: run \`npm test\`, which exports it first.`);
+  }
+  const server = await startServerProcess({
+    webDir,
+    keyDir: join(E2E.dataDir, 'keys'),
+    env: { VELMORA_PORT: E2E.ports[0], VELMORA_PORT_SECONDARY: E2E.ports[1] },
+  });
+  process.env.VELMORA_E2E_URL = server.urls[0];
+  (globalThis as { __velmoraE2eServer?: typeof server }).__velmoraE2eServer = server;
+}
