@@ -1,0 +1,14 @@
+import { parseLanguageTag } from './parseLanguageTag';
+import type { LocaleInfo } from './types';
+
+export type { DeviceLocale, LocaleInfo } from './types';
+
+function firstTag(): string | null {
+  if (typeof navigator === 'undefined') return null;
+  return navigator.languages?.[0] ?? navigator.language ?? null;
+}
+
+/** The browser's preferred languages (navigator.languages); no locale outside a browser. */
+export const localeInfo = {
+  getFirstLocale: () => parseLanguageTag(firstTag()),
+} satisfies LocaleInfo;
