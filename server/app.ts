@@ -1,0 +1,206 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { ClientError, registerBodyParsers } from './body';
+import type { ServiceContext } from './context';
+import { ownOrigins, STATIC_CORS_ORIGINS, handleCors } from './cors';
+import { openDatabase, type Db } from './db';
+import { applyFault, FaultTable } from './faults';
+import { ensureServiceKeys } from './keys';
+import { ListenerPair } from './listeners';
+import { controlRoutes } from './routes/control';
+import { serviceRoutes } from './routes';
+import { testFixtureRoutes } from './routes/testFixtures';
+import { SignatureCheckSlot, type SignatureCheck } from './signatureCheck';
+import { serveWeb } from './staticWeb';
+
+export interface ServerOptions {
+  dataDir: string;
+  /** Default `<dataDir>/keys`. */
+  keyDir?: string;
+  /** The exported web app; without it `/` explains how to build one. */
+  webDir?: string;
+  /** 0 picks a free port. Default [0, 0]. */
+  ports?: [number, number];
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Enables /__control/* and /__test/*. Off unless asked for. */
+  testControl?: boolean;
+  /** Allowed browser origins besides the service's own and the dev servers. */
+  corsOrigins?: string[];
+  /** Initial domain list served by the probe. */
+  apiDomains?: string[];
+  signatureCheck?: SignatureCheck;
+  /** Receives one line per request; default console.log. */
+  log?: (line: string) => void;
+  jsonBodyLimit?: number;
+  multipartBodyLimit?: number;
+}
+
+export interface ServerHandle {
+  urls: [string, string];
+  ports: [number, number];
+  dataDir: string;
+  publicKeyPem: string;
+  db: Db;
+  app: FastifyInstance;
+  context: ServiceContext;
+  registerSignatureCheck(fn: SignatureCheck | undefined): void;
+  /** Closes (connections refused) or reopens one listener on its port. */
+  setListenerOpen(index: 0 | 1, open: boolean): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface VelmoraServer {
+  app: FastifyInstance;
+  context: ServiceContext;
+  registerSignatureCheck(fn: SignatureCheck | undefined): void;
+  start(): Promise<ServerHandle>;
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+function isApiPath(path: string): boolean {
+  return path === '/api/v1' || path.startsWith('/api/v1/');
+}
+
+function sendError(reply: FastifyReply, status: number, code: number, msg: string) {
+  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ code, msg }));
+}
+
+export function createServer(options: ServerOptions): VelmoraServer {
+  const dataDir = resolve(options.dataDir);
+  const keyDir = resolve(options.keyDir ?? join(dataDir, 'keys'));
+  const uploadsDir = join(dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const keys = ensureServiceKeys(keyDir);
+  const db = openDatabase(join(dataDir, 'velmora.db'));
+  const host = options.host ?? '127.0.0.1';
+  const listeners = new ListenerPair(host, options.ports ?? [0, 0]);
+  const log = options.log ?? ((line: string) => console.log(line));
+  const signature = new SignatureCheckSlot();
+  signature.register(options.signatureCheck);
+  const ctx: ServiceContext = {
+    db,
+    dataDir,
+    uploadsDir,
+    keys,
+    faults: new FaultTable(),
+    signature,
+    listeners,
+    state: { apiDomains: options.apiDomains ? [...options.apiDomains] : undefined },
+    log,
+  };
+
+  const app = Fastify({ logger: false, serverFactory: listeners.serverFactory, return503OnClosing: false });
+  registerBodyParsers(app, {
+    jsonBytes: options.jsonBodyLimit ?? 1024 * 1024,
+    multipartBytes: options.multipartBodyLimit ?? 20 * 1024 * 1024,
+  });
+
+  const extraOrigins = new Set(options.corsOrigins ?? []);
+  const isAllowedOrigin = (origin: string) =>
+    STATIC_CORS_ORIGINS.includes(origin) || extraOrigins.has(origin) || ownOrigins(listeners.ports).includes(origin);
+
+  // (0) one log line per request: method, path without query, status, time. Never headers or bodies.
+  app.addHook('onRequest', async (request, reply) => {
+    const started = process.hrtime.bigint();
+    const path = pathOf(request.url);
+    reply.raw.once('close', () => {
+      const ms = Number((process.hrtime.bigint() - started) / 1_000_000n);
+      const status = reply.raw.writableFinished ? String(reply.raw.statusCode) : 'aborted';
+      log(`[server] ${request.method} ${path} ${status} ${ms}ms`);
+    });
+  });
+
+  // (1) CORS first, so preflights are answered even while a fault is set on the path.
+  app.addHook('onRequest', async (request, reply) => {
+    if (handleCors(request, reply, isAllowedOrigin)) return reply;
+  });
+
+  // (2) fault injection (the control routes themselves are never faulted).
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (path.startsWith('/__control/')) return;
+    const fault = ctx.faults.take(request.method, path, listeners.indexOf(request.raw.socket));
+    if (fault && (await applyFault(fault, request, reply))) return reply;
+  });
+
+  // (3) signature check for the API, over the exact body bytes.
+  app.addHook('preHandler', async (request, reply) => {
+    if (!isApiPath(pathOf(request.url))) return;
+    const rejection = await signature.verify(request);
+    if (rejection) return sendError(reply, rejection.status, rejection.code, rejection.msg);
+  });
+
+  app.setErrorHandler((error: FastifyError | ClientError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof ClientError) return sendError(reply, error.statusCode, error.code, error.message);
+    const status = error.statusCode ?? 500;
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, 413, 41300, 'payload too large');
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return sendError(reply, 415, 41500, 'unsupported media type');
+    if (status >= 400 && status < 500) return sendError(reply, status, status * 100, error.message);
+    log(`[server] error in ${request.method} ${pathOf(request.url)}: ${error.message}`);
+    return sendError(reply, 500, 50000, 'internal error');
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/') && !path.startsWith('/__');
+    if (!isPage) return sendError(reply, 404, 40400, 'not found');
+    if (!options.webDir) return serveWeb(join(dataDir, 'no-web-build'), path, reply, request.method === 'HEAD');
+    return serveWeb(options.webDir, path, reply, request.method === 'HEAD');
+  });
+
+  // Plain OPTIONS (not preflights) on any path.
+  app.options('/*', async (_request, reply) => reply.code(204).send());
+
+  for (const register of serviceRoutes) register(app, ctx);
+  if (options.testControl) {
+    controlRoutes(app, ctx);
+    testFixtureRoutes(app, ctx);
+  }
+
+  let stopping: Promise<void> | undefined;
+  const stop = () => {
+    stopping ??= (async () => {
+      await listeners.closeAll();
+      await app.close();
+      db.close();
+    })();
+    return stopping;
+  };
+
+  return {
+    app,
+    context: ctx,
+    registerSignatureCheck: (fn) => signature.register(fn),
+    async start() {
+      await app.ready();
+      try {
+        await listeners.openAll();
+      } catch (err) {
+        await stop();
+        throw err;
+      }
+      return {
+        urls: listeners.urls,
+        ports: listeners.ports,
+        dataDir,
+        publicKeyPem: keys.publicKeyPem,
+        db,
+        app,
+        context: ctx,
+        registerSignatureCheck: (fn) => signature.register(fn),
+        setListenerOpen: (index, open) => listeners.setOpen(index, open),
+        stop,
+      };
+    },
+  };
+}
+
+export function startServer(options: ServerOptions): Promise<ServerHandle> {
+  return createServer(options).start();
+}

@@ -1,0 +1,19 @@
+import type { Db } from './db';
+import type { FaultTable } from './faults';
+import type { ServiceKeys } from './keys';
+import type { ListenerPair } from './listeners';
+import type { SignatureCheckSlot } from './signatureCheck';
+
+/** What route modules share: storage, keys, test knobs. */
+export interface ServiceContext {
+  db: Db;
+  dataDir: string;
+  uploadsDir: string;
+  keys: ServiceKeys;
+  faults: FaultTable;
+  signature: SignatureCheckSlot;
+  listeners: ListenerPair;
+  /** The domain list served by the probe; absent when none has been set. */
+  state: { apiDomains: string[] | undefined };
+  log: (line: string) => void;
+}

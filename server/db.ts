@@ -1,0 +1,149 @@
+import Database from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
+
+export type Db = Database.Database;
+
+export interface Migration {
+  version: number;
+  sql: string;
+}
+
+/** Applied in order, once each; the database's user_version records the last one applied. Append only. */
+export const migrations: Migration[] = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE devices (
+        id INTEGER PRIMARY KEY,
+        device_id TEXT NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE sessions (
+        id INTEGER PRIMARY KEY,
+        token_hash TEXT NOT NULL UNIQUE,
+        device_id TEXT NOT NULL REFERENCES devices(device_id),
+        sign_key TEXT NOT NULL,
+        sign_key_expires_at INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_device ON sessions(device_id);
+      CREATE TABLE used_nonces (
+        nonce TEXT PRIMARY KEY,
+        ts INTEGER NOT NULL
+      );
+      CREATE INDEX used_nonces_ts ON used_nonces(ts);
+    `,
+  },
+];
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db, list: Migration[] = migrations): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (const m of [...list].sort((a, b) => a.version - b.version)) {
+    if (m.version <= current) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      db.pragma(`user_version = ${Math.trunc(m.version)}`);
+    })();
+  }
+}
+
+export const SIGN_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+export interface MintedSession {
+  token: string;
+  signKey: string;
+  signKeyExpiresAt: number;
+}
+
+export interface SessionRecord {
+  deviceId: string;
+  signKey: string;
+  signKeyExpiresAt: number;
+  createdAt: number;
+}
+
+/** Only a digest of a bearer token is stored, so the database file does not hold usable credentials. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** A 32-character sign key (hex of 16 random bytes), used by the app as UTF-8 text. */
+export function newSignKey(): string {
+  return randomBytes(16).toString('hex');
+}
+
+export function ensureDevice(db: Db, deviceId: string, now = Date.now()): void {
+  db.prepare('INSERT OR IGNORE INTO devices (device_id, created_at) VALUES (?, ?)').run(deviceId, now);
+}
+
+/** Creates a session (and the device record if new) with a fresh bearer token and sign key. */
+export function mintDeviceSession(db: Db, deviceId: string, now = Date.now()): MintedSession {
+  if (typeof deviceId !== 'string' || deviceId.length === 0 || deviceId.length > 200) {
+    throw new Error('deviceId must be a non-empty string of at most 200 characters');
+  }
+  const token = randomBytes(32).toString('base64url');
+  const signKey = newSignKey();
+  const signKeyExpiresAt = now + SIGN_KEY_LIFETIME_MS;
+  db.transaction(() => {
+    ensureDevice(db, deviceId, now);
+    db.prepare(
+      'INSERT INTO sessions (token_hash, device_id, sign_key, sign_key_expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(hashToken(token), deviceId, signKey, signKeyExpiresAt, now);
+  })();
+  return { token, signKey, signKeyExpiresAt };
+}
+
+interface SessionRow {
+  device_id: string;
+  sign_key: string;
+  sign_key_expires_at: number;
+  created_at: number;
+}
+
+export function findSessionByToken(db: Db, token: string): SessionRecord | undefined {
+  if (!token) return undefined;
+  const row = db
+    .prepare('SELECT device_id, sign_key, sign_key_expires_at, created_at FROM sessions WHERE token_hash = ?')
+    .get(hashToken(token)) as SessionRow | undefined;
+  return row
+    ? { deviceId: row.device_id, signKey: row.sign_key, signKeyExpiresAt: row.sign_key_expires_at, createdAt: row.created_at }
+    : undefined;
+}
+
+/** The bearer token of an Authorization header value, or undefined. */
+export function bearerToken(authorization: string | string[] | undefined): string | undefined {
+  const value = Array.isArray(authorization) ? authorization[0] : authorization;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(value ?? '');
+  return match ? match[1] : undefined;
+}
+
+export function findSessionByAuthorization(db: Db, authorization: string | string[] | undefined): SessionRecord | undefined {
+  const token = bearerToken(authorization);
+  return token ? findSessionByToken(db, token) : undefined;
+}
+
+/** Replaces the session's sign key; returns the new key, or undefined when the token is unknown. */
+export function rotateSignKey(db: Db, token: string, now = Date.now()): Omit<MintedSession, 'token'> | undefined {
+  const signKey = newSignKey();
+  const signKeyExpiresAt = now + SIGN_KEY_LIFETIME_MS;
+  const info = db
+    .prepare('UPDATE sessions SET sign_key = ?, sign_key_expires_at = ? WHERE token_hash = ?')
+    .run(signKey, signKeyExpiresAt, hashToken(token));
+  return info.changes > 0 ? { signKey, signKeyExpiresAt } : undefined;
+}
+
+/** Records a nonce; false when it was already used. Nonces older than keepMs are dropped. */
+export function useNonce(db: Db, nonce: string, now = Date.now(), keepMs = 10 * 60 * 1000): boolean {
+  db.prepare('DELETE FROM used_nonces WHERE ts < ?').run(now - keepMs);
+  const info = db.prepare('INSERT OR IGNORE INTO used_nonces (nonce, ts) VALUES (?, ?)').run(nonce, now);
+  return info.changes > 0;
+}

@@ -1,0 +1,113 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+/** One HTTP listener that can be closed (refusing connections) and reopened on the same port. */
+class Listener {
+  readonly server: Server;
+  port: number;
+  private readonly sockets = new Set<Socket>();
+
+  constructor(
+    handler: Handler,
+    private readonly host: string,
+    port: number,
+  ) {
+    this.port = port;
+    this.server = createServer(handler);
+    this.server.on('connection', (socket) => {
+      this.sockets.add(socket);
+      socket.once('close', () => this.sockets.delete(socket));
+    });
+  }
+
+  get isOpen(): boolean {
+    return this.server.listening;
+  }
+
+  open(): Promise<void> {
+    if (this.server.listening) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const onError = (err: Error) => reject(err);
+      this.server.once('error', onError);
+      this.server.listen(this.port, this.host, () => {
+        this.server.off('error', onError);
+        const address = this.server.address();
+        if (address && typeof address === 'object') this.port = address.port;
+        resolve();
+      });
+    });
+  }
+
+  /** Stops accepting and drops every connection except `keep`, which the caller ends after replying. */
+  close(keep?: Socket): Promise<void> {
+    if (!this.server.listening) return Promise.resolve();
+    const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
+    for (const socket of this.sockets) if (socket !== keep) socket.destroy();
+    // With a kept socket the server's close completes only after that reply; listening has stopped already.
+    return keep ? Promise.resolve() : closed;
+  }
+
+  owns(socket: Socket): boolean {
+    return this.sockets.has(socket);
+  }
+}
+
+export class ListenerPair {
+  private listeners: [Listener, Listener] | undefined;
+  private handler: Handler | undefined;
+
+  constructor(
+    private readonly host: string,
+    private readonly wantedPorts: [number, number],
+  ) {}
+
+  /** Fastify's serverFactory: the primary server; the secondary shares the handler. */
+  readonly serverFactory = (handler: Handler): Server => {
+    this.handler = handler;
+    this.listeners = [new Listener(handler, this.host, this.wantedPorts[0]), new Listener(handler, this.host, this.wantedPorts[1])];
+    return this.listeners[0].server;
+  };
+
+  private get pair(): [Listener, Listener] {
+    if (!this.listeners || !this.handler) throw new Error('listeners are not created yet');
+    return this.listeners;
+  }
+
+  async openAll(): Promise<void> {
+    await this.pair[0].open();
+    await this.pair[1].open();
+  }
+
+  get ports(): [number, number] {
+    return [this.pair[0].port, this.pair[1].port];
+  }
+
+  get urls(): [string, string] {
+    const [a, b] = this.ports;
+    return [`http://${this.host}:${a}`, `http://${this.host}:${b}`];
+  }
+
+  isOpen(index: 0 | 1): boolean {
+    return this.pair[index].isOpen;
+  }
+
+  setOpen(index: 0 | 1, open: boolean, keep?: Socket): Promise<void> {
+    const listener = this.pair[index];
+    return open ? listener.open() : listener.close(keep);
+  }
+
+  /** Which listener a request socket arrived on. */
+  indexOf(socket: Socket): 0 | 1 | undefined {
+    if (!this.listeners) return undefined;
+    if (this.listeners[0].owns(socket)) return 0;
+    if (this.listeners[1].owns(socket)) return 1;
+    return undefined;
+  }
+
+  async closeAll(): Promise<void> {
+    if (!this.listeners) return;
+    await Promise.all(this.listeners.map((l) => l.close()));
+  }
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { mintDeviceSession } from '../db';
+import { parseFaultSpec } from '../faults';
+
+function bad(msg: string) {
+  return { code: 40000, msg };
+}
+
+/** Knobs for tests; registered only when test control is on. */
+export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/__control/fault', async (request, reply) => {
+    const spec = parseFaultSpec(request.body);
+    if (typeof spec === 'string') return reply.code(400).send(bad(spec));
+    return { ok: true, id: ctx.faults.add(spec) };
+  });
+
+  app.get('/__control/faults', async () => ({ ok: true, faults: ctx.faults.list() }));
+
+  app.post('/__control/faults/clear', async () => {
+    ctx.faults.clear();
+    return { ok: true };
+  });
+
+  app.post('/__control/apiDomains', async (request, reply) => {
+    const list = (request.body as { apiDomains?: unknown } | undefined)?.apiDomains;
+    if (list === null) {
+      ctx.state.apiDomains = undefined;
+      return { ok: true, apiDomains: null };
+    }
+    if (!Array.isArray(list) || !list.every((d) => typeof d === 'string')) {
+      return reply.code(400).send(bad('apiDomains must be an array of strings, or null to clear'));
+    }
+    ctx.state.apiDomains = [...list];
+    return { ok: true, apiDomains: ctx.state.apiDomains };
+  });
+
+  app.post('/__control/session', async (request, reply) => {
+    const deviceId = (request.body as { deviceId?: unknown } | undefined)?.deviceId;
+    if (typeof deviceId !== 'string' || deviceId.length === 0 || deviceId.length > 200) {
+      return reply.code(400).send(bad('deviceId must be a non-empty string'));
+    }
+    return { deviceId, ...mintDeviceSession(ctx.db, deviceId) };
+  });
+
+  app.post('/__control/listener', async (request, reply) => {
+    const body = request.body as { index?: unknown; open?: unknown } | undefined;
+    const index = body?.index;
+    if ((index !== 0 && index !== 1) || typeof body?.open !== 'boolean') {
+      return reply.code(400).send(bad('body must be {index: 0|1, open: boolean}'));
+    }
+    const own = ctx.listeners.indexOf(request.raw.socket) === index;
+    // Closing the listener this request came on: keep this one connection until the reply has gone.
+    if (own && !body.open) reply.header('Connection', 'close');
+    await ctx.listeners.setOpen(index, body.open, own ? request.raw.socket : undefined);
+    return { ok: true, index, open: body.open };
+  });
+}

@@ -1,0 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { homeRoutes } from './home';
+
+export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
+
+/** The service's own routes (under /api/v1 and friends), registered in this order. */
+export const serviceRoutes: RouteModule[] = [homeRoutes];

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
+import type { ServiceContext } from '../context';
+
+const MAX_WAIT_MS = 120_000;
+
+function waitMs(value: unknown, fallback: number): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n >= 0 ? Math.min(Math.trunc(n), MAX_WAIT_MS) : fallback;
+}
+
+/** Loopback fixtures for the HTTP platform tests; registered only when test control is on. */
+export function testFixtureRoutes(app: FastifyInstance, _ctx: ServiceContext): void {
+  const echo = async (request: import('fastify').FastifyRequest) => {
+    const [path, query = ''] = request.url.split('?', 2);
+    return {
+      method: request.method,
+      path,
+      query,
+      headers: request.headers,
+      body: request.rawBody ? request.rawBody.toString('utf8') : '',
+    };
+  };
+  app.post('/__test/echo', { config: { rawBodyOnly: true } }, echo);
+  app.get('/__test/echo', echo);
+
+  app.get('/__test/slow', (request, reply) => {
+    const ms = waitMs((request.query as Record<string, unknown>).ms, 1000);
+    const timer = setTimeout(() => {
+      void reply.send({ ok: true, ms });
+    }, ms);
+    // A client that gives up must not leave a timer behind.
+    reply.raw.once('close', () => clearTimeout(timer));
+    return reply;
+  });
+
+  app.post('/__test/stream', { config: { rawBodyOnly: true } }, (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const pieces = typeof query.pieces === 'string' ? query.pieces.split(',') : ['a', 'b', 'c'];
+    const gapMs = waitMs(query.gapMs, 50);
+    let closed = false;
+    let timer: NodeJS.Timeout | undefined;
+    let wake: (() => void) | undefined;
+    reply.raw.once('close', () => {
+      closed = true;
+      if (timer) clearTimeout(timer);
+      wake?.();
+    });
+    const gap = () =>
+      new Promise<void>((resolve) => {
+        wake = resolve;
+        timer = setTimeout(resolve, gapMs);
+      });
+    async function* generate() {
+      for (let i = 0; i < pieces.length && !closed; i++) {
+        if (i > 0) await gap();
+        if (closed) return;
+        yield Buffer.from(pieces[i], 'utf8');
+      }
+    }
+    return reply.type('text/plain; charset=utf-8').send(Readable.from(generate(), { objectMode: false }));
+  });
+
+  app.post('/__test/upload', async (request, reply) => {
+    const parts = request.multipartParts;
+    if (!parts) return reply.code(400).send({ code: 40000, msg: 'expected a multipart/form-data body' });
+    return {
+      fields: parts.map((p) => ({
+        name: p.name,
+        filename: p.filename ?? null,
+        contentType: p.contentType ?? null,
+        size: p.data.length,
+        ...(p.filename === undefined ? { value: p.data.toString('utf8') } : {}),
+      })),
+    };
+  });
+}
