@@ -3,7 +3,7 @@ import type { HttpClient } from './types';
 
 export * from './types';
 
-/** Reads the picked file (blob:, data: or http(s): URL) into a Blob of the given type. */
+/** Reads the picked file (blob:, data: or http(s): URL) into a Blob of the given type (browsers lower-case a Blob type). */
 export function blobFileAppender(getFetch: () => typeof fetch | undefined = () => globalThis.fetch): AppendFile {
   return async (form, field, { uri, name, type }) => {
     const fetchImpl = getFetch();
