@@ -150,7 +150,6 @@ export function createServer(options: ServerOptions): VelmoraServer {
     const path = pathOf(request.url);
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith('/api/') && !path.startsWith('/__');
     if (!isPage) return sendError(reply, 404, 40400, 'not found');
-    if (!options.webDir) return serveWeb(join(dataDir, 'no-web-build'), path, reply, request.method === 'HEAD');
     return serveWeb(options.webDir, path, reply, request.method === 'HEAD');
   });
 

@@ -54,7 +54,8 @@ function isFile(path: string): boolean {
  * Serves the exported web app: the file when present, index.html for app routes (paths without an
  * extension); a missing asset is a 404 rather than HTML, so a stale bundle fails loudly.
  */
-export function serveWeb(webDir: string, urlPath: string, reply: FastifyReply, isHead: boolean): FastifyReply {
+export function serveWeb(webDir: string | undefined, urlPath: string, reply: FastifyReply, isHead: boolean): FastifyReply {
+  if (webDir === undefined) return reply.code(200).type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE);
   const root = resolve(webDir);
   const index = join(root, 'index.html');
   if (!isFile(index)) return reply.code(200).type('text/html; charset=utf-8').send(MISSING_BUILD_PAGE);
