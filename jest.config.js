@@ -55,7 +55,6 @@ module.exports = {
       transformIgnorePatterns,
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
-      testTimeout: 60000,
     },
   ],
 };

@@ -1,6 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/chromium';
 
+jest.setTimeout(60000);
+
 let browser: Browser;
 
 beforeAll(async () => {
