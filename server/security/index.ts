@@ -1,0 +1,13 @@
+export { decryptHybrid, HybridPayloadError } from './hybridDecrypt';
+export {
+  createMemoryNonceStore,
+  NONCE_RETENTION_MS,
+  SIGN_INVALID,
+  SIGN_MISSING,
+  SIGN_WINDOW_MS,
+  verifySignature,
+  type NonceStore,
+  type SignatureFailure,
+  type SignatureResult,
+  type SignedRequest,
+} from './signature';
