@@ -5,11 +5,12 @@ const config: ExpoConfig = {
   slug: 'velmora',
   version: '1.0.0',
   orientation: 'portrait',
+  icon: './assets/icon.png',
   userInterfaceStyle: 'light',
   platforms: ['ios', 'android', 'web'],
   ios: { bundleIdentifier: 'com.corvanta', supportsTablet: false },
   android: { package: 'com.corvanta' },
-  web: { name: 'velmora', shortName: 'velmora', bundler: 'metro', output: 'single' },
+  web: { name: 'velmora', shortName: 'velmora', bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   runtimeVersion: '1.0.0',
 };
 
