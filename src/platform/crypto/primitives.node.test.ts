@@ -2,6 +2,7 @@ import { createCipheriv, createHash, createHmac, generateKeyPairSync, randomByte
 import forge from 'node-forge';
 import { cryptoPrimitives } from './index';
 import { PemKeyError, readRsaPublicKeyPem } from './pem';
+import { utf8EncodeFallback } from './utf8';
 
 const c = cryptoPrimitives;
 const bytes = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
@@ -133,7 +134,11 @@ describe('Base64, UTF-8, hex, random', () => {
   });
 
   it('writes UTF-8 bytes and lower-case hex', () => {
-    expect(hex(c.utf8Encode('名字 é'))).toBe(Buffer.from('名字 é', 'utf8').toString('hex'));
+    // ASCII, 2-, 3- and 4-byte forms, a lone surrogate at the end and in the middle.
+    for (const text of ['', 'abc', 'é名字 😀', '末\ud83d', 'a\udc00b']) {
+      expect(hex(c.utf8Encode(text))).toBe(Buffer.from(text, 'utf8').toString('hex'));
+      expect(hex(utf8EncodeFallback(text))).toBe(Buffer.from(text, 'utf8').toString('hex'));
+    }
     expect(c.hexEncode(new Uint8Array([0, 15, 171, 255]))).toBe('000fabff');
   });
 

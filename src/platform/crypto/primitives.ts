@@ -5,9 +5,8 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js';
 import { base64Decode, base64Encode } from './base64';
 import { readRsaPublicKeyPem, type RsaPublicKey } from './pem';
+import { utf8Encode } from './utf8';
 import type { CryptoPrimitives, RandomSource } from './types';
-
-const encoder = new TextEncoder();
 
 function checkLength(bytes: Uint8Array, length: number, what: string): void {
   if (!(bytes instanceof Uint8Array) || bytes.length !== length) throw new Error(`AES-128: ${what} must be ${length} bytes`);
@@ -47,7 +46,7 @@ export function createCryptoPrimitives(random: RandomSource): CryptoPrimitives {
     },
     base64Encode,
     base64Decode,
-    utf8Encode: (text) => encoder.encode(text),
+    utf8Encode,
     hexEncode: (bytes) => bytesToHex(bytes),
   };
 }
