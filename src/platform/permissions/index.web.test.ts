@@ -40,7 +40,10 @@ it('reports unavailable without media devices or notifications, and photos as gr
 });
 
 it('maps the notification permission', async () => {
-  const Notification = { permission: 'default', requestPermission: jest.fn(async () => ((Notification.permission = 'granted'), 'granted')) };
+  const Notification: { permission: string; requestPermission: () => Promise<string> } = {
+    permission: 'default',
+    requestPermission: jest.fn(async () => (Notification.permission = 'granted')),
+  };
   (globalThis as Record<string, unknown>).Notification = Notification;
   await expect(permissions.checkNotifications()).resolves.toBe('denied');
   await expect(permissions.requestNotifications()).resolves.toBe('granted');
