@@ -1,0 +1,37 @@
+import type { InAppReview } from './types';
+
+export interface FakeInAppReview extends InAppReview {
+  available: boolean;
+  /** When set, the next review or comment request rejects with it. */
+  failNext(error?: Error): void;
+  /** Requests made, in order. */
+  readonly requests: ('review' | 'appGalleryComment')[];
+}
+
+export function createFakeInAppReview(available = true): FakeInAppReview {
+  let failure: Error | null = null;
+  const take = () => {
+    const f = failure;
+    failure = null;
+    if (f) throw f;
+  };
+  const fake: FakeInAppReview = {
+    available,
+    requests: [],
+    isAvailable: () => fake.available,
+    async requestReview() {
+      fake.requests.push('review');
+      take();
+      return true;
+    },
+    async requestAppGalleryComment() {
+      fake.requests.push('appGalleryComment');
+      take();
+      return 102;
+    },
+    failNext(error = new Error('fake review failure')) {
+      failure = error;
+    },
+  };
+  return fake;
+}
