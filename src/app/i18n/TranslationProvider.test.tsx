@@ -1,0 +1,35 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import type { FakeLocaleInfo } from '../../platform/locale/fake';
+import { currentLanguage, t, TranslationProvider } from './index';
+
+jest.mock('../../platform/locale', () => {
+  const { createFakeLocaleInfo } = jest.requireActual('../../platform/locale/fake');
+  return { localeInfo: createFakeLocaleInfo('zh-TW') };
+});
+
+beforeAll(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+function Row({ k }: { k: string }) {
+  const { t: contextT } = useTranslation();
+  return <Text testID={k}>{`${contextT(k)}|${t(k)}`}</Text>;
+}
+
+it('chooses the language once at start from the device, and the context gives the same texts as t', () => {
+  const { localeInfo } = jest.requireMock<{ localeInfo: FakeLocaleInfo }>('../../platform/locale');
+  localeInfo.setLocale('en-US');
+  render(
+    <TranslationProvider>
+      <Row k="OK" />
+      <Row k="role.{{x}}" />
+      <Row k="Select country / region" />
+    </TranslationProvider>,
+  );
+  expect(currentLanguage).toBe('zh-TW');
+  expect(screen.getByTestId('OK').props.children).toBe('确定|确定');
+  expect(screen.getByTestId('role.{{x}}').props.children).toBe('role.{{x}}|role.{{x}}');
+  expect(screen.getByTestId('Select country / region').props.children).toBe('Select country / region|Select country / region');
+});
