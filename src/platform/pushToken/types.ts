@@ -1,0 +1,4 @@
+export interface PushTokenSource {
+  /** Resolves the APNs device token (hex text) once iOS has delivered it, null where there is none (Android, web); rejects when asking fails. */
+  getDeviceToken(): Promise<string | null>;
+}
