@@ -34,6 +34,22 @@ export const migrations: Migration[] = [
       CREATE INDEX used_nonces_ts ON used_nonces(ts);
     `,
   },
+  {
+    version: 2,
+    sql: `
+      CREATE TABLE hot_update_reports (
+        id INTEGER PRIMARY KEY,
+        received_at INTEGER NOT NULL,
+        app_name TEXT NOT NULL,
+        platform TEXT NOT NULL,
+        runtime_version TEXT NOT NULL,
+        ota_version TEXT,
+        status TEXT NOT NULL,
+        device_id TEXT
+      );
+      CREATE INDEX hot_update_reports_device ON hot_update_reports(device_id);
+    `,
+  },
 ];
 
 export function openDatabase(file: string): Db {
