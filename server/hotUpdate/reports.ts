@@ -1,0 +1,84 @@
+import type { Db } from '../db';
+
+export const REPORT_STATUSES = ['download_started', 'download_success', 'verify_failed', 'activated', 'rollback', 'startup_failed'] as const;
+export type ReportStatus = (typeof REPORT_STATUSES)[number];
+
+export interface HotUpdateReport {
+  appName: string;
+  platform: string;
+  runtimeVersion: string;
+  otaVersion: string | null;
+  status: ReportStatus;
+  deviceId: string | null;
+}
+
+export interface StoredReport extends HotUpdateReport {
+  id: number;
+  receivedAt: number;
+}
+
+const MAX_TEXT = 200;
+
+function text(body: Record<string, unknown>, key: string, optional: boolean): string | null | Error {
+  const value = body[key];
+  if (value === undefined || value === null) return optional ? null : new Error(`${key} is required`);
+  if (typeof value !== 'string' || value.length > MAX_TEXT) return new Error(`${key} must be a text of at most ${MAX_TEXT} characters`);
+  return value;
+}
+
+/** The report in a request body, or the reason it is refused. */
+export function parseReport(body: unknown): HotUpdateReport | string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'body must be a JSON object';
+  const b = body as Record<string, unknown>;
+  const fields = {
+    appName: text(b, 'appName', false),
+    platform: text(b, 'platform', false),
+    runtimeVersion: text(b, 'runtimeVersion', false),
+    otaVersion: text(b, 'otaVersion', true),
+    status: text(b, 'status', false),
+    deviceId: text(b, 'deviceId', true),
+  };
+  for (const value of Object.values(fields)) if (value instanceof Error) return value.message;
+  if (!REPORT_STATUSES.includes(fields.status as ReportStatus)) return `status must be one of ${REPORT_STATUSES.join(', ')}`;
+  return fields as HotUpdateReport;
+}
+
+export function storeReport(db: Db, report: HotUpdateReport, now = Date.now()): number {
+  const info = db
+    .prepare(
+      `INSERT INTO hot_update_reports (received_at, app_name, platform, runtime_version, ota_version, status, device_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(now, report.appName, report.platform, report.runtimeVersion, report.otaVersion, report.status, report.deviceId);
+  return Number(info.lastInsertRowid);
+}
+
+interface ReportRow {
+  id: number;
+  received_at: number;
+  app_name: string;
+  platform: string;
+  runtime_version: string;
+  ota_version: string | null;
+  status: ReportStatus;
+  device_id: string | null;
+}
+
+/** Stored reports in arrival order, optionally of one device. */
+export function listReports(db: Db, deviceId?: string): StoredReport[] {
+  const rows = (
+    deviceId === undefined
+      ? db.prepare('SELECT * FROM hot_update_reports ORDER BY id').all()
+      : db.prepare('SELECT * FROM hot_update_reports WHERE device_id = ? ORDER BY id').all(deviceId)
+  ) as ReportRow[];
+  return rows.map((r) => ({
+    id: r.id,
+    receivedAt: r.received_at,
+    appName: r.app_name,
+    platform: r.platform,
+    runtimeVersion: r.runtime_version,
+    otaVersion: r.ota_version,
+    status: r.status,
+    deviceId: r.device_id,
+  }));
+}
