@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/chromium';
 
 jest.setTimeout(60000);
@@ -13,16 +13,34 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it('serves the app: the root registered as "velmora" renders and the page logs no error', async () => {
+async function openApp(errors: string[]): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-  const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
   await page.goto(process.env.VELMORA_E2E_URL!, { waitUntil: 'networkidle' });
+  return page;
+}
+
+it('serves the app: the root registered as "velmora" renders and the page logs no error', async () => {
+  const errors: string[] = [];
+  const page = await openApp(errors);
   await page.getByTestId('velmora-root').waitFor();
   await page.screenshot({ path: '.e2e-artifacts/root.png' });
+  expect(errors).toEqual([]);
+  await page.close();
+});
+
+it('shows a toast over the screen with what the service answered', async () => {
+  const errors: string[] = [];
+  const page = await openApp(errors);
+  await page.getByTestId('check-service').click();
+  const toast = page.getByText('The service is online');
+  await toast.waitFor();
+  await page.screenshot({ path: '.e2e-artifacts/toast.png' });
+  // The toast leaves by itself after its 3200 ms.
+  await toast.waitFor({ state: 'detached', timeout: 8000 });
   expect(errors).toEqual([]);
   await page.close();
 });
