@@ -1,0 +1,185 @@
+import { getConfig } from '../config';
+import { http, isTransportError } from '../platform/http';
+import { keyValueStore } from '../platform/kv';
+
+export const API_PREFIX = '/api/v1';
+export const DOMAINS_KEY = '@velmora/apiDomains';
+export const ACTIVE_DOMAIN_KEY = '@velmora/apiActiveDomain';
+export const PROBE_PATH = '/api/v1/home/config';
+export const PROBE_TIMEOUT_MS = 5000;
+
+/** The outcome of one probe: live or not, and the server-issued list when the reply carried one. */
+export interface ProbeResult {
+  live: boolean;
+  apiDomains?: unknown[];
+}
+
+interface DomainState {
+  list: string[];
+  index: number;
+}
+
+let state: DomainState | undefined;
+let restored = false;
+
+// The built-in list is build configuration (it may be the local http service), so it is taken as it is.
+function current(): DomainState {
+  state ??= { list: [...getConfig().apiDomains], index: 0 };
+  return state;
+}
+
+function store(key: string, value: string): void {
+  try {
+    void keyValueStore.setItem(key, value).catch(() => {});
+  } catch {
+    // A store that throws at once is as good as one that rejects: the memory state stays in force.
+  }
+}
+
+const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?';
+const ACCEPTED = new RegExp(`^https://${LABEL}(?:\\.${LABEL})+(?::[0-9]+)?$`, 'i');
+
+/** The canonical "https://host[:port]" form of a value, or undefined when it is not an acceptable domain. */
+export function normalizeDomain(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  let text = value.trim();
+  if (text === '') return undefined;
+  if (/^http:\/\//i.test(text)) return undefined;
+  if (!/^https:\/\//i.test(text)) text = `https://${text}`;
+  text = text.replace(/\/+$/, '');
+  return ACCEPTED.test(text) ? text : undefined;
+}
+
+/** The active domain (no "/api/v1"). */
+export function getActiveDomain(): string {
+  const { list, index } = current();
+  return list[index];
+}
+
+/** The active domain followed by "/api/v1". */
+export function getBaseUrl(): string {
+  return getActiveDomain() + API_PREFIX;
+}
+
+export function getDomainCount(): number {
+  return current().list.length;
+}
+
+/** Restores the list and the active domain from the store, once per process; never rejects. */
+export async function initDomains(): Promise<void> {
+  if (restored) return;
+  restored = true;
+  try {
+    const [listText, active] = await Promise.all([
+      keyValueStore.getItem(DOMAINS_KEY),
+      keyValueStore.getItem(ACTIVE_DOMAIN_KEY),
+    ]);
+    const s = current();
+    if (listText != null) {
+      const parsed: unknown = JSON.parse(listText);
+      if (Array.isArray(parsed)) {
+        const list = parsed.map(normalizeDomain).filter((d): d is string => d !== undefined);
+        if (list.length > 0) {
+          s.list = list;
+          s.index = 0;
+        }
+      }
+    }
+    if (active != null) {
+      const position = s.list.indexOf(active);
+      if (position >= 0) s.index = position;
+    }
+  } catch (error) {
+    console.warn('[domains] initDomains 恢复失败，使用内置列表', error);
+  }
+}
+
+function listFrom(body: unknown): unknown[] | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const top = body as { data?: unknown; apiDomains?: unknown };
+  const data = top.data;
+  const fromData = typeof data === 'object' && data !== null ? (data as { apiDomains?: unknown }).apiDomains : undefined;
+  const candidate = fromData != null ? fromData : top.apiDomains;
+  return Array.isArray(candidate) ? candidate : undefined;
+}
+
+/** GETs the probe path within 5000 ms: any 2xx is live; never rejects. */
+export async function probeDomain(domain: string): Promise<ProbeResult> {
+  let reply;
+  try {
+    reply = await http.getWithTimeout(domain + PROBE_PATH, PROBE_TIMEOUT_MS, { 'Content-Type': 'application/json' });
+  } catch {
+    return { live: false };
+  }
+  if (reply.status < 200 || reply.status > 299) return { live: false };
+  if (reply.bodyError) return { live: true };
+  try {
+    const apiDomains = listFrom(JSON.parse(reply.text));
+    return apiDomains ? { live: true, apiDomains } : { live: true };
+  } catch {
+    return { live: true };
+  }
+}
+
+/** Probes the active domain, then the others in list order; the first live one becomes active. Never rejects. */
+export async function probeAndSwitch(): Promise<void> {
+  const s = current();
+  const list = s.list;
+  const order = [s.index, ...list.map((_, i) => i).filter((i) => i !== s.index)];
+  for (const position of order) {
+    const domain = list[position];
+    const result = await probeDomain(domain);
+    if (!result.live) {
+      console.warn('[domains] 探活失败: ' + domain);
+      continue;
+    }
+    // Only the probe replaces the list, so it is still the one the order was built from unless a second probe ran.
+    const now = s.list === list ? position : s.list.indexOf(domain);
+    if (now >= 0 && now !== s.index) {
+      s.index = now;
+      store(ACTIVE_DOMAIN_KEY, domain);
+      console.warn('[domains] 探活后切换活跃域名 → ' + domain);
+    }
+    if (result.apiDomains) applyServerDomains(result.apiDomains);
+    return;
+  }
+  console.warn('[domains] 所有域名探活失败（可能无网络），保持当前配置');
+}
+
+/** Replaces the list with the usable entries of a server-issued one; false (and no change) when none is usable. */
+export function applyServerDomains(value: unknown): boolean {
+  if (!Array.isArray(value)) return false;
+  const accepted: string[] = [];
+  for (const item of value) {
+    const domain = normalizeDomain(item);
+    if (domain !== undefined && !accepted.includes(domain)) accepted.push(domain);
+  }
+  if (accepted.length === 0) return false;
+  const s = current();
+  const active = s.list[s.index];
+  s.list = accepted;
+  s.index = Math.max(0, accepted.indexOf(active));
+  store(DOMAINS_KEY, JSON.stringify(accepted));
+  store(ACTIVE_DOMAIN_KEY, accepted[s.index]);
+  console.warn('[domains] 已应用服务端下发域名列表:', accepted.join(', '));
+  return true;
+}
+
+/** Moves to the next domain, cyclically; false (and no change) with fewer than two. */
+export function switchToNextDomain(): boolean {
+  const s = current();
+  if (s.list.length < 2) return false;
+  s.index = (s.index + 1) % s.list.length;
+  const active = s.list[s.index];
+  console.warn('[domains] 切换活跃域名 → ' + active);
+  store(ACTIVE_DOMAIN_KEY, active);
+  return true;
+}
+
+/** True when a failed call may go to another domain: no HTTP response at all, or a "TIMEOUT" / "NETWORK_ERROR" code. */
+export function isNetworkLevelError(error: unknown): boolean {
+  if (isTransportError(error)) return true;
+  if (typeof error !== 'object' || error === null) return false;
+  const code = (error as { code?: unknown }).code;
+  return code === 'TIMEOUT' || code === 'NETWORK_ERROR';
+}
