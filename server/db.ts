@@ -50,6 +50,64 @@ export const migrations: Migration[] = [
       CREATE INDEX hot_update_reports_device ON hot_update_reports(device_id);
     `,
   },
+  {
+    // Identity and organisation: one user per device, tenants (0 public, 1 the demo company), memberships,
+    // role grants by phone number, consents, push tokens, and digests of spent login payloads.
+    version: 3,
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        device_id TEXT NOT NULL UNIQUE REFERENCES devices(device_id),
+        user_name TEXT,
+        phone_no TEXT,
+        force_update INTEGER NOT NULL DEFAULT 0,
+        current_tenant_id INTEGER NOT NULL DEFAULT 0,
+        device_info TEXT NOT NULL DEFAULT '{}',
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX users_phone ON users(phone_no);
+      CREATE TABLE tenants (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('public', 'enterprise')),
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE memberships (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+        role TEXT NOT NULL CHECK (role IN ('admin', 'director', 'manager', 'sales', 'trainer')),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, tenant_id)
+      );
+      CREATE TABLE phone_grants (
+        phone_no TEXT NOT NULL,
+        tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+        role TEXT NOT NULL CHECK (role IN ('admin', 'director', 'manager', 'sales', 'trainer')),
+        PRIMARY KEY (phone_no, tenant_id)
+      );
+      CREATE TABLE consents (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type TEXT NOT NULL,
+        granted INTEGER NOT NULL CHECK (granted IN (0, 1)),
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, type)
+      );
+      CREATE TABLE apns_tokens (
+        device_id TEXT PRIMARY KEY REFERENCES devices(device_id),
+        device_token TEXT NOT NULL,
+        bundle_id TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE spent_login_payloads (
+        digest TEXT PRIMARY KEY,
+        ts INTEGER NOT NULL
+      );
+      CREATE INDEX spent_login_payloads_ts ON spent_login_payloads(ts);
+      INSERT INTO tenants (id, name, kind, created_at) VALUES (0, 'Personal', 'public', 0);
+      INSERT INTO tenants (id, name, kind, created_at) VALUES (1, 'Velmora Demo Company', 'enterprise', 0);
+    `,
+  },
 ];
 
 export function openDatabase(file: string): Db {
