@@ -26,16 +26,16 @@ const NONCE_PATTERN = /^[0-9a-f]{32}$/;
 
 /** SHA-256 of the text's UTF-8 bytes, 64 lower-case hex digits. */
 export function sha256Hex(text: string): string {
-  return cryptoPrimitives.hexEncode(cryptoPrimitives.sha256(cryptoPrimitives.utf8Encode(text)));
+  return cryptoPrimitives.hexEncode(cryptoPrimitives.sha256(text));
 }
 
 // The sign key changes rarely: keep its prepared MAC for the requests that follow.
-let keyedMac: { key: string; mac: (message: Uint8Array) => Uint8Array } | null = null;
+let keyedMac: { key: string; mac: (message: string) => Uint8Array } | null = null;
 
 /** HMAC-SHA256 with the key text's UTF-8 bytes over the message's UTF-8 bytes, 64 lower-case hex digits. */
 export function hmacSha256Hex(key: string, message: string): string {
   if (keyedMac?.key !== key) keyedMac = { key, mac: cryptoPrimitives.hmacSha256Keyed(cryptoPrimitives.utf8Encode(key)) };
-  return cryptoPrimitives.hexEncode(keyedMac.mac(cryptoPrimitives.utf8Encode(message)));
+  return cryptoPrimitives.hexEncode(keyedMac.mac(message));
 }
 
 /** 16 secure random bytes as 32 lower-case hex digits. */
@@ -56,8 +56,8 @@ export function computeSignHeaders(input: SignInput): SignHeaders {
   if (typeof signKey !== 'string' || signKey === '') throw new Error('computeSignHeaders: no sign key');
   const timestampMs = input.timestampMs ?? Date.now();
   if (!Number.isSafeInteger(timestampMs) || timestampMs < 0) throw new Error(`computeSignHeaders: bad timestamp ${timestampMs}`);
-  const nonce = input.nonce ?? generateNonce();
-  if (!NONCE_PATTERN.test(nonce)) throw new Error('computeSignHeaders: the nonce must be 32 lower-case hex digits');
+  const nonce = input.nonce === undefined ? generateNonce() : input.nonce;
+  if (input.nonce !== undefined && !NONCE_PATTERN.test(nonce)) throw new Error('computeSignHeaders: the nonce must be 32 lower-case hex digits');
   const timestamp = String(timestampMs);
   const signingString = buildSigningString(method, path, timestamp, nonce, sha256Hex(input.body ?? ''));
   return {

@@ -36,6 +36,22 @@ describe('digests against node:crypto', () => {
   });
 });
 
+describe('text input', () => {
+  // Longer than the 16 KB working buffer, with 3- and 4-byte characters across its edges.
+  const long = `${'a'.repeat(16383)}名${'😀'.repeat(6000)}é${'销'.repeat(9000)}`;
+
+  it.each([['short Chinese', '你好，世界'], ['long mixed', long], ['empty', ''], ['lone surrogate', 'x\ud800y']])(
+    'hashes %s text as its UTF-8 bytes',
+    (_name, text) => {
+      expect(hex(c.sha256(text))).toBe(createHash('sha256').update(text, 'utf8').digest('hex'));
+      const key = bytes('k');
+      const expected = createHmac('sha256', key).update(text, 'utf8').digest('hex');
+      expect(hex(c.hmacSha256(key, text))).toBe(expected);
+      expect(hex(c.hmacSha256Keyed(key)(text))).toBe(expected);
+    },
+  );
+});
+
 describe('AES-128-CBC', () => {
   const key = new Uint8Array(randomBytes(16));
   const iv = new Uint8Array(randomBytes(16));

@@ -3,12 +3,12 @@ export type RandomSource = (length: number) => Uint8Array;
 
 /** Cryptographic primitives. Every operation is synchronous and keeps no state between calls. */
 export interface CryptoPrimitives {
-  /** The SHA-256 digest of the bytes (32 bytes). */
-  sha256(data: Uint8Array): Uint8Array;
-  /** HMAC-SHA256 of the message under the key (32 bytes); any key length, the empty one included. */
-  hmacSha256(key: Uint8Array, message: Uint8Array): Uint8Array;
-  /** HMAC-SHA256 bound to one key (copied), for many messages under the same key. */
-  hmacSha256Keyed(key: Uint8Array): (message: Uint8Array) => Uint8Array;
+  /** The SHA-256 digest (32 bytes) of bytes, or of a text's UTF-8 bytes. */
+  sha256(data: Uint8Array | string): Uint8Array;
+  /** HMAC-SHA256 (32 bytes) of bytes or a text's UTF-8 bytes under the key; any key length, the empty one included. */
+  hmacSha256(key: Uint8Array, message: Uint8Array | string): Uint8Array;
+  /** HMAC-SHA256 bound to one key (copied), cheaper for many messages under the same key. */
+  hmacSha256Keyed(key: Uint8Array): (message: Uint8Array | string) => Uint8Array;
   /** AES-128-CBC with PKCS#7 padding: the ciphertext alone, no IV in front. Throws when key or iv is not 16 bytes. */
   aes128CbcEncrypt(key: Uint8Array, iv: Uint8Array, plaintext: Uint8Array): Uint8Array;
   /**
