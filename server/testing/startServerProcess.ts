@@ -57,7 +57,8 @@ export function startServerProcess(options: StartServerProcessOptions = {}): Pro
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-server-'));
   const keyDir = options.keyDir ?? join(dataDir, 'keys');
-  const env: Record<string, string | undefined> = {
+  // App-side configs see Expo's ProcessEnv (NODE_ENV required); this env is only ever Node's.
+  const env = {
     ...process.env,
     VELMORA_DATA_DIR: dataDir,
     VELMORA_KEY_DIR: keyDir,
@@ -66,7 +67,7 @@ export function startServerProcess(options: StartServerProcessOptions = {}): Pro
     VELMORA_TEST_CONTROL: '1',
     ...(options.webDir ? { VELMORA_WEB_DIR: options.webDir } : {}),
     ...options.env,
-  };
+  } as NodeJS.ProcessEnv;
   const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: repoRoot,
     env,
