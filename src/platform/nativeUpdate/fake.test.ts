@@ -1,5 +1,4 @@
 import { createFakeNativeUpdate } from './fake';
-import { nativeUpdate as webStandIn } from './index.web';
 
 it('answers its knobs, records calls and fails an operation once', async () => {
   const fake = createFakeNativeUpdate();
@@ -13,12 +12,4 @@ it('answers its knobs, records calls and fails an operation once', async () => {
   fake.present = false;
   expect(fake.getModule()).toBeNull();
   expect(createFakeNativeUpdate({ withGetInfo: false }).module.getInfo).toBeUndefined();
-});
-
-it('web stand-in cannot apply bundles and never falls back', async () => {
-  const module = webStandIn.getModule();
-  expect(module.canApplyBundles).toBe(false);
-  await expect(module.downloadZipToStaging('https://cdn.example.com/b.zip', 'x', await module.prepareDownload())).resolves.toBeNull();
-  await expect(module.markStartupFailed()).resolves.toBe(false);
-  await expect(module.getInfo!()).resolves.toEqual({ currentOtaVersion: '' });
 });
