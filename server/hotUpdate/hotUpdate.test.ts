@@ -69,7 +69,9 @@ describe('manifest and archives', () => {
     const archive = await download(manifest.bundleUrl as string);
     expect(archive.status).toBe(200);
     expect(createHash('sha256').update(archive.bytes).digest('hex')).toBe(newest.sha256);
-    expect(Object.keys(unzipSync(new Uint8Array(archive.bytes))).sort()).toEqual(['assets/logo.txt', 'index.bundle']);
+    const files = unzipSync(new Uint8Array(archive.bytes));
+    expect(Object.keys(files).sort()).toEqual(['assets/logo.txt', 'index.bundle', 'velmora-ota.json']);
+    expect(JSON.parse(Buffer.from(files['velmora-ota.json']).toString())).toEqual({ otaVersion: '2.0.1' });
   });
 
   it.each([
@@ -160,6 +162,16 @@ describe('publishing', () => {
     [['dir', '1.0', '--bogus', 'x'], /unknown option/],
   ])('refuses the arguments %j', (argv, message) => {
     expect(() => parseArgs(argv)).toThrow(message);
+  });
+
+  it('refuses a directory that already holds the info file', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-info-'));
+    try {
+      writeFileSync(join(dir, 'velmora-ota.json'), '{}');
+      expect(() => publishDirectory(dir, '1.0.0', { dataDir })).toThrow(/already holds velmora-ota.json/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('refuses an ota version that is not a plain label', () => {

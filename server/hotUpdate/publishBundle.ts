@@ -3,14 +3,15 @@ import { zipSync, type Zippable } from 'fflate';
 import { lstatSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import appConfig from '../../app.config';
+import { BUNDLE_INFO_FILE, bundleInfoBytes } from '../../src/platform/nativeUpdate/bundleInfo';
 import { addBundle, DEFAULT_APP_NAME, DEFAULT_CHANNEL, DEFAULT_PLATFORM, type BundleEntry, type BundleMeta } from './catalogue';
 
 const repoRoot = resolve(__dirname, '..', '..');
 // A fixed time stamp, so the same directory always gives the same archive and hash.
 const FIXED_MTIME = new Date('2000-01-01T00:00:00Z');
 
-/** Zips the regular files under dir (symbolic links and other special files are left out); throws when there are none. */
-export function zipDirectory(dir: string): Uint8Array {
+/** Zips the regular files under dir and the extra files (symbolic links and other special files are left out); throws when there are none. */
+export function zipDirectory(dir: string, extra: Record<string, Uint8Array> = {}): Uint8Array {
   const files: Zippable = {};
   let count = 0;
   const walk = (absolute: string, relative: string) => {
@@ -28,6 +29,10 @@ export function zipDirectory(dir: string): Uint8Array {
   if (!lstatSync(dir).isDirectory()) throw new Error(`not a directory: ${dir}`);
   walk(dir, '');
   if (count === 0) throw new Error(`no files to publish under ${dir}`);
+  for (const [name, bytes] of Object.entries(extra)) {
+    if (name in files) throw new Error(`${dir} already holds ${name}, which publishing writes itself`);
+    files[name] = [bytes, { mtime: FIXED_MTIME }];
+  }
   return zipSync(files, { level: 9, mtime: FIXED_MTIME });
 }
 
@@ -39,9 +44,9 @@ export function defaultDataDir(): string {
   return resolve(process.env.VELMORA_DATA_DIR || join(repoRoot, '.data'));
 }
 
-/** Zips dir and adds it to the catalogue of the data dir as otaVersion. */
+/** Zips dir with the info file naming otaVersion, and adds it to the catalogue of the data dir. */
 export function publishDirectory(dir: string, otaVersion: string, options: PublishOptions = {}): BundleEntry {
-  const archive = zipDirectory(resolve(dir));
+  const archive = zipDirectory(resolve(dir), { [BUNDLE_INFO_FILE]: bundleInfoBytes(otaVersion) });
   return addBundle(options.dataDir ?? defaultDataDir(), archive, {
     appName: options.appName ?? DEFAULT_APP_NAME,
     platform: options.platform ?? DEFAULT_PLATFORM,
