@@ -1,0 +1,26 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context';
+import { findSessionByAuthorization, type SessionRecord } from '../db';
+import { ensureUser, type UserRow } from './store';
+
+/** No or unknown bearer token: the app answers any such 401 with a fresh device login. */
+export const LOGIN_REQUIRED = 40102;
+
+export interface Caller {
+  session: SessionRecord;
+  user: UserRow;
+}
+
+/** The caller of the request, known only by its bearer token (never by a deviceId it names in the body). */
+export function callerOf(ctx: ServiceContext, request: FastifyRequest): Caller | undefined {
+  const session = findSessionByAuthorization(ctx.db, request.headers.authorization);
+  return session ? { session, user: ensureUser(ctx.db, session.deviceId) } : undefined;
+}
+
+export function loginRequired(reply: FastifyReply) {
+  return reply.code(401).send({ code: LOGIN_REQUIRED, msg: 'login required' });
+}
+
+export function badRequest(reply: FastifyReply, msg: string) {
+  return reply.code(400).send({ code: 40000, msg });
+}

@@ -1,0 +1,202 @@
+import type { Db } from '../db';
+
+export const ROLES = ['admin', 'director', 'manager', 'sales', 'trainer'] as const;
+export type Role = (typeof ROLES)[number];
+export const TEAM_ROLES: readonly Role[] = ['admin', 'director', 'manager'];
+export const DEFAULT_ROLE: Role = 'sales';
+
+export const PUBLIC_TENANT_ID = 0;
+export const DEMO_TENANT_ID = 1;
+
+export interface UserRow {
+  id: number;
+  device_id: string;
+  user_name: string | null;
+  phone_no: string | null;
+  force_update: number;
+  current_tenant_id: number;
+  device_info: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface TenantEntry {
+  tenantId: number;
+  tenantName: string;
+  kind: 'public' | 'enterprise';
+  role: Role;
+}
+
+export interface ConsentEntry {
+  type: string;
+  granted: boolean;
+  updatedAt: number;
+}
+
+export interface PhoneGrant {
+  phoneNo: string;
+  tenantId: number;
+  role: Role;
+}
+
+/** The name shown for a user: the stored one, else from the phone number's last four digits. */
+export function displayName(userName: string | null, phoneNo: string | null): string {
+  return userName ?? (phoneNo ? `User ${phoneNo.slice(-4)}` : 'Guest');
+}
+
+export function isRole(value: unknown): value is Role {
+  return typeof value === 'string' && (ROLES as readonly string[]).includes(value);
+}
+
+export function userByDevice(db: Db, deviceId: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE device_id = ?').get(deviceId) as UserRow | undefined;
+}
+
+/** The device's user, created with a "sales" membership of the public tenant when new. The device must exist. */
+export function ensureUser(db: Db, deviceId: string, now = Date.now()): UserRow {
+  return db.transaction(() => {
+    const existing = userByDevice(db, deviceId);
+    if (existing) return existing;
+    const { lastInsertRowid } = db
+      .prepare('INSERT INTO users (device_id, created_at, updated_at) VALUES (?, ?, ?)')
+      .run(deviceId, now, now);
+    db.prepare('INSERT OR IGNORE INTO memberships (user_id, tenant_id, role, created_at) VALUES (?, ?, ?, ?)').run(
+      lastInsertRowid,
+      PUBLIC_TENANT_ID,
+      DEFAULT_ROLE,
+      now,
+    );
+    return userByDevice(db, deviceId) as UserRow;
+  })();
+}
+
+export interface UserUpdate {
+  deviceInfo?: Record<string, string | boolean>;
+  phoneNo?: string;
+  forceUpdate?: boolean;
+}
+
+/** Applies the given changes; a new phone number also receives the role grants listed for it. */
+export function updateUser(db: Db, userId: number, update: UserUpdate, now = Date.now()): void {
+  db.transaction(() => {
+    if (update.deviceInfo) {
+      db.prepare('UPDATE users SET device_info = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(update.deviceInfo), now, userId);
+    }
+    if (update.forceUpdate !== undefined) {
+      db.prepare('UPDATE users SET force_update = ?, updated_at = ? WHERE id = ?').run(update.forceUpdate ? 1 : 0, now, userId);
+    }
+    if (update.phoneNo !== undefined) {
+      db.prepare('UPDATE users SET phone_no = ?, updated_at = ? WHERE id = ?').run(update.phoneNo, now, userId);
+      applyPhoneGrants(db, userId, update.phoneNo, now);
+    }
+  })();
+}
+
+function applyPhoneGrants(db: Db, userId: number, phoneNo: string, now: number): void {
+  db.prepare(
+    `INSERT INTO memberships (user_id, tenant_id, role, created_at)
+       SELECT ?, tenant_id, role, ? FROM phone_grants WHERE phone_no = ?
+       ON CONFLICT (user_id, tenant_id) DO UPDATE SET role = excluded.role`,
+  ).run(userId, now, phoneNo);
+}
+
+/** Replaces the seeded grants and gives them at once to the users who already hold those numbers. */
+export function replacePhoneGrants(db: Db, grants: readonly PhoneGrant[], now = Date.now()): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM phone_grants').run();
+    const insert = db.prepare('INSERT OR REPLACE INTO phone_grants (phone_no, tenant_id, role) VALUES (?, ?, ?)');
+    for (const g of grants) insert.run(g.phoneNo, g.tenantId, g.role);
+    const holders = db.prepare('SELECT id, phone_no FROM users WHERE phone_no IN (SELECT phone_no FROM phone_grants)').all() as {
+      id: number;
+      phone_no: string;
+    }[];
+    for (const u of holders) applyPhoneGrants(db, u.id, u.phone_no, now);
+  })();
+}
+
+export function tenantsOf(db: Db, userId: number): TenantEntry[] {
+  return db
+    .prepare(
+      `SELECT t.id AS tenantId, t.name AS tenantName, t.kind AS kind, m.role AS role
+         FROM memberships m JOIN tenants t ON t.id = m.tenant_id
+        WHERE m.user_id = ? ORDER BY t.id`,
+    )
+    .all(userId) as TenantEntry[];
+}
+
+export function roleIn(db: Db, userId: number, tenantId: number): Role | undefined {
+  const row = db.prepare('SELECT role FROM memberships WHERE user_id = ? AND tenant_id = ?').get(userId, tenantId) as
+    | { role: Role }
+    | undefined;
+  return row?.role;
+}
+
+/** The user's current tenant while still a member of it, else the public tenant. */
+export function currentTenantOf(db: Db, user: UserRow): number {
+  return roleIn(db, user.id, user.current_tenant_id) ? user.current_tenant_id : PUBLIC_TENANT_ID;
+}
+
+export function setCurrentTenant(db: Db, userId: number, tenantId: number, now = Date.now()): void {
+  db.prepare('UPDATE users SET current_tenant_id = ?, updated_at = ? WHERE id = ?').run(tenantId, now, userId);
+}
+
+/** A new company with the user as its admin, made current. */
+export function createTenant(db: Db, userId: number, name: string, now = Date.now()): number {
+  return db.transaction(() => {
+    const { lastInsertRowid } = db.prepare("INSERT INTO tenants (name, kind, created_at) VALUES (?, 'enterprise', ?)").run(name, now);
+    const tenantId = Number(lastInsertRowid);
+    db.prepare("INSERT INTO memberships (user_id, tenant_id, role, created_at) VALUES (?, ?, 'admin', ?)").run(userId, tenantId, now);
+    setCurrentTenant(db, userId, tenantId, now);
+    return tenantId;
+  })();
+}
+
+export interface MemberEntry {
+  userId: number;
+  userName: string | null;
+  phoneNo: string | null;
+  role: Role;
+}
+
+export function membersOf(db: Db, tenantId: number, limit: number, offset: number): { list: MemberEntry[]; total: number } {
+  const list = db
+    .prepare(
+      `SELECT u.id AS userId, u.user_name AS userName, u.phone_no AS phoneNo, m.role AS role
+         FROM memberships m JOIN users u ON u.id = m.user_id
+        WHERE m.tenant_id = ? ORDER BY u.id LIMIT ? OFFSET ?`,
+    )
+    .all(tenantId, limit, offset) as MemberEntry[];
+  const { total } = db.prepare('SELECT COUNT(*) AS total FROM memberships WHERE tenant_id = ?').get(tenantId) as { total: number };
+  return { list, total };
+}
+
+export function consentsOf(db: Db, userId: number): ConsentEntry[] {
+  const rows = db.prepare('SELECT type, granted, updated_at FROM consents WHERE user_id = ? ORDER BY type').all(userId) as {
+    type: string;
+    granted: number;
+    updated_at: number;
+  }[];
+  return rows.map((r) => ({ type: r.type, granted: r.granted === 1, updatedAt: r.updated_at }));
+}
+
+export function setConsent(db: Db, userId: number, type: string, granted: boolean, now = Date.now()): ConsentEntry {
+  db.prepare(
+    `INSERT INTO consents (user_id, type, granted, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id, type) DO UPDATE SET granted = excluded.granted, updated_at = excluded.updated_at`,
+  ).run(userId, type, granted ? 1 : 0, now);
+  return { type, granted, updatedAt: now };
+}
+
+export function saveApnsToken(db: Db, deviceId: string, deviceToken: string, bundleId: string, now = Date.now()): void {
+  db.prepare(
+    `INSERT INTO apns_tokens (device_id, device_token, bundle_id, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (device_id) DO UPDATE SET device_token = excluded.device_token, bundle_id = excluded.bundle_id,
+         updated_at = excluded.updated_at`,
+  ).run(deviceId, deviceToken, bundleId, now);
+}
+
+/** Records a login payload's digest; false when it was already spent. Digests older than keepMs are dropped. */
+export function spendLoginPayload(db: Db, digest: string, now: number, keepMs: number): boolean {
+  db.prepare('DELETE FROM spent_login_payloads WHERE ts < ?').run(now - keepMs);
+  return db.prepare('INSERT OR IGNORE INTO spent_login_payloads (digest, ts) VALUES (?, ?)').run(digest, now).changes > 0;
+}

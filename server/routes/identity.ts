@@ -1,0 +1,106 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context';
+import { ensureDevice, mintDeviceSession } from '../db';
+import { seedDemo } from '../identity/seed';
+import { badRequest, callerOf, loginRequired } from '../identity/session';
+import { displayName, ensureUser, saveApnsToken, spendLoginPayload, updateUser, type UserRow } from '../identity/store';
+import {
+  APNS_TOKEN,
+  BUNDLE_ID,
+  deviceDescription,
+  isDeviceId,
+  isPhoneNo,
+  objectBody,
+} from '../identity/validate';
+import { decryptHybrid, HybridPayloadError } from '../security';
+
+/** How far a login payload's timestamp may be from the service clock, either way. */
+export const LOGIN_WINDOW_MS = 5 * 60 * 1000;
+export const INVALID_LOGIN_PAYLOAD = 40010;
+export const STALE_LOGIN_PAYLOAD = 40011;
+
+function userRecord(user: UserRow) {
+  const phone = user.phone_no;
+  return {
+    code: 0,
+    msg: 'ok',
+    userId: user.id,
+    userName: displayName(user.user_name, phone),
+    phoneNo: phone ?? '',
+    forceUpdate: user.force_update === 1,
+    createdAt: user.created_at,
+  };
+}
+
+export function identityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  seedDemo(ctx.db, process.env, ctx.dataDir);
+
+  // Every way a payload can be unusable gets this one reply; neither the payload nor the reason is logged.
+  const invalidPayload = { code: INVALID_LOGIN_PAYLOAD, msg: 'invalid login payload' };
+
+  app.post('/api/v1/login', async (request, reply) => {
+    const body = objectBody(request.body);
+    let payload: Record<string, unknown>;
+    try {
+      payload = decryptHybrid({ encryptedKey: body.encryptedKey, encryptedData: body.encryptedData }, ctx.keys.privateKeyPem);
+    } catch (error) {
+      if (error instanceof HybridPayloadError) return reply.code(400).send(invalidPayload);
+      throw error;
+    }
+    const deviceId = payload.deviceId;
+    if (!isDeviceId(deviceId)) return reply.code(400).send(invalidPayload);
+    // The clear envelope must name the same device as the sealed payload.
+    if (body.deviceId !== undefined && body.deviceId !== deviceId) return reply.code(400).send(invalidPayload);
+
+    const now = Date.now();
+    const ts = payload.timestamp;
+    if (typeof ts !== 'number' || !Number.isFinite(ts) || Math.abs(now - ts) > LOGIN_WINDOW_MS) {
+      return reply.code(400).send({ code: STALE_LOGIN_PAYLOAD, msg: 'login payload expired' });
+    }
+    // A payload is good for one login: a captured one cannot be replayed inside its window.
+    const digest = createHash('sha256').update(`${String(body.encryptedKey)}\n${String(body.encryptedData)}`).digest('hex');
+
+    const minted = ctx.db.transaction(() => {
+      if (!spendLoginPayload(ctx.db, digest, now, 2 * LOGIN_WINDOW_MS)) return undefined;
+      ensureDevice(ctx.db, deviceId, now);
+      const user = ensureUser(ctx.db, deviceId, now);
+      updateUser(ctx.db, user.id, { deviceInfo: deviceDescription(payload) }, now);
+      return mintDeviceSession(ctx.db, deviceId, now);
+    })();
+    if (!minted) return reply.code(400).send(invalidPayload);
+    return { code: 0, msg: 'ok', token: minted.token, signKey: minted.signKey, signKeyExpiresAt: minted.signKeyExpiresAt };
+  });
+
+  app.post('/api/v1/getUserInfo', async (request, reply) => {
+    const caller = callerOf(ctx, request);
+    if (!caller) return loginRequired(reply);
+    return userRecord(caller.user);
+  });
+
+  app.post('/api/v1/updateUserInfo', async (request, reply) => {
+    const caller = callerOf(ctx, request);
+    if (!caller) return loginRequired(reply);
+    const body = objectBody(request.body);
+    if (body.phoneNo !== undefined && !isPhoneNo(body.phoneNo)) return badRequest(reply, 'phoneNo must be 5 to 20 digits');
+    if (body.forceUpdate !== undefined && typeof body.forceUpdate !== 'boolean') return badRequest(reply, 'forceUpdate must be true or false');
+    const description = deviceDescription(body);
+    updateUser(ctx.db, caller.user.id, {
+      deviceInfo: Object.keys(description).length > 0 ? description : undefined,
+      phoneNo: body.phoneNo as string | undefined,
+      forceUpdate: body.forceUpdate as boolean | undefined,
+    });
+    return { code: 0, msg: 'ok' };
+  });
+
+  // Exempt from request signing, but never from the bearer token.
+  app.post('/api/v1/apns/register', async (request, reply) => {
+    const caller = callerOf(ctx, request);
+    if (!caller) return loginRequired(reply);
+    const { deviceToken, bundleId } = objectBody(request.body);
+    if (typeof deviceToken !== 'string' || !APNS_TOKEN.test(deviceToken)) return badRequest(reply, 'deviceToken must be 64 hexadecimal digits');
+    if (typeof bundleId !== 'string' || !BUNDLE_ID.test(bundleId)) return badRequest(reply, 'bundleId is malformed');
+    saveApnsToken(ctx.db, caller.session.deviceId, deviceToken, bundleId);
+    return { code: 0, ok: true, msg: 'ok' };
+  });
+}

@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context';
+import { badRequest, callerOf, loginRequired, type Caller } from '../identity/session';
+import {
+  consentsOf,
+  createTenant,
+  currentTenantOf,
+  displayName,
+  membersOf,
+  PUBLIC_TENANT_ID,
+  roleIn,
+  setConsent,
+  setCurrentTenant,
+  TEAM_ROLES,
+  tenantsOf,
+  userByDevice,
+} from '../identity/store';
+import { boundedInt, CONSENT_TYPE, objectBody, tenantIdOf } from '../identity/validate';
+
+// Refusals travel as 200 with a code: a 401 or 403 would make the app drop the whole login.
+export const NOT_A_MEMBER = 40301;
+export const NOT_ALLOWED = 40302;
+
+function maskPhone(phone: string | null): string {
+  if (!phone) return '';
+  return phone.length <= 7 ? `${phone.slice(0, 1)}****` : `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+}
+
+/** The tenant context as stored now (read again, so a switch made by this request shows). */
+function context(ctx: ServiceContext, caller: Caller) {
+  const user = userByDevice(ctx.db, caller.user.device_id) ?? caller.user;
+  return { currentTenantId: currentTenantOf(ctx.db, user), tenants: tenantsOf(ctx.db, user.id) };
+}
+
+export function orgRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  type Handler = (caller: Caller, body: Record<string, unknown>, reply: FastifyReply) => unknown;
+  const authed =
+    (handler: Handler) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const caller = callerOf(ctx, request);
+      if (!caller) return loginRequired(reply);
+      return handler(caller, objectBody(request.body), reply);
+    };
+
+  app.post('/api/v1/org/tenant/context', authed((caller) => ({ code: 0, data: context(ctx, caller) })));
+
+  app.post(
+    '/api/v1/org/tenant/switch',
+    authed((caller, body, reply) => {
+      const tenantId = tenantIdOf(body.tenantId);
+      if (tenantId === undefined) return badRequest(reply, 'tenantId must be a whole number');
+      if (!roleIn(ctx.db, caller.user.id, tenantId)) return { code: NOT_A_MEMBER, msg: 'not a member of this tenant' };
+      setCurrentTenant(ctx.db, caller.user.id, tenantId);
+      return { code: 0, data: context(ctx, caller) };
+    }),
+  );
+
+  app.post(
+    '/api/v1/org/tenant/setup',
+    authed((caller, body, reply) => {
+      const name = typeof body.tenantName === 'string' ? body.tenantName.trim() : '';
+      if (name.length < 1 || name.length > 100) return badRequest(reply, 'tenantName must be 1 to 100 characters');
+      const tenantId = createTenant(ctx.db, caller.user.id, name);
+      return { code: 0, data: { tenantId, tenantName: name, role: 'admin', ...context(ctx, caller) } };
+    }),
+  );
+
+  // Managers and above see their company's members; phone numbers are masked.
+  app.post(
+    '/api/v1/org/member/list',
+    authed((caller, body, reply) => {
+      const tenantId = body.tenantId === undefined ? currentTenantOf(ctx.db, caller.user) : tenantIdOf(body.tenantId);
+      const page = boundedInt(body.page, 1, 1_000_000);
+      const pageSize = boundedInt(body.pageSize, 20, 100);
+      if (tenantId === undefined || page === undefined || pageSize === undefined) {
+        return badRequest(reply, 'tenantId, page and pageSize must be whole numbers (pageSize at most 100)');
+      }
+      const role = roleIn(ctx.db, caller.user.id, tenantId);
+      if (tenantId === PUBLIC_TENANT_ID || !role || !TEAM_ROLES.includes(role)) {
+        return { code: NOT_ALLOWED, msg: 'only managers and above of this company may list its members' };
+      }
+      const { list, total } = membersOf(ctx.db, tenantId, pageSize, (page - 1) * pageSize);
+      return {
+        code: 0,
+        data: {
+          list: list.map((m) => ({ ...m, userName: displayName(m.userName, m.phoneNo), phoneNo: maskPhone(m.phoneNo) })),
+          total,
+          page,
+          pageSize,
+        },
+      };
+    }),
+  );
+
+  app.post('/api/v1/org/consent/list', authed((caller) => ({ code: 0, data: consentsOf(ctx.db, caller.user.id) })));
+
+  app.post(
+    '/api/v1/org/consent/update',
+    authed((caller, body, reply) => {
+      if (typeof body.type !== 'string' || !CONSENT_TYPE.test(body.type)) return badRequest(reply, 'type is malformed');
+      if (typeof body.granted !== 'boolean') return badRequest(reply, 'granted must be true or false');
+      return { code: 0, data: setConsent(ctx.db, caller.user.id, body.type, body.granted) };
+    }),
+  );
+}
