@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { hotUpdateRoutes } from '../hotUpdate/routes';
 import { homeRoutes } from './home';
+import { identityRoutes } from './identity';
+import { orgRoutes } from './org';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
 /** The service's own routes (under /api/v1 and friends), registered in this order. */
-export const serviceRoutes: RouteModule[] = [homeRoutes, hotUpdateRoutes];
+export const serviceRoutes: RouteModule[] = [homeRoutes, hotUpdateRoutes, identityRoutes, orgRoutes];
