@@ -1,0 +1,27 @@
+import { getCredentials } from '../identity/credentials';
+import { getBaseUrl, switchToNextDomain } from '../net/domains';
+import { deviceInfo } from '../platform/deviceInfo';
+import { http, isTransportError } from '../platform/http';
+import { keyValueStore } from '../platform/kv';
+import { nativeUpdate } from '../platform/nativeUpdate';
+import { UpdateService, type UpdateServiceDeps } from './updateService';
+
+export * from './updateService';
+
+/** The app's wiring: the active domain, the HTTP and key-value facilities, the user credentials, the native module. */
+export function defaultUpdateServiceDeps(): UpdateServiceDeps {
+  return {
+    http,
+    isTransportError,
+    keyValueStore,
+    appVersion: () => ({ versionName: deviceInfo.getVersion(), readableVersion: deviceInfo.getReadableVersion() }),
+    getBaseUrl,
+    switchToNextDomain,
+    getDeviceId: () => getCredentials().deviceId,
+    getNativeUpdate: () => nativeUpdate.getModule(),
+    now: () => Date.now(),
+    log: (...args) => console.warn(...args),
+  };
+}
+
+export const updateService = new UpdateService(defaultUpdateServiceDeps());
