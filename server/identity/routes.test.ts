@@ -1,0 +1,241 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { generateKeyPairSync } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type ServerHandle } from '../app';
+import { apiPost, loginPayload, sealLoginPayload, type TestSession } from './testClient';
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-identity-test-'));
+  dirs.push(dir);
+  return dir;
+}
+afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+const otherServiceKey = () =>
+  generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey.export({ type: 'spki', format: 'pem' }).toString();
+
+const MANAGER_PHONE = '13800000001';
+const SEEDED_PHONE = '13900000002';
+let server: ServerHandle;
+let base: string;
+let logLines: string[];
+
+beforeAll(async () => {
+  const dataDir = tempDir();
+  writeFileSync(join(dataDir, 'seed.json'), JSON.stringify({ demoManagerPhones: [SEEDED_PHONE] }));
+  const saved = process.env.VELMORA_DEMO_MANAGER_PHONE;
+  process.env.VELMORA_DEMO_MANAGER_PHONE = MANAGER_PHONE;
+  logLines = [];
+  try {
+    server = await startServer({ dataDir, log: (line) => logLines.push(line) });
+  } finally {
+    if (saved === undefined) delete process.env.VELMORA_DEMO_MANAGER_PHONE;
+    else process.env.VELMORA_DEMO_MANAGER_PHONE = saved;
+  }
+  base = server.urls[0];
+});
+afterAll(() => server?.stop());
+
+let deviceCounter = 0;
+async function login(deviceId = `velmora-test-${++deviceCounter}`): Promise<TestSession & { deviceId: string }> {
+  const reply = await apiPost(base, '/login', { deviceId, appName: 'velmora', ...sealLoginPayload(loginPayload(deviceId), server.publicKeyPem) });
+  expect(reply.status).toBe(200);
+  const body = reply.json<{ token: string; signKey: string }>();
+  return { deviceId, token: body.token, signKey: body.signKey };
+}
+
+const call = async (session: TestSession | undefined, path: string, body: unknown = {}) => {
+  const reply = await apiPost(base, path, body, session);
+  return { status: reply.status, body: reply.json<Record<string, any>>() };
+};
+
+describe('/login', () => {
+  it('issues a token and a sign key with its expiry for a sealed payload, and finds the device again', async () => {
+    const deviceId = 'velmora-login-1';
+    const reply = await apiPost(base, '/login', { deviceId, appName: 'velmora', ...sealLoginPayload(loginPayload(deviceId), server.publicKeyPem) });
+    const body = reply.json<Record<string, unknown>>();
+    expect(reply.status).toBe(200);
+    expect(body).toEqual({ code: 0, msg: 'ok', token: expect.any(String), signKey: expect.stringMatching(/^[0-9a-f]{32}$/), signKeyExpiresAt: expect.any(Number) });
+    expect(body.signKeyExpiresAt as number).toBeGreaterThan(Date.now());
+
+    const again = await login(deviceId);
+    expect(again.token).not.toBe(body.token);
+    const first = await call({ token: body.token as string, signKey: body.signKey as string }, '/getUserInfo');
+    const second = await call(again, '/getUserInfo');
+    expect(first.body.userId).toBe(second.body.userId);
+    const users = server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE device_id = ?').get(deviceId) as { n: number };
+    expect(users.n).toBe(1);
+  });
+
+  const sealed = () => sealLoginPayload(loginPayload('velmora-bad'), server.publicKeyPem);
+  it.each([
+    ['no body fields', () => ({})],
+    ['text in place of Base64', () => ({ encryptedKey: 'not base64!', encryptedData: 'x' })],
+    ['a key sealed for another service', () => sealLoginPayload(loginPayload('velmora-bad'), otherServiceKey())],
+    ['swapped data', () => ({ ...sealed(), encryptedData: sealed().encryptedData })],
+    ['a payload that is not JSON text twice', () => sealLoginPayload('plain', server.publicKeyPem)],
+    ['a payload without deviceId', () => sealLoginPayload({ timestamp: Date.now() }, server.publicKeyPem)],
+    ['an envelope naming another device', () => ({ deviceId: 'velmora-other', ...sealed() })],
+  ])('answers %s with the one invalid-payload reply and logs nothing of it', async (_name, make) => {
+    const before = logLines.length;
+    const body = make() as Record<string, unknown>;
+    const reply = await apiPost(base, '/login', body);
+    expect([reply.status, reply.text]).toEqual([400, '{"code":40010,"msg":"invalid login payload"}']);
+    for (let i = 0; i < 50 && logLines.length === before; i++) await new Promise((r) => setTimeout(r, 10));
+    expect(logLines.slice(before)).toEqual([expect.stringMatching(/^\[server\] POST \/api\/v1\/login 400 \d+ms$/)]);
+  });
+
+  it('refuses a payload used once already', async () => {
+    const body = { deviceId: 'velmora-replay', ...sealLoginPayload(loginPayload('velmora-replay'), server.publicKeyPem) };
+    expect((await apiPost(base, '/login', body)).status).toBe(200);
+    const replay = await apiPost(base, '/login', body);
+    expect([replay.status, replay.json()]).toEqual([400, { code: 40010, msg: 'invalid login payload' }]);
+  });
+
+  it.each([
+    ['ten minutes old', { timestamp: Date.now() - 10 * 60_000 }],
+    ['ten minutes ahead', { timestamp: Date.now() + 10 * 60_000 }],
+    ['missing', { timestamp: undefined }],
+    ['a text', { timestamp: String(Date.now()) }],
+  ])('refuses a timestamp %s', async (_name, extra) => {
+    const reply = await apiPost(base, '/login', sealLoginPayload(loginPayload('velmora-ts', extra), server.publicKeyPem));
+    expect([reply.status, reply.json()]).toEqual([400, { code: 40011, msg: 'login payload expired' }]);
+  });
+});
+
+describe('user record', () => {
+  it('needs a known bearer token', async () => {
+    for (const path of ['/getUserInfo', '/updateUserInfo', '/apns/register', '/org/tenant/context']) {
+      const reply = await call({ token: 'unknown', signKey: 'k'.repeat(32) }, path);
+      expect([reply.status, reply.body.code]).toEqual([401, 40102]);
+    }
+  });
+
+  it('stores the description, the phone number and forceUpdate, and ignores the deviceId the body names', async () => {
+    const a = await login();
+    const b = await login();
+    const update = await call(a, '/updateUserInfo', {
+      deviceId: b.deviceId,
+      appVersion: '2.0.0.1',
+      deviceName: 'Ana’s phone',
+      isEmulator: false,
+      phoneNo: '13712345678',
+      forceUpdate: false,
+      role: 'admin',
+    });
+    expect(update).toEqual({ status: 200, body: { code: 0, msg: 'ok' } });
+    const row = server.db.prepare('SELECT device_info, phone_no FROM users WHERE device_id = ?').get(a.deviceId) as {
+      device_info: string;
+      phone_no: string;
+    };
+    expect(JSON.parse(row.device_info)).toEqual({ appVersion: '2.0.0.1', deviceName: 'Ana’s phone', isEmulator: false });
+    expect(row.phone_no).toBe('13712345678');
+    expect((await call(a, '/getUserInfo')).body).toMatchObject({ code: 0, userName: 'User 5678', phoneNo: '13712345678', forceUpdate: false });
+    expect((await call(b, '/getUserInfo')).body).toMatchObject({ userName: 'Guest', phoneNo: '' });
+  });
+
+  it.each([
+    ['a phone number with letters', { phoneNo: "138' OR 1=1" }],
+    ['a phone number as a number', { phoneNo: 13800000000 }],
+    ['forceUpdate as text', { forceUpdate: 'false' }],
+  ])('refuses %s', async (_name, body) => {
+    const s = await login();
+    expect((await call(s, '/updateUserInfo', body)).status).toBe(400);
+  });
+});
+
+describe('/apns/register', () => {
+  const hex64 = 'ab12'.repeat(16);
+  it.each([
+    ['64 digits', 200, hex64],
+    ['64 upper-case digits', 200, hex64.toUpperCase()],
+    ['63 digits', 400, hex64.slice(1)],
+    ['65 digits', 400, `${hex64}a`],
+    ['a trailing newline', 400, `${hex64}\n`],
+    ['a non-hex character', 400, `${hex64.slice(1)}g`],
+  ])('with %s answers %i', async (_name, status, deviceToken) => {
+    const s = await login();
+    const reply = await call(s, '/apns/register', { deviceToken, bundleId: 'com.corvanta' });
+    expect(reply.status).toBe(status);
+    const row = server.db.prepare('SELECT device_token, bundle_id FROM apns_tokens WHERE device_id = ?').get(s.deviceId);
+    expect(row).toEqual(status === 200 ? { device_token: deviceToken, bundle_id: 'com.corvanta' } : undefined);
+    if (status === 200) expect(reply.body).toEqual({ code: 0, ok: true, msg: 'ok' });
+  });
+});
+
+describe('organisation', () => {
+  const context = async (s: TestSession) => (await call(s, '/org/tenant/context')).body;
+
+  it('puts every new user in the public tenant only', async () => {
+    expect(await context(await login())).toEqual({
+      code: 0,
+      data: { currentTenantId: 0, tenants: [{ tenantId: 0, tenantName: 'Personal', kind: 'public', role: 'sales' }] },
+    });
+  });
+
+  it.each([
+    ['the environment', MANAGER_PHONE],
+    ['the seed file', SEEDED_PHONE],
+  ])('makes the number from %s manager of the demo company, to which it may switch', async (_name, phoneNo) => {
+    const s = await login();
+    await call(s, '/updateUserInfo', { phoneNo });
+    const tenants = (await context(s)).data.tenants;
+    expect(tenants).toContainEqual({ tenantId: 1, tenantName: 'Velmora Demo Company', kind: 'enterprise', role: 'manager' });
+
+    const switched = await call(s, '/org/tenant/switch', { tenantId: 1 });
+    expect(switched.body).toEqual({ code: 0, data: { currentTenantId: 1, tenants } });
+    expect((await context(s)).data.currentTenantId).toBe(1);
+    const members = await call(s, '/org/member/list', {});
+    expect(members.body.code).toBe(0);
+    expect(members.body.data.list).toContainEqual({ userId: expect.any(Number), userName: expect.any(String), phoneNo: `${phoneNo.slice(0, 3)}****${phoneNo.slice(-4)}`, role: 'manager' });
+  });
+
+  it('refuses a switch to a tenant the user is not a member of and keeps the current one', async () => {
+    const s = await login();
+    for (const tenantId of [1, 99, '1']) {
+      expect((await call(s, '/org/tenant/switch', { tenantId })).body).toEqual({ code: 40301, msg: 'not a member of this tenant' });
+    }
+    expect((await call(s, '/org/tenant/switch', { tenantId: 'x; DROP TABLE tenants' })).status).toBe(400);
+    expect((await context(s)).data.currentTenantId).toBe(0);
+  });
+
+  it('lets a user set up a company as its admin, and keeps its member list from plain members', async () => {
+    const s = await login();
+    const name = "O'Brien & Sons \"Ltd\"";
+    const setup = await call(s, '/org/tenant/setup', { tenantName: name });
+    expect(setup.body).toMatchObject({ code: 0, data: { tenantName: name, role: 'admin', currentTenantId: setup.body.data.tenantId } });
+    expect((await call(s, '/org/member/list', { pageSize: 5 })).body.data).toMatchObject({ total: 1, page: 1, pageSize: 5 });
+
+    const other = await login();
+    expect((await call(other, '/org/member/list', { tenantId: setup.body.data.tenantId })).body.code).toBe(40302);
+    expect((await call(other, '/org/member/list', {})).body.code).toBe(40302);
+    expect((await call(s, '/org/tenant/setup', { tenantName: '  ' })).status).toBe(400);
+  });
+
+  it('stores consents per user and type, replacing an earlier value', async () => {
+    const s = await login();
+    const other = await login();
+    expect((await call(s, '/org/consent/update', { type: 'recording', granted: true })).body).toMatchObject({
+      code: 0,
+      data: { type: 'recording', granted: true, updatedAt: expect.any(Number) },
+    });
+    await call(s, '/org/consent/update', { type: 'analytics', granted: true });
+    await call(s, '/org/consent/update', { type: 'recording', granted: false });
+    const list = (await call(s, '/org/consent/list')).body;
+    expect(list.data.map((c: { type: string; granted: boolean }) => [c.type, c.granted])).toEqual([
+      ['analytics', true],
+      ['recording', false],
+    ]);
+    expect((await call(other, '/org/consent/list')).body).toEqual({ code: 0, data: [] });
+  });
+
+  it.each([
+    ['granted as text', { type: 'a', granted: 'true' }],
+    ['no type', { granted: true }],
+    ['a type with quotes', { type: "a'; --", granted: true }],
+  ])('refuses a consent update with %s', async (_name, body) => {
+    expect((await call(await login(), '/org/consent/update', body)).status).toBe(400);
+  });
+});
