@@ -1,0 +1,109 @@
+import { createFakeEventBus } from '../platform/eventBus/fake';
+import { createFakeKeyValueStore } from '../platform/kv/fake';
+import { LoginGate } from './startup';
+import { startApp, type EntryDeps, type ErrorUtilsLike, type GlobalErrorHandler } from './entry';
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+function setup(options: { errorUtils?: boolean; previous?: boolean } = {}) {
+  const order: string[] = [];
+  const domains = deferred();
+  let installed: GlobalErrorHandler | undefined;
+  const previous = jest.fn();
+  const errorUtils: ErrorUtilsLike = {
+    getGlobalHandler: () => (options.previous === false ? undefined : previous),
+    setGlobalHandler: (handler) => {
+      order.push('setGlobalHandler');
+      installed = handler;
+    },
+  };
+  const deps: EntryDeps = {
+    initDomains: jest.fn(() => {
+      order.push('initDomains');
+      return domains.promise;
+    }),
+    probeAndSwitch: jest.fn(async () => void order.push('probeAndSwitch')),
+    errorUtils: options.errorUtils === false ? undefined : errorUtils,
+    markStartupFailed: jest.fn(async () => true),
+    registerComponent: jest.fn((name: string) => void order.push(`register ${name}`)),
+  };
+  const Root = () => null;
+  startApp(() => Root, deps);
+  return { order, domains, deps, previous, handler: () => installed! };
+}
+
+it('starts the domain restore, installs the handler and registers "velmora" without waiting; the probe follows the restore', async () => {
+  const t = setup();
+  expect(t.order).toEqual(['initDomains', 'setGlobalHandler', 'register velmora']);
+  t.domains.resolve();
+  await Promise.resolve();
+  await Promise.resolve();
+  expect(t.order).toEqual(['initDomains', 'setGlobalHandler', 'register velmora', 'probeAndSwitch']);
+});
+
+it.each([
+  [true, 1],
+  [false, 0],
+])('an error with isFatal=%s reaches markStartupFailed %i times and always the previous handler', (isFatal, reports) => {
+  const t = setup();
+  const error = new Error('boom');
+  t.handler()(error, isFatal);
+  expect(t.deps.markStartupFailed).toHaveBeenCalledTimes(reports);
+  expect(t.previous).toHaveBeenCalledWith(error, isFatal);
+});
+
+it.each([
+  ['throws', () => jest.fn(() => {
+    throw new Error('update service unreachable');
+  })],
+  ['rejects', () => jest.fn(async () => {
+    throw new Error('native module gone');
+  })],
+])('hands a fatal error on when telling the update service %s', async (_label, make) => {
+  const t = setup();
+  (t.deps as { markStartupFailed: unknown }).markStartupFailed = make();
+  const error = new Error('boom');
+  expect(() => t.handler()(error, true)).not.toThrow();
+  await Promise.resolve();
+  expect(t.previous).toHaveBeenCalledWith(error, true);
+});
+
+it('works without a previous handler, and registers even where the runtime has no error hook', () => {
+  expect(() => setup({ previous: false }).handler()(new Error('x'), true)).not.toThrow();
+  const bare = setup({ errorUtils: false });
+  expect(bare.order).toEqual(['initDomains', 'register velmora']);
+});
+
+it('a fatal error 3000 ms after the root mounted reaches markStartupFailed before the success mark is due', async () => {
+  jest.useFakeTimers();
+  try {
+    const updateService = { check: jest.fn(async () => {}), markStartupSuccess: jest.fn(async () => {}), markStartupFailed: jest.fn(async () => true) };
+    const gate = new LoginGate({
+      keyValueStore: createFakeKeyValueStore({ isLogin: 'true' }),
+      eventBus: createFakeEventBus(),
+      loadSignKey: async () => null,
+      setupSecurityHeartbeat: () => {},
+      orgStore: { refreshTenantContext: async () => {}, refreshConsents: async () => {}, reset: () => {} },
+      consumeLastFailedRequest: () => null,
+      sendPost: async () => {},
+      updateService,
+      now: () => Date.now(),
+      log: () => {},
+      warn: () => {},
+    });
+    const t = setup();
+    t.deps.markStartupFailed = () => updateService.markStartupFailed();
+    gate.mount();
+    await jest.advanceTimersByTimeAsync(3000);
+    t.handler()(new Error('render crash'), true);
+    expect(updateService.markStartupFailed).toHaveBeenCalledTimes(1);
+    expect(updateService.markStartupSuccess).not.toHaveBeenCalled();
+    expect(t.previous).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -1,0 +1,62 @@
+import type { ComponentType } from 'react';
+
+export const APP_NAME = 'velmora';
+
+export type GlobalErrorHandler = (error: unknown, isFatal?: boolean) => void;
+
+/** The UI runtime's hook for uncaught errors (React Native's ErrorUtils). */
+export interface ErrorUtilsLike {
+  getGlobalHandler?(): GlobalErrorHandler | undefined;
+  setGlobalHandler(handler: GlobalErrorHandler): void;
+}
+
+export interface EntryDeps {
+  initDomains(): Promise<unknown>;
+  probeAndSwitch(): Promise<unknown>;
+  /** The runtime's error hook, or undefined where it has none (the web). */
+  errorUtils: ErrorUtilsLike | undefined;
+  /** Reached lazily: a failure to reach the update service at all must not hide the error being handled. */
+  markStartupFailed(): Promise<unknown>;
+  registerComponent(name: string, root: () => ComponentType): void;
+  /** Web only: mounts the registered root into the page. */
+  runOnPage?(name: string): void;
+}
+
+/** Starts the domain restore and then the probe; waits for neither and swallows their failures. */
+export function startDomains(deps: Pick<EntryDeps, 'initDomains' | 'probeAndSwitch'>): void {
+  const run = async () => {
+    await deps.initDomains();
+    await deps.probeAndSwitch();
+  };
+  run().catch(() => {});
+}
+
+/** Installs a handler that tells the update service about a fatal error, then hands every error to the previous handler. */
+export function installFatalErrorHandler(deps: Pick<EntryDeps, 'errorUtils' | 'markStartupFailed'>): void {
+  const errorUtils = deps.errorUtils;
+  if (!errorUtils || typeof errorUtils.setGlobalHandler !== 'function') return;
+  let previous: GlobalErrorHandler | undefined;
+  try {
+    previous = errorUtils.getGlobalHandler?.();
+  } catch {
+    previous = undefined;
+  }
+  errorUtils.setGlobalHandler((error, isFatal) => {
+    if (isFatal) {
+      try {
+        deps.markStartupFailed().catch(() => {});
+      } catch {
+        // The error being handled matters more than this report.
+      }
+    }
+    previous?.(error, isFatal);
+  });
+}
+
+/** The process start: domains (not awaited), the fatal-error handler, the root registered under "velmora". */
+export function startApp(root: () => ComponentType, deps: EntryDeps): void {
+  startDomains(deps);
+  installFatalErrorHandler(deps);
+  deps.registerComponent(APP_NAME, root);
+  deps.runOnPage?.(APP_NAME);
+}
