@@ -20,10 +20,10 @@ function setup(flag?: string) {
   const deps = {
     keyValueStore: kv,
     eventBus: bus,
-    loadSignKey: jest.fn(async () => void order.push('loadSignKey')),
+    loadSignKey: jest.fn(async (): Promise<unknown> => void order.push('loadSignKey')),
     setupSecurityHeartbeat: jest.fn(() => void order.push('heartbeat')),
     orgStore: {
-      refreshTenantContext: jest.fn(async () => void order.push('tenant')),
+      refreshTenantContext: jest.fn(async (): Promise<void> => void order.push('tenant')),
       refreshConsents: jest.fn(async () => void order.push('consents')),
       reset: jest.fn(() => void order.push('reset')),
     },
