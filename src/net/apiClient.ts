@@ -1,0 +1,256 @@
+import { getCredentials } from '../identity/credentials';
+import { appEventBus } from '../platform/eventBus';
+import { http, isTransportError, type HttpReply, type StreamingRequest } from '../platform/http';
+import { Toast } from '../ui';
+import { API_PREFIX, getBaseUrl, getDomainCount, isNetworkLevelError, switchToNextDomain } from './domains';
+import { buildSignHeaders, clearSignKey, loadSignKey } from './signing';
+import { SIGN_EXEMPT_PATHS } from './signExemptPaths';
+
+export const APP_NAME = 'velmora';
+export const SIGN_RETRY_EVENT = 'SIGN_RETRY_REQUESTED';
+
+/** Stream statuses of fetchData's onChunk: partial text so far, the complete reply. Anything else is an error status. */
+export const CHUNK_PARTIAL = 3;
+export const CHUNK_DONE = 4;
+
+export type JsonObject = Record<string, unknown>;
+
+/** What a failed HTTP exchange of sendPost rejects with; code is absent when the body has none or is not JSON. */
+export interface ApiError {
+  status: number;
+  code?: unknown;
+  response: unknown;
+}
+
+export interface FailedRequest {
+  apiName: string;
+  params: JsonObject | undefined;
+}
+
+export type OnChunk = (text: string, status: number) => void;
+
+let lastFailedRequest: FailedRequest | null = null;
+
+export function isApiError(error: unknown): error is ApiError {
+  return typeof error === 'object' && error !== null && typeof (error as ApiError).status === 'number' && 'response' in error;
+}
+
+function checkedParams(params: unknown): JsonObject | undefined {
+  if (params === undefined || params === null) return undefined;
+  if (typeof params !== 'object' || Array.isArray(params)) throw new TypeError('params must be a JSON object');
+  return params as JsonObject;
+}
+
+/**
+ * Compact JSON with the envelope members first, then the caller's in the caller's order (a caller's member of the
+ * same name replaces the value in its place). Written member by member, so integer-like names keep their order too.
+ */
+export function envelopeBody(params: JsonObject | undefined, withAppName: boolean): string {
+  const members = new Map<string, unknown>();
+  const { deviceId } = getCredentials();
+  if (deviceId !== undefined) members.set('deviceId', deviceId);
+  if (withAppName) members.set('appName', APP_NAME);
+  for (const name of Object.keys(params ?? {})) members.set(name, (params as JsonObject)[name]);
+  const parts: string[] = [];
+  for (const [name, value] of members) {
+    const text = JSON.stringify(value);
+    if (text !== undefined) parts.push(`${JSON.stringify(name)}:${text}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+function bearer(token: string): string {
+  return `Bearer ${token}`;
+}
+
+/** Adds "X-Sign", "X-Sign-Ts" and "X-Sign-Nonce" over the exact body text, unless exempt or before login. */
+export async function appendSignHeaders(headers: Record<string, string>, apiName: string, body: string): Promise<void> {
+  if (SIGN_EXEMPT_PATHS.includes(apiName) || !getCredentials().token) return;
+  try {
+    const sign = await buildSignHeaders('POST', API_PREFIX + apiName, body);
+    if (!sign) return;
+    headers['X-Sign'] = sign['X-Sign'];
+    headers['X-Sign-Ts'] = sign['X-Sign-Ts'];
+    headers['X-Sign-Nonce'] = sign['X-Sign-Nonce'];
+  } catch (error) {
+    console.warn('[sign] appendSignHeaders failed:', apiName, error);
+  }
+}
+
+function dropKeyThenReload(): void {
+  void clearSignKey().catch(() => {});
+  void loadSignKey().catch(() => {});
+}
+
+/** The reaction to a rejected or expired signature; false when the code is not one (or is 40100/40101 on "/login"). */
+export function handleSignFailure401(code: unknown, apiName: string, params: JsonObject | undefined): boolean {
+  if (code === 40104) {
+    console.warn('[sign] signKey expired (40104), clearing signKey but NOT emitting loginExpired:', apiName);
+    dropKeyThenReload();
+    return true;
+  }
+  if ((code === 40100 || code === 40101) && apiName !== '/login') {
+    console.warn('[sign] sign invalid, code=' + code + ' path=' + apiName);
+    dropKeyThenReload();
+    lastFailedRequest = { apiName, params };
+    appEventBus.emit(SIGN_RETRY_EVENT, { apiName, code });
+    return true;
+  }
+  return false;
+}
+
+function parseLenient(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return {};
+  }
+}
+
+function apiError(status: number, text: string): ApiError {
+  const response = parseLenient(text);
+  const error: ApiError = { status, response };
+  if (typeof response === 'object' && response !== null && !Array.isArray(response) && 'code' in response) {
+    error.code = (response as { code?: unknown }).code;
+  }
+  return error;
+}
+
+function isJsonReply(reply: HttpReply): boolean {
+  return (reply.headers.get('content-type') ?? '').toLowerCase().includes('application/json');
+}
+
+/** One attempt of sendPost against the base URL read now. */
+export async function requestOnce(apiName: string, params: JsonObject | undefined): Promise<unknown> {
+  const url = getBaseUrl() + apiName;
+  const body = envelopeBody(params, true);
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: bearer(getCredentials().token) };
+  await appendSignHeaders(headers, apiName, body);
+  const reply = await http.postJson(url, body, headers);
+  if (reply.status >= 200 && reply.status <= 299) {
+    // A reply cut off inside its body is no reply: its text must not pass for the result.
+    if (reply.bodyError) throw reply.bodyError;
+    return isJsonReply(reply) ? JSON.parse(reply.text) : reply.text;
+  }
+  console.log('Response status:', reply.status);
+  const error = apiError(reply.status, reply.text);
+  if (reply.status === 401 || reply.status === 403) {
+    if (handleSignFailure401(error.code, apiName, params)) throw error;
+    void clearSignKey().catch(() => {});
+    appEventBus.emit('loginExpired');
+  }
+  throw error;
+}
+
+/** A JSON POST to the active domain, failing over to the next domain on network-level failures (at most one attempt per domain). */
+export async function sendPost(apiName: string, params?: JsonObject): Promise<unknown> {
+  const checked = checkedParams(params);
+  const attempts = Math.max(1, getDomainCount());
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await requestOnce(apiName, checked);
+    } catch (error) {
+      if (attempt >= attempts - 1 || !isNetworkLevelError(error)) throw error;
+      console.warn('[sendPost] 网络级失败，切换域名重试 ' + apiName);
+      switchToNextDomain();
+    }
+  }
+}
+
+function handleStreamEnd(status: number, text: string, onChunk: OnChunk): void {
+  console.log('Data stream ended');
+  if (status >= 200 && status <= 299) {
+    onChunk(text, CHUNK_DONE);
+  } else if (status === 0) {
+    console.error('Connection closed unexpectedly.');
+    switchToNextDomain();
+    onChunk('An error occurred, try again', 500);
+  } else if (status === 401) {
+    console.error('Unauthorized access - possibly due to invalid token.');
+    const code = apiError(status, text).code;
+    if (code === 40100 || code === 40101 || code === 40104) void clearSignKey().catch(() => {});
+    onChunk('Unauthorized access: ' + status, 401);
+  } else {
+    console.error('Request failed with status:', status);
+    onChunk('Request failed with status: ' + status, status);
+  }
+}
+
+/** A streaming POST: onChunk(text so far, 3) while it arrives, then (whole text, 4) or (error text, status). */
+export function fetchData(apiName: string, params: JsonObject | undefined, onChunk: OnChunk): void {
+  void (async () => {
+    let request: StreamingRequest;
+    let body: string;
+    try {
+      body = envelopeBody(checkedParams(params), false);
+      const url = getBaseUrl() + apiName;
+      request = http.createStreamingRequest({
+        onProgress: (text) => onChunk(text, CHUNK_PARTIAL),
+        onDone: (status, text) => handleStreamEnd(status, text, onChunk),
+      });
+      request.open('POST', url);
+      request.setRequestHeader('Content-Type', 'application/json');
+      request.setRequestHeader('Authorization', bearer(getCredentials().token));
+    } catch (error) {
+      console.error('[fetchData] request failed:', error);
+      return;
+    }
+    const sign: Record<string, string> = {};
+    await appendSignHeaders(sign, apiName, body);
+    if (sign['X-Sign']) {
+      try {
+        for (const name of ['X-Sign', 'X-Sign-Ts', 'X-Sign-Nonce']) request.setRequestHeader(name, sign[name]);
+      } catch (error) {
+        console.warn('[fetchData] set sign header failed:', error);
+      }
+    }
+    request.send(body);
+  })().catch((error: unknown) => console.error('[fetchData] request failed:', error));
+}
+
+function uploadError(reply: HttpReply): Error {
+  return new Error(reply.status === 413 ? 'File is too large.' : 'Upload failed with status: ' + reply.status);
+}
+
+/** A multipart upload of a local photo; resolves the reply text; on failure shows the message with Toast and rejects. */
+export async function uploadFile(apiName: string, fileUri: string): Promise<string> {
+  try {
+    if (typeof fileUri !== 'string' || fileUri === '') throw new Error('uploadFile: no file to upload');
+    const url = getBaseUrl() + apiName;
+    const fileName = fileUri.slice(fileUri.lastIndexOf('/') + 1);
+    const extension = fileName.slice(fileName.lastIndexOf('.') + 1);
+    const { token, deviceId } = getCredentials();
+    const headers: Record<string, string> = { Authorization: bearer(token) };
+    if (deviceId) headers['X-Device-Id'] = deviceId;
+    await appendSignHeaders(headers, apiName, '');
+    const reply = await http.postMultipart({
+      url,
+      headers,
+      parts: [
+        { name: 'file', file: { uri: fileUri, name: fileName, type: 'image/' + extension } },
+        { name: 'deviceId', value: deviceId ?? '' },
+      ],
+    });
+    if (reply.status < 200 || reply.status > 299) throw uploadError(reply);
+    if (reply.bodyError) throw reply.bodyError;
+    console.log('Upload success:', reply.text);
+    return reply.text;
+  } catch (error) {
+    console.error('Upload failed:', error);
+    if (isTransportError(error)) switchToNextDomain();
+    const message = error instanceof Error ? error.message : String(error);
+    try {
+      Toast(message);
+    } catch (toastError) {
+      console.warn('[uploadFile] Toast failed:', toastError);
+    }
+    throw error instanceof Error ? error : new Error(message);
+  }
+}
+
+/** The last request whose signature was rejected, or null; the slot is emptied. */
+export function consumeLastFailedRequest(): FailedRequest | null {
+  const taken = lastFailedRequest;
+  lastFailedRequest = null;
+  return taken;
+}

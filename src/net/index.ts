@@ -1,0 +1,44 @@
+export {
+  APP_NAME,
+  CHUNK_DONE,
+  CHUNK_PARTIAL,
+  SIGN_RETRY_EVENT,
+  consumeLastFailedRequest,
+  fetchData,
+  isApiError,
+  sendPost,
+  uploadFile,
+} from './apiClient';
+export type { ApiError, FailedRequest, JsonObject, OnChunk } from './apiClient';
+export {
+  API_PREFIX,
+  applyServerDomains,
+  getActiveDomain,
+  getBaseUrl,
+  getDomainCount,
+  initDomains,
+  isNetworkLevelError,
+  normalizeDomain,
+  probeAndSwitch,
+  probeDomain,
+  switchToNextDomain,
+} from './domains';
+export type { ProbeResult } from './domains';
+export {
+  SIGN_EXEMPT_PATHS,
+  buildSignHeaders,
+  clearSignKey,
+  generateNonce,
+  getSignKeyInfo,
+  hmacSha256Hex,
+  isSignKeyExpired,
+  loadSignKey,
+  setSignKey,
+  setupSecurityHeartbeat,
+  sha256Hex,
+  shouldRefreshSignKey,
+  stopSecurityHeartbeat,
+  tryRefreshSignKey,
+} from './signing';
+export type { SignHeaders } from './signing';
+export { encryptHybrid, generateAesKey } from './hybridCrypto';

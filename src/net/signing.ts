@@ -1,0 +1,215 @@
+import { getCredentials } from '../identity/credentials';
+import { secureStorage } from '../platform/secureStorage';
+import type { SecureAccessibility } from '../platform/secureStorage/types';
+import { sendPost } from './apiClient';
+import { computeSignHeaders, type SignHeaders } from './signCrypto';
+
+export { generateNonce, hmacSha256Hex, sha256Hex } from './signCrypto';
+export type { SignHeaders } from './signCrypto';
+export { SIGN_EXEMPT_PATHS } from './signExemptPaths';
+
+export const SIGN_KEY_ENTRY = 'signKey';
+export const SIGN_KEY_EXPIRES_ENTRY = 'signKeyExpiresAt';
+export const DEFAULT_KEY_LIFETIME_MS = 86_400_000;
+export const REFRESH_WINDOW_MS = 3_600_000;
+export const KEY_WAIT_MS = 3000;
+export const MIN_KEY_LENGTH = 16;
+export const HEARTBEAT_FIRST_MS = 30_000;
+export const HEARTBEAT_INTERVAL_MS = 300_000;
+export const REFRESH_PATH = '/auth/refresh-sign-key';
+
+// Readable in the background after the first unlock, never restored onto another device from a backup.
+const KEY_ACCESSIBILITY: SecureAccessibility = 'afterFirstUnlockThisDeviceOnly';
+
+interface Readiness {
+  promise: Promise<void>;
+  fire: () => void;
+}
+
+let key: string | null = null;
+let expiresAt = 0;
+let loaded = false;
+let readiness: Readiness | null = null;
+// Bumped by every clear, so a restore that read the store before the clear cannot bring the key back.
+let generation = 0;
+
+function newReadiness(): Readiness {
+  let fire: () => void = () => {};
+  const promise = new Promise<void>((resolve) => {
+    fire = resolve;
+  });
+  return { promise, fire };
+}
+
+function fireReadiness(): void {
+  readiness ??= newReadiness();
+  readiness.fire();
+}
+
+// Keychain requests run one after another, in the order they were made.
+let storageQueue: Promise<unknown> = Promise.resolve();
+function inOrder<T>(operation: () => Promise<T>): Promise<T> {
+  const next = storageQueue.then(operation, operation);
+  storageQueue = next.catch(() => {});
+  return next;
+}
+
+function writeEntry(service: string, secret: string): Promise<void> {
+  return inOrder(() => secureStorage.setGenericCredential({ service, account: service, secret, accessibility: KEY_ACCESSIBILITY }));
+}
+
+async function readEntry(service: string): Promise<string | null> {
+  const item = await inOrder(() => secureStorage.getGenericCredential(service));
+  return item && typeof item.secret === 'string' && item.secret !== '' ? item.secret : null;
+}
+
+function expiryFrom(value: unknown): number {
+  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.trunc(n) : Date.now() + DEFAULT_KEY_LIFETIME_MS;
+}
+
+/** Holds a new key (at least 16 characters) and stores it; expiresAt (ms, a number or digits) defaults to now + 24 h. */
+export async function setSignKey(newKey: string, newExpiresAt?: unknown): Promise<void> {
+  if (typeof newKey !== 'string' || newKey.length < MIN_KEY_LENGTH) {
+    console.warn('[Sign]', 'setSignKey: invalid key length');
+    return;
+  }
+  key = newKey;
+  expiresAt = expiryFrom(newExpiresAt);
+  loaded = true;
+  fireReadiness();
+  const storedExpiry = String(expiresAt);
+  try {
+    await writeEntry(SIGN_KEY_ENTRY, newKey);
+    await writeEntry(SIGN_KEY_EXPIRES_ENTRY, storedExpiry);
+  } catch (error) {
+    console.warn('[Sign]', 'setSignKey: secure storage write failed, signKey kept in memory only:', error);
+  }
+}
+
+/** The held key, else the stored one (restored into memory); null when there is none. Never rejects. */
+export async function loadSignKey(): Promise<string | null> {
+  if (loaded && key) return key;
+  const startedAt = generation;
+  try {
+    const stored = await readEntry(SIGN_KEY_ENTRY);
+    if (stored !== null && generation === startedAt && !(loaded && key)) {
+      let storedExpiry: string | null = null;
+      try {
+        storedExpiry = await readEntry(SIGN_KEY_EXPIRES_ENTRY);
+      } catch {
+        storedExpiry = null;
+      }
+      if (generation === startedAt && !(loaded && key)) {
+        const n = storedExpiry === null ? NaN : Number(storedExpiry);
+        key = stored;
+        expiresAt = Number.isFinite(n) && n !== 0 ? n : Date.now() + DEFAULT_KEY_LIFETIME_MS;
+        loaded = true;
+        fireReadiness();
+      }
+    }
+  } catch {
+    // Unreadable storage means no stored key.
+  }
+  return key;
+}
+
+/** Forgets the key at once (waiting signers are not woken), then removes the stored entries. Never rejects. */
+export async function clearSignKey(): Promise<void> {
+  key = null;
+  expiresAt = 0;
+  loaded = false;
+  readiness = null;
+  generation += 1;
+  for (const service of [SIGN_KEY_ENTRY, SIGN_KEY_EXPIRES_ENTRY]) {
+    try {
+      await inOrder(() => secureStorage.resetGenericCredential(service));
+    } catch {
+      // The memory is already clear; a stale stored entry is replaced at the next login.
+    }
+  }
+}
+
+/** A key is held and now is later than expiresAt minus one hour. */
+export function shouldRefreshSignKey(): boolean {
+  return key !== null && Date.now() > expiresAt - REFRESH_WINDOW_MS;
+}
+
+/** No key is held, or now is later than expiresAt. */
+export function isSignKeyExpired(): boolean {
+  return key === null || Date.now() > expiresAt;
+}
+
+export function getSignKeyInfo(): { key: string | null; expiresAt: number } {
+  return { key, expiresAt };
+}
+
+function waitForKey(): Promise<boolean> {
+  readiness ??= newReadiness();
+  const signal = readiness.promise;
+  return new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), KEY_WAIT_MS);
+    void signal.then(() => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+/** The three signature headers over method, path, timestamp, nonce and body hash; null when no key came within 3000 ms. */
+export async function buildSignHeaders(method: string, path: string, body?: string | null): Promise<SignHeaders | null> {
+  if (!key) await loadSignKey();
+  if (!key) {
+    const signalled = await waitForKey();
+    if (!signalled || !key) {
+      console.warn('[Sign]', 'buildSignHeaders: signKey not ready after 3000ms, returning null for', path);
+      return null;
+    }
+  }
+  return computeSignHeaders({ method, path, body: body ?? '', signKey: key });
+}
+
+function field(reply: unknown, name: 'signKey' | 'signKeyExpiresAt'): unknown {
+  if (typeof reply !== 'object' || reply === null) return undefined;
+  const top = (reply as Record<string, unknown>)[name];
+  if (top != null) return top;
+  const data = (reply as { data?: unknown }).data;
+  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[name] : undefined;
+}
+
+/** Asks the service for a fresh key when logged in and the held key is due; never rejects. */
+export async function tryRefreshSignKey(): Promise<void> {
+  const { token, deviceId } = getCredentials();
+  if (!token || !shouldRefreshSignKey()) return;
+  try {
+    const reply = await sendPost(REFRESH_PATH, deviceId === undefined ? {} : { deviceId });
+    const code = typeof reply === 'object' && reply !== null ? (reply as { code?: unknown }).code : undefined;
+    const newKey = field(reply, 'signKey');
+    if (code !== 0 || !newKey) {
+      console.warn('[SecurityBootstrap]', `refresh failed, code=${String(code)}, keep old signKey, will retry next cycle`);
+      return;
+    }
+    await setSignKey(newKey as string, field(reply, 'signKeyExpiresAt'));
+    // setSignKey refuses a short key with its own warning; only a key now in force is reported as refreshed.
+    if (key === newKey) console.log('[SecurityBootstrap]', 'signKey refreshed, expires at', new Date(expiresAt).toISOString());
+  } catch (error) {
+    const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown; message?: unknown };
+    console.warn('[SecurityBootstrap]', 'refresh error, keep old signKey, will retry next cycle:', code, message ?? error);
+  }
+}
+
+let ticker: ReturnType<typeof setInterval> | null = null;
+
+/** Starts the refresh heartbeat (30 s, then every 5 min); does nothing while it runs. */
+export function setupSecurityHeartbeat(): void {
+  if (ticker !== null) return;
+  setTimeout(() => void tryRefreshSignKey(), HEARTBEAT_FIRST_MS);
+  ticker = setInterval(() => void tryRefreshSignKey(), HEARTBEAT_INTERVAL_MS);
+  console.log('[SecurityBootstrap]', `heartbeat started, interval=${HEARTBEAT_INTERVAL_MS}ms`);
+}
+
+/** Stops the periodic refresh; a pending first attempt still runs. */
+export function stopSecurityHeartbeat(): void {
+  if (ticker !== null) clearInterval(ticker);
+  ticker = null;
+}
