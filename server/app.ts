@@ -10,6 +10,7 @@ import { ensureServiceKeys } from './keys';
 import { ListenerPair } from './listeners';
 import { controlRoutes } from './routes/control';
 import { serviceRoutes } from './routes';
+import { installRequestSecurity } from './requestSecurity';
 import { testFixtureRoutes } from './routes/testFixtures';
 import { SignatureCheckSlot, type SignatureCheck } from './signatureCheck';
 import { serveWeb } from './staticWeb';
@@ -157,6 +158,7 @@ export function createServer(options: ServerOptions): VelmoraServer {
   app.options('/*', async (_request, reply) => reply.code(204).send());
 
   for (const register of serviceRoutes) register(app, ctx);
+  installRequestSecurity(app, ctx, { verify: options.signatureCheck === undefined, testRoutes: options.testControl === true });
   if (options.testControl) {
     controlRoutes(app, ctx);
     testFixtureRoutes(app, ctx);
