@@ -1,0 +1,150 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import * as orgApi from './orgApi';
+import type { TenantId } from './orgApi';
+import { DEFAULT_ROLE, isManagerOrAbove, PUBLIC_TENANT_ID } from './roles';
+
+/** One tenant of the user's list, kept as the service sent it. */
+export interface TenantRecord {
+  tenantId?: unknown;
+  tenantName?: string;
+  role?: string;
+  [field: string]: unknown;
+}
+
+/** One data-use consent, kept as the service sent it. */
+export interface ConsentRecord {
+  type?: unknown;
+  granted?: unknown;
+  [field: string]: unknown;
+}
+
+type Reply = { code?: unknown; data?: unknown };
+
+function asObject(value: unknown): Record<string, unknown> | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
+/** The reply's `data` object when `code` is exactly 0, else undefined. */
+function acceptedData(reply: unknown): Record<string, unknown> | undefined {
+  const r = asObject(reply) as Reply | undefined;
+  return r?.code === 0 ? asObject(r.data) : undefined;
+}
+
+function findTenant(tenants: readonly TenantRecord[], tenantId: unknown): TenantRecord | undefined {
+  return tenants.find((t) => asObject(t) !== undefined && t.tenantId === tenantId);
+}
+
+// A list field that is not a list is treated as missing, so later lookups cannot throw.
+const listOr = <T>(value: unknown, fallback: T[]): T[] => (Array.isArray(value) ? (value as T[]) : fallback);
+
+export class OrgStore {
+  /** As the service sent it: a number or a text, compared exactly. */
+  currentTenantId: unknown = PUBLIC_TENANT_ID;
+  tenants: TenantRecord[] = [];
+  currentTenant: TenantRecord | undefined = undefined;
+  consents: ConsentRecord[] = [];
+  contextLoaded = false;
+
+  constructor() {
+    makeAutoObservable(
+      this,
+      {
+        tenants: observableRef,
+        currentTenant: observableRef,
+        consents: observableRef,
+        isConsentGranted: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  get role(): string {
+    const role = this.currentTenant?.role;
+    return typeof role === 'string' && role !== '' ? role : DEFAULT_ROLE;
+  }
+
+  get isEnterprise(): boolean {
+    return this.currentTenantId !== PUBLIC_TENANT_ID;
+  }
+
+  get canUseTeamModule(): boolean {
+    return this.isEnterprise && isManagerOrAbove(this.role);
+  }
+
+  get isManagerOrAbove(): boolean {
+    return isManagerOrAbove(this.role);
+  }
+
+  /** A plain reader, not an action, so observers track the consents it reads. */
+  isConsentGranted = (type: string): boolean => {
+    const record = this.consents.find((c) => asObject(c) !== undefined && c.type === type);
+    return record?.granted === true;
+  };
+
+  /** Loads the current tenant and the tenant list. Always resolves; a failure is logged and changes nothing. */
+  async refreshTenantContext(): Promise<void> {
+    try {
+      const data = acceptedData(await orgApi.getTenantContext());
+      if (data) this.applyContext(data);
+    } catch (error) {
+      console.warn('[orgStore] refreshTenantContext failed:', error);
+    }
+  }
+
+  /** Asks the service to make another tenant current; rejects with the request's error. */
+  async switchTenant(tenantId: TenantId): Promise<void> {
+    const data = acceptedData(await orgApi.switchTenant(tenantId));
+    if (data) this.applySwitch(tenantId, data);
+  }
+
+  /** Loads the consents. Always resolves; a failure is logged and changes nothing. */
+  async refreshConsents(): Promise<void> {
+    try {
+      const reply = asObject(await orgApi.getConsentList()) as Reply | undefined;
+      if (reply?.code === 0) this.applyConsents(listOr<ConsentRecord>(reply.data, []));
+    } catch (error) {
+      console.warn('[orgStore] refreshConsents failed:', error);
+    }
+  }
+
+  /** Stores one consent with the service; rejects with the request's error. */
+  async setConsent(type: string, granted: boolean): Promise<void> {
+    const data = acceptedData(await orgApi.updateConsent(type, granted));
+    if (data) this.applyConsent(type, data);
+  }
+
+  reset(): void {
+    this.currentTenantId = PUBLIC_TENANT_ID;
+    this.tenants = [];
+    this.currentTenant = undefined;
+    this.consents = [];
+    this.contextLoaded = false;
+  }
+
+  private applyContext(data: Record<string, unknown>): void {
+    const currentTenantId = data.currentTenantId ?? PUBLIC_TENANT_ID;
+    const tenants = listOr<TenantRecord>(data.tenants, []);
+    this.currentTenantId = currentTenantId;
+    this.tenants = tenants;
+    this.currentTenant = findTenant(tenants, currentTenantId);
+    this.contextLoaded = true;
+  }
+
+  private applySwitch(requested: TenantId, data: Record<string, unknown>): void {
+    const tenants = listOr<TenantRecord>(data.tenants, this.tenants);
+    this.currentTenantId = data.currentTenantId;
+    this.tenants = tenants;
+    this.currentTenant = findTenant(tenants, requested);
+  }
+
+  private applyConsents(consents: ConsentRecord[]): void {
+    this.consents = consents;
+  }
+
+  private applyConsent(type: string, record: ConsentRecord): void {
+    const index = this.consents.findIndex((c) => asObject(c) !== undefined && c.type === type);
+    this.consents = index < 0 ? [...this.consents, record] : this.consents.map((c, i) => (i === index ? record : c));
+  }
+}
+
+export const orgStore = new OrgStore();
