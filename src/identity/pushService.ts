@@ -1,0 +1,111 @@
+import { sendPost } from '../net/apiClient';
+import { deviceInfo } from '../platform/deviceInfo';
+import type { PlatformOS } from '../platform/deviceInfo/types';
+import { pushToken } from '../platform/pushToken';
+import { userStore } from './userStore';
+
+// Widened: a binding may report a single platform in its type.
+const isAndroid = () => (deviceInfo.os() as PlatformOS) === 'android';
+
+/** What a registration attempt came to; on a service reply also every field of the reply. */
+export interface RegistrationResult {
+  ok: boolean;
+  code?: unknown;
+  message?: string;
+  [field: string]: unknown;
+}
+
+const TAG = '[pushService]';
+const DEVICE_ID_WAIT_MS = 8000;
+const DEVICE_ID_POLL_MS = 200;
+const APNS_TOKEN = /^[0-9a-fA-F]{64}$/;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function asObject(value: unknown): Record<string, unknown> | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
+/** An error's message; the text form of anything else (the API client rejects with plain {status, code, response}). */
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'string') return error;
+  try {
+    const text = JSON.stringify(error);
+    if (typeof text === 'string') return text;
+  } catch {
+    // falls through to the plain text form
+  }
+  return String(error);
+}
+
+/** Resolves the APNs device token once the system has delivered it, else null. Never rejects. */
+export async function getDeviceTokenFromNative(): Promise<string | null> {
+  try {
+    if (isAndroid()) return null;
+    return await pushToken.getDeviceToken();
+  } catch (error) {
+    console.error(`${TAG} getDeviceTokenFromNative EXCEPTION`, error);
+    return null;
+  }
+}
+
+/** Sends the device token with the bundle id to the service. Never rejects. */
+export async function registerDeviceToken(token: string | null | undefined): Promise<RegistrationResult> {
+  try {
+    const trimmed = typeof token === 'string' ? token.trim() : '';
+    if (!APNS_TOKEN.test(trimmed)) {
+      const prefix = trimmed ? `${trimmed.slice(0, 16)}...` : '(empty)';
+      console.warn(`${TAG} INVALID TOKEN (not 64-hex)`, 'prefix:', prefix, 'length:', trimmed.length);
+      return { ok: false, message: 'Invalid APNS device token format' };
+    }
+    let bundleId = '';
+    try {
+      bundleId = deviceInfo.getBundleId();
+    } catch {
+      bundleId = '';
+    }
+
+    const started = Date.now();
+    const reply = await sendPost('/apns/register', { deviceToken: trimmed, bundleId });
+    const cost = Date.now() - started;
+
+    const fields = asObject(reply) ?? {};
+    const code = typeof fields.code === 'number' ? fields.code : -1;
+    const ok = code === 0 || fields.ok === true;
+    if (ok) {
+      console.log(`${TAG} ✅ registerDeviceToken OK`, `cost=${cost}ms`);
+    } else {
+      const msg = fields.msg ?? fields.message ?? '';
+      console.warn(`${TAG} ⚠️ registerDeviceToken FAILED`, `cost=${cost}ms, code=${code}, msg=${String(msg)}`);
+    }
+    return { ok, code, ...fields };
+  } catch (error) {
+    const message = messageOf(error);
+    console.error(`${TAG} ❌ registerDeviceToken ERROR`, message);
+    return { ok: false, message };
+  }
+}
+
+/** Registers this device's push token for the logged-in device. Never rejects; the result is only logged. */
+export async function registerCurrentUser(): Promise<RegistrationResult> {
+  try {
+    if (!userStore.token) {
+      console.log(`${TAG} registerCurrentUser SKIP: not logged in (upload after login)`);
+      return { ok: false, message: 'Not logged in' };
+    }
+    const started = Date.now();
+    while (!userStore.deviceId && Date.now() - started < DEVICE_ID_WAIT_MS) await sleep(DEVICE_ID_POLL_MS);
+    if (!userStore.deviceId) {
+      console.warn(`${TAG} registerCurrentUser SKIP: deviceId not ready`);
+      return { ok: false, message: 'deviceId not ready yet' };
+    }
+    const token = await getDeviceTokenFromNative();
+    if (!token) return { ok: false, message: 'No device token yet (awaiting AppDelegate.didRegister callback)' };
+    return await registerDeviceToken(token);
+  } catch (error) {
+    const message = error instanceof Error ? error.message : 'Unknown error';
+    console.error(`${TAG} registerCurrentUser EXCEPTION`, message);
+    return { ok: false, message };
+  }
+}

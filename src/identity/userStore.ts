@@ -1,0 +1,156 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import { sendPost } from '../net/apiClient';
+import { encryptHybrid } from '../net/hybridCrypto';
+import { setSignKey } from '../net/signing';
+import { deviceInfo } from '../platform/deviceInfo';
+import { setCredentialsSource } from './credentials';
+import { getPersistentDeviceId } from './deviceIdentity';
+import { registerCurrentUser } from './pushService';
+
+export const APP_NAME = 'velmora';
+export const DEVICE_ID_PREFIX = 'velmora-';
+
+/** The user record: the whole "/getUserInfo" reply as received. */
+export interface UserRecord {
+  userName?: string;
+  forceUpdate?: boolean;
+  [field: string]: unknown;
+}
+
+/** The "/login" reply fields the store reads. */
+export interface LoginReply {
+  code?: unknown;
+  token?: unknown;
+  signKey?: unknown;
+  signKeyExpiresAt?: unknown;
+  [field: string]: unknown;
+}
+
+// Descriptive fields only: a value the platform cannot give is sent empty rather than failing the request.
+function read(getter: () => string): string {
+  try {
+    return getter();
+  } catch {
+    return '';
+  }
+}
+
+async function deviceName(): Promise<string> {
+  try {
+    return await deviceInfo.getDeviceName();
+  } catch {
+    return '';
+  }
+}
+
+async function isEmulator(): Promise<boolean> {
+  try {
+    return await deviceInfo.isEmulator();
+  } catch {
+    return false;
+  }
+}
+
+function isSuccessCode(code: unknown): boolean {
+  return code === 0 || code === '0';
+}
+
+export class UserStore {
+  userInfo: UserRecord | undefined = undefined;
+  /** Bearer token of the last successful device login; memory only. */
+  token = '';
+  /** "velmora-" and the persistent device identifier, once the lookup has finished. */
+  deviceId: string | undefined = undefined;
+
+  constructor() {
+    makeAutoObservable(this, { userInfo: observableRef, token: false, deviceId: false }, { autoBind: true });
+    void this.getDeviceId();
+  }
+
+  /** Sets deviceId from the persistent identifier; settles when it is set (never rejects). */
+  async getDeviceId(): Promise<void> {
+    const id = await getPersistentDeviceId();
+    this.deviceId = DEVICE_ID_PREFIX + id;
+  }
+
+  /**
+   * The device login: sends the encrypted device description, keeps the token, hands on the sign key and starts
+   * the push registration. Resolves the reply; rejects with a refusing reply, the encryption error or the request's error.
+   */
+  async login(): Promise<LoginReply> {
+    if (!this.deviceId) await this.getDeviceId();
+    const record = { appName: APP_NAME, ...this.description(await deviceName()), timestamp: Date.now() };
+    const { encryptedKey, encryptedData } = encryptHybrid(record);
+
+    try {
+      const reply = (await sendPost('/login', { encryptedKey, encryptedData })) as unknown;
+      const fields = reply !== null && typeof reply === 'object' ? (reply as LoginReply) : undefined;
+      // A success without a usable token would leave requests carrying "Bearer undefined".
+      if (!fields || !isSuccessCode(fields.code) || typeof fields.token !== 'string' || fields.token === '') {
+        return Promise.reject(reply);
+      }
+      this.token = fields.token;
+      if (typeof fields.signKey === 'string' && fields.signKey !== '') {
+        setSignKey(fields.signKey, fields.signKeyExpiresAt).catch(() => undefined);
+      }
+      // Not awaited: its request goes out after login has resolved, and its outcome is only logged.
+      registerCurrentUser().catch(() => undefined);
+      return fields;
+    } catch (error) {
+      console.log('登录失败', error);
+      throw error;
+    }
+  }
+
+  /** Loads the user record and keeps whatever the service answers; rejects with the request's error. */
+  async getUserInfo(): Promise<UserRecord> {
+    const record = { appName: APP_NAME, ...this.description(await deviceName()), isEmulator: await isEmulator() };
+    try {
+      const reply = (await sendPost('/getUserInfo', record)) as UserRecord;
+      console.log('getUserInfo', reply);
+      this.setUserInfo(reply);
+      return reply;
+    } catch (error) {
+      console.log('getUserInfo', error);
+      throw error;
+    }
+  }
+
+  /** Sends the device description with the fields laid over it; the device name is always the device's own. */
+  async updateUserInfo(fields: Record<string, unknown> = {}): Promise<unknown> {
+    try {
+      const record: Record<string, unknown> = { ...this.description(''), isEmulator: await isEmulator(), ...fields };
+      // Looked up afresh and never the caller's: the service keeps the device's own name.
+      record.deviceName = await deviceInfo.getDeviceName();
+      const reply = await sendPost('/updateUserInfo', record);
+      console.log('updateUserInfo', reply);
+      return reply;
+    } catch (error) {
+      console.log('updateUserInfo', error);
+      throw error;
+    }
+  }
+
+  private setUserInfo(record: UserRecord): void {
+    this.userInfo = record;
+  }
+
+  /** The device description in the order the service receives it. */
+  private description(name: string) {
+    return {
+      appVersion: read(() => deviceInfo.getReadableVersion()),
+      deviceId: this.deviceId,
+      deviceName: name,
+      deviceSystemVersion: read(() => deviceInfo.getSystemVersion()),
+      deviceModel: read(() => deviceInfo.getModel()),
+      deviceBrand: read(() => deviceInfo.getBrand()),
+      deviceSystemName: read(() => deviceInfo.getSystemName()),
+      deviceManufacturer: read(() => deviceInfo.getManufacturer()),
+    };
+  }
+}
+
+export const userStore = new UserStore();
+
+// Every request reads the token and device id from this store, and from nowhere else.
+setCredentialsSource(() => ({ token: userStore.token, deviceId: userStore.deviceId }));
