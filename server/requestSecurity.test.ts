@@ -1,0 +1,161 @@
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SIGN_EXEMPT_PATHS } from '../src/net/signExemptPaths';
+import { startServer, type ServerHandle } from './app';
+import { mintDeviceSession, type MintedSession } from './db';
+import { PREVIOUS_KEY_GRACE_MS, PreviousKeys, UNSIGNED_API_PATHS } from './requestSecurity';
+import { testRequest, type TestReply } from './testing/request';
+
+let server: ServerHandle;
+let dir: string;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'velmora-security-test-'));
+  server = await startServer({ dataDir: dir, testControl: true, log: () => {} });
+});
+afterAll(async () => {
+  await server?.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+let devices = 0;
+const session = () => mintDeviceSession(server.db, `velmora-sec-${++devices}`);
+
+interface Signed {
+  path: string;
+  body: string | Buffer;
+  headers: Record<string, string>;
+}
+
+/** Signs the way the app does, with node:crypto. */
+function sign(s: MintedSession, path: string, body: string | Buffer, at = Date.now(), key = s.signKey, signedBody: string | Buffer = body): Signed {
+  const nonce = randomBytes(16).toString('hex');
+  const hash = createHash('sha256').update(signedBody).digest('hex');
+  const text = ['POST', path, String(at), nonce, hash].join('\n');
+  return {
+    path,
+    body,
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${s.token}`,
+      'X-Sign': createHmac('sha256', Buffer.from(key, 'utf8')).update(text, 'utf8').digest('hex'),
+      'X-Sign-Ts': String(at),
+      'X-Sign-Nonce': nonce,
+    },
+  };
+}
+
+const send = (r: Signed): Promise<TestReply> => testRequest(server.urls[0] + r.path, { method: 'POST', body: r.body, headers: r.headers });
+const outcome = async (r: Signed) => {
+  const reply = await send(r);
+  return [reply.status, reply.json<{ code: number }>().code];
+};
+
+describe('signature check', () => {
+  it.each([
+    ['Chinese text', JSON.stringify({ deviceId: 'velmora-1', appName: 'velmora', q: '客户说太贵了，怎么回？' })],
+    ['an empty object', '{}'],
+    ['a 100 KB body', JSON.stringify({ text: '销'.repeat(34_000) })],
+  ])('accepts a signed request with %s and hands the route the parsed body', async (_name, body) => {
+    const reply = await send(sign(session(), '/api/v1/echo', body));
+    expect(reply.status).toBe(200);
+    expect(reply.json()).toEqual({ code: 0, data: JSON.parse(body) });
+  });
+
+  type Tamper = (r: Signed) => Signed;
+  // Byte 2 is the "a" of the member name: still JSON, so only the signature can catch it.
+  const flipOneByte = (b: string | Buffer) => {
+    const bytes = Buffer.from(b);
+    bytes[2] ^= 1;
+    return bytes;
+  };
+  it.each<[string, Tamper, number]>([
+    ['one byte of the body changed', (r) => ({ ...r, body: flipOneByte(r.body) }), 40101],
+    ['another path', (r) => ({ ...r, path: '/api/v1/echo/stream' }), 40101],
+    ['a query added', (r) => ({ ...r, path: '/api/v1/echo?x=1' }), 40101],
+    ['the timestamp changed', (r) => ({ ...r, headers: { ...r.headers, 'X-Sign-Ts': String(Number(r.headers['X-Sign-Ts']) + 1) } }), 40101],
+    ['the nonce changed', (r) => ({ ...r, headers: { ...r.headers, 'X-Sign-Nonce': 'f'.repeat(32) } }), 40101],
+    ['upper-case hex', (r) => ({ ...r, headers: { ...r.headers, 'X-Sign': r.headers['X-Sign'].toUpperCase() } }), 40101],
+    ['one header missing', (r) => ({ ...r, headers: { ...r.headers, 'X-Sign-Nonce': '' } }), 40101],
+    ['no signature headers', (r) => ({ ...r, headers: { 'Content-Type': 'application/json', Authorization: r.headers.Authorization } }), 40100],
+    ['an unknown bearer token', (r) => ({ ...r, headers: { ...r.headers, Authorization: 'Bearer nope' } }), 40102],
+  ])('rejects a request with %s', async (_name, tamper, code) => {
+    const original = sign(session(), '/api/v1/echo', '{"a":"你好"}');
+    expect(await outcome(tamper(original))).toEqual([401, code]);
+  });
+
+  it.each([
+    ['5 minutes and 5 s old', -305_000, 401],
+    ['5 minutes and 5 s ahead', 305_000, 401],
+    ['4 minutes old', -240_000, 200],
+    ['4 minutes ahead', 240_000, 200],
+  ])('a timestamp %s: %i', async (_name, offset, status) => {
+    const reply = await send(sign(session(), '/api/v1/echo', '{}', Date.now() + offset));
+    expect([reply.status, reply.json<{ code: number }>().code]).toEqual([status, status === 200 ? 0 : 40101]);
+  });
+
+  it('rejects the replay of a request, and records its nonce in SQLite', async () => {
+    const request = sign(session(), '/api/v1/echo', '{"n":1}');
+    expect(await outcome(request)).toEqual([200, 0]);
+    expect(await outcome(request)).toEqual([401, 40101]);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM used_nonces WHERE nonce = ?').get(request.headers['X-Sign-Nonce'])).toEqual({ n: 1 });
+  });
+
+  it('answers an expired sign key with 40104', async () => {
+    const s = session();
+    server.db.prepare('UPDATE sessions SET sign_key_expires_at = ? WHERE sign_key = ?').run(Date.now() - 1, s.signKey);
+    expect(await outcome(sign(s, '/api/v1/echo', '{}'))).toEqual([401, 40104]);
+  });
+
+  it('lets anonymous requests through to the route, which decides; the probe ignores a stale token', async () => {
+    const anonymous = await testRequest(server.urls[0] + '/api/v1/echo', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' } });
+    expect([anonymous.status, anonymous.json()]).toEqual([401, { code: 40102, msg: 'login required' }]);
+    const probe = await testRequest(server.urls[0] + '/api/v1/home/config', { headers: { Authorization: 'Bearer gone' } });
+    expect(probe.status).toBe(200);
+  });
+
+  it('leaves the same paths unsigned as the app, plus the probe', () => {
+    expect([...UNSIGNED_API_PATHS].sort()).toEqual([...SIGN_EXEMPT_PATHS, '/home/config'].sort());
+  });
+
+  it('checks an upload signed over the empty body, whatever the form holds', async () => {
+    const form = Buffer.from('--b\r\nContent-Disposition: form-data; name="deviceId"\r\n\r\nvelmora-1\r\n--b--\r\n');
+    const signed = sign(session(), '/api/v1/echo/upload', form, Date.now(), undefined, '');
+    const reply = await send({ ...signed, headers: { ...signed.headers, 'Content-Type': 'multipart/form-data; boundary=b' } });
+    expect(reply.status).toBe(200);
+    expect(JSON.parse(reply.text).fields).toEqual([{ name: 'deviceId', filename: null, contentType: null, size: 9, value: 'velmora-1' }]);
+    const overForm = sign(session(), '/api/v1/echo/upload', form);
+    const refused = await send({ ...overForm, headers: { ...overForm.headers, 'Content-Type': 'multipart/form-data; boundary=b' } });
+    expect(refused.status).toBe(401);
+  });
+});
+
+describe('/auth/refresh-sign-key', () => {
+  const refresh = (token: string) =>
+    testRequest(server.urls[0] + '/api/v1/auth/refresh-sign-key', { method: 'POST', body: '{"deviceId":"x"}', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` } });
+
+  it('issues a fresh key in "data", unsigned; the new key signs and the old one stays good for a short grace', async () => {
+    const s = session();
+    const reply = await refresh(s.token);
+    expect(reply.status).toBe(200);
+    const { data } = reply.json<{ data: { signKey: string; signKeyExpiresAt: number } }>();
+    expect(reply.json()).toMatchObject({ code: 0, data: { signKey: expect.stringMatching(/^[0-9a-f]{32}$/), signKeyExpiresAt: expect.any(Number) } });
+    expect(data.signKey).not.toBe(s.signKey);
+    expect(data.signKeyExpiresAt).toBeGreaterThan(Date.now() + 23 * 3600_000);
+    expect(await outcome(sign({ ...s, signKey: data.signKey }, '/api/v1/echo', '{}'))).toEqual([200, 0]);
+    expect(await outcome(sign(s, '/api/v1/echo', '{}'))).toEqual([200, 0]);
+  });
+
+  it.each([['an unknown token', 'nope'], ['no token', '']])('answers %s with 401 40102', async (_name, token) => {
+    const reply = await refresh(token);
+    expect([reply.status, reply.json<{ code: number }>().code]).toEqual([401, 40102]);
+  });
+
+  it('forgets a replaced key after its grace', () => {
+    const keys = new PreviousKeys();
+    keys.remember('t', 'old', 1000);
+    expect(keys.get('t', 1000 + PREVIOUS_KEY_GRACE_MS)).toBe('old');
+    expect(keys.get('t', 1001 + PREVIOUS_KEY_GRACE_MS)).toBeUndefined();
+  });
+});
