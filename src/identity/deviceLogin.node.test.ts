@@ -1,0 +1,102 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
+import type { FakePushTokenSource } from '../platform/pushToken/fake';
+
+jest.setTimeout(60_000);
+
+const APNS_TOKEN = 'c0ffee00'.repeat(8);
+const MANAGER_PHONE = '13800000042';
+
+let mockConfig: { apiDomains: string[]; servicePublicKeyPem: string } | undefined;
+jest.mock('../config', () => ({
+  getConfig: () => {
+    if (!mockConfig) throw new Error('the test service is not up yet');
+    return mockConfig;
+  },
+}));
+jest.mock('../ui', () => ({ Toast: jest.fn() }));
+jest.mock('../platform/pushToken', () => {
+  const { createFakePushTokenSource } = jest.requireActual('../platform/pushToken/fake');
+  return { pushToken: createFakePushTokenSource() };
+});
+
+let server: ServerProcess;
+beforeAll(async () => {
+  server = await startServerProcess({ env: { VELMORA_DEMO_MANAGER_PHONE: MANAGER_PHONE } });
+  mockConfig = { apiDomains: [server.urls[0]], servicePublicKeyPem: server.publicKeyPem };
+});
+afterAll(() => server?.stop());
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+/** A fresh app: its own stores, sign key and push token, as after a cold start. */
+function freshApp(pushTokenValue: string | null) {
+  jest.resetModules();
+  const push = (require('../platform/pushToken') as { pushToken: FakePushTokenSource }).pushToken;
+  push.token = pushTokenValue;
+  return {
+    ...(require('./userStore') as typeof import('./userStore')),
+    ...(require('./orgStore') as typeof import('./orgStore')),
+    ...(require('./pushService') as typeof import('./pushService')),
+    signing: require('../net/signing') as typeof import('../net/signing'),
+  };
+}
+
+function apnsRow(deviceId: string) {
+  const db = new Database(join(server.dataDir, 'velmora.db'), { readonly: true });
+  try {
+    return db.prepare('SELECT device_token, bundle_id FROM apns_tokens WHERE device_id = ?').get(deviceId);
+  } finally {
+    db.close();
+  }
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
+  if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
+
+it('logs the device in with a sealed payload, signs the next request with the issued key, and registers the push token', async () => {
+  const app = freshApp(`${APNS_TOKEN}\n`);
+  const reply = await app.userStore.login();
+
+  expect(reply).toEqual({ code: 0, msg: 'ok', token: expect.any(String), signKey: expect.stringMatching(/^[0-9a-f]{32}$/), signKeyExpiresAt: expect.any(Number) });
+  expect(app.userStore.token).toBe(reply.token);
+  expect(app.userStore.deviceId).toMatch(/^velmora-.+/);
+  expect(app.signing.getSignKeyInfo()).toEqual({ key: reply.signKey, expiresAt: reply.signKeyExpiresAt });
+
+  // With a known token the service takes nothing unsigned, so this reply proves the signature held.
+  const record = await app.userStore.getUserInfo();
+  expect(record).toMatchObject({ code: 0, userName: 'Guest', forceUpdate: false });
+  expect(app.userStore.userInfo).toBe(record);
+
+  const deviceId = app.userStore.deviceId as string;
+  await until(() => apnsRow(deviceId) !== undefined, 'the push registration after login');
+  expect(apnsRow(deviceId)).toEqual({ device_token: APNS_TOKEN, bundle_id: expect.any(String) });
+  await expect(app.registerCurrentUser()).resolves.toMatchObject({ ok: true, code: 0 });
+});
+
+it('ties the demo manager number and then offers the Team module in the demo company', async () => {
+  const app = freshApp(null);
+  await app.userStore.login();
+  await expect(app.userStore.updateUserInfo({ phoneNo: MANAGER_PHONE })).resolves.toEqual({ code: 0, msg: 'ok' });
+
+  await app.orgStore.refreshTenantContext();
+  expect([app.orgStore.contextLoaded, app.orgStore.isEnterprise, app.orgStore.role]).toEqual([true, false, 'sales']);
+
+  await app.orgStore.switchTenant(1);
+  expect(app.orgStore.currentTenant).toMatchObject({ tenantId: 1, role: 'manager' });
+  expect(app.orgStore.canUseTeamModule).toBe(true);
+
+  await app.orgStore.setConsent('recording', true);
+  await app.orgStore.refreshConsents();
+  expect(app.orgStore.isConsentGranted('recording')).toBe(true);
+
+  await app.orgStore.switchTenant(77);
+  expect(app.orgStore.currentTenantId).toBe(1);
+});
