@@ -39,7 +39,7 @@ export function testFixtureRoutes(app: FastifyInstance, _ctx: ServiceContext): v
     const pieces = typeof query.pieces === 'string' ? query.pieces.split(',') : ['a', 'b', 'c'];
     const gapMs = waitMs(query.gapMs, 50);
     let closed = false;
-    let timer: NodeJS.Timeout | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let wake: (() => void) | undefined;
     reply.raw.once('close', () => {
       closed = true;
