@@ -1,7 +1,6 @@
 import { getCredentials } from '../identity/credentials';
 import { appEventBus } from '../platform/eventBus';
 import { http, isTransportError, type HttpReply, type StreamingRequest } from '../platform/http';
-import { Toast } from '../ui';
 import { API_PREFIX, getBaseUrl, getDomainCount, isNetworkLevelError, switchToNextDomain } from './domains';
 import { buildSignHeaders, clearSignKey, loadSignKey } from './signing';
 import { SIGN_EXEMPT_PATHS } from './signExemptPaths';
@@ -208,6 +207,12 @@ export function fetchData(apiName: string, params: JsonObject | undefined, onChu
   })().catch((error: unknown) => console.error('[fetchData] request failed:', error));
 }
 
+// Loaded at first use, so the UI (and React Native's global types) stay out of the graph that Node-side code type-checks.
+function showToast(message: string): void {
+  const { Toast } = require('../ui') as { Toast: (message: string) => void };
+  Toast(message);
+}
+
 function uploadError(reply: HttpReply): Error {
   return new Error(reply.status === 413 ? 'File is too large.' : 'Upload failed with status: ' + reply.status);
 }
@@ -240,7 +245,7 @@ export async function uploadFile(apiName: string, fileUri: string): Promise<stri
     if (isTransportError(error)) switchToNextDomain();
     const message = error instanceof Error ? error.message : String(error);
     try {
-      Toast(message);
+      showToast(message);
     } catch (toastError) {
       console.warn('[uploadFile] Toast failed:', toastError);
     }
