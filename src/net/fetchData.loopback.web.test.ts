@@ -1,0 +1,132 @@
+// fetchData against the reference service over loopback, on jsdom's XMLHttpRequest (real network, CORS enforced).
+import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
+
+jest.setTimeout(60_000);
+
+let mockDomains: string[] = [];
+jest.mock('../config', () => ({ getConfig: () => ({ apiDomains: mockDomains }) }));
+jest.mock('../platform/kv', () => {
+  const { createFakeKeyValueStore } = jest.requireActual('../platform/kv/fake');
+  return { keyValueStore: createFakeKeyValueStore() };
+});
+jest.mock('../platform/secureStorage', () => {
+  const { createFakeSecureStorage } = jest.requireActual('../platform/secureStorage/fake');
+  return { secureStorage: createFakeSecureStorage() };
+});
+jest.mock('../ui', () => ({ Toast: jest.fn() }));
+
+/**
+ * jsdom 20 drops Node's "aborted" error, so its XMLHttpRequest never finishes when the connection dies inside the body.
+ * Browsers end such a request as a network error (readyState 4, status 0); this makes jsdom's do the same.
+ */
+function endCutResponsesAsNetworkErrors(): () => void {
+  const Original = window.XMLHttpRequest;
+  class BrowserLikeXMLHttpRequest extends Original {
+    send(body?: Document | XMLHttpRequestBodyInit | null): void {
+      super.send(body);
+      const impl = (this as unknown as Record<symbol, { properties?: { client?: NodeJS.EventEmitter } }>)[
+        Object.getOwnPropertySymbols(this).find((s) => s.description === 'impl')!
+      ];
+      const client = impl?.properties?.client;
+      client?.on('response', (response: import('http').IncomingMessage) => {
+        response.on('close', () => {
+          if (!response.complete) client.emit('error', new Error('aborted'));
+        });
+      });
+    }
+  }
+  window.XMLHttpRequest = BrowserLikeXMLHttpRequest;
+  return () => {
+    window.XMLHttpRequest = Original;
+  };
+}
+
+let server: ServerProcess;
+let restoreXhr: () => void;
+beforeAll(async () => {
+  restoreXhr = endCutResponsesAsNetworkErrors();
+  server = await startServerProcess();
+  mockDomains = [...server.urls];
+});
+afterAll(async () => {
+  restoreXhr?.();
+  await server?.stop();
+});
+afterEach(() => server.control('faults/clear'));
+
+let logged: Record<'log' | 'warn' | 'error', jest.SpyInstance>;
+beforeEach(() => {
+  logged = {
+    log: jest.spyOn(console, 'log').mockImplementation(() => {}),
+    warn: jest.spyOn(console, 'warn').mockImplementation(() => {}),
+    error: jest.spyOn(console, 'error').mockImplementation(() => {}),
+  };
+});
+afterEach(() => Object.values(logged).forEach((spy) => spy.mockRestore()));
+
+let deviceNo = 0;
+async function load(options: { wrongKey?: boolean } = {}) {
+  jest.resetModules();
+  const api = require('./apiClient') as typeof import('./apiClient');
+  const signing = require('./signing') as typeof import('./signing');
+  const domains = require('./domains') as typeof import('./domains');
+  const deviceId = `velmora-stream-${++deviceNo}`;
+  const minted = await server.control<{ token: string; signKey: string; signKeyExpiresAt: number }>('session', { deviceId });
+  (require('../identity/credentials') as typeof import('../identity/credentials')).setCredentialsSource(() => ({ token: minted.token, deviceId }));
+  await signing.setSignKey(options.wrongKey ? 'x'.repeat(32) : minted.signKey, minted.signKeyExpiresAt);
+  return { ...api, signing, domains };
+}
+
+/** Runs one fetchData call and collects every onChunk call up to the first one that is not partial text. */
+function stream(c: Awaited<ReturnType<typeof load>>, params: Record<string, unknown>) {
+  return new Promise<[string, number][]>((resolve) => {
+    const calls: [string, number][] = [];
+    c.fetchData('/echo/stream', params, (text, status) => {
+      calls.push([text, status]);
+      if (status !== 3) resolve(calls);
+    });
+  });
+}
+
+it('passes each arrival with 3 and the whole text so far, in order, then the whole reply with 4', async () => {
+  const c = await load();
+  const calls = await stream(c, { pieces: ['你好', '，', '先问需求'], gapMs: 120 });
+  expect(calls).toEqual([
+    ['你好', 3],
+    ['你好，', 3],
+    ['你好，先问需求', 3],
+    ['你好，先问需求', 4],
+  ]);
+  expect(logged.log).toHaveBeenCalledWith('Data stream ended');
+});
+
+it('a connection reset mid-stream gives the retry text with 500 and moves to the next domain', async () => {
+  const c = await load();
+  await server.control('fault', { path: '/api/v1/echo/stream', mode: 'reset-mid-stream' });
+  const calls = await stream(c, { pieces: ['first', 'second', 'third'], gapMs: 100 });
+  expect(calls).toEqual([
+    ['first', 3],
+    ['An error occurred, try again', 500],
+  ]);
+  expect(logged.error).toHaveBeenCalledWith('Connection closed unexpectedly.');
+  expect(c.domains.getActiveDomain()).toBe(server.urls[1]);
+});
+
+it('a signature the service rejects (401, 40101) clears the key', async () => {
+  const c = await load({ wrongKey: true });
+  const calls = await stream(c, { pieces: ['never'] });
+  expect(calls.at(-1)).toEqual(['Unauthorized access: 401', 401]);
+  await new Promise((r) => setTimeout(r, 0));
+  expect(c.signing.getSignKeyInfo().key).toBeNull();
+  expect(c.domains.getActiveDomain()).toBe(server.urls[0]);
+});
+
+it('a 500 with a body passes the body with 3, then the failure text', async () => {
+  const c = await load();
+  await server.control('fault', { path: '/api/v1/echo/stream', mode: 'status', status: 500, body: 'overloaded' });
+  expect(await stream(c, {})).toEqual([
+    ['overloaded', 3],
+    ['Request failed with status: 500', 500],
+  ]);
+  expect(logged.error).toHaveBeenCalledWith('Request failed with status:', 500);
+});
