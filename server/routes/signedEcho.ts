@@ -28,7 +28,7 @@ export function signedEchoRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     const gap = Number(body.gapMs);
     const gapMs = Number.isFinite(gap) && gap >= 0 ? Math.min(gap, MAX_GAP_MS) : 30;
     let closed = false;
-    let timer: NodeJS.Timeout | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let wake: (() => void) | undefined;
     reply.raw.once('close', () => {
       closed = true;
