@@ -127,17 +127,31 @@ export function createHttpClient({ appendFile, globals = () => globalThis }: Htt
       reported = soFar;
       guard('progress', () => callbacks.onProgress(soFar));
     };
+    // A connection cut mid-reply keeps the status already received on a phone (and puts the error text in
+    // responseText), so the outcome comes from the error/timeout/abort event, not from readyState 4.
+    let failed = false;
     const finish = () => {
       if (done) return;
       done = true;
-      const status = xhr.status;
-      const whole = text();
+      const status = failed ? 0 : xhr.status;
+      const whole = failed ? reported : text();
       guard('done', () => callbacks.onDone(status, whole));
+    };
+    const fail = () => {
+      failed = true;
     };
 
     // Both handlers go on before send: React Native only streams partial text to a request that listens.
-    xhr.onreadystatechange = () => (xhr.readyState === 4 ? finish() : progress());
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState !== 4) return progress();
+      // loadend follows in the same turn everywhere; the timer only covers an implementation that skips it.
+      setTimeout(finish, 0);
+    };
     xhr.onprogress = progress;
+    xhr.onerror = fail;
+    xhr.ontimeout = fail;
+    xhr.onabort = fail;
+    xhr.onloadend = finish;
 
     return {
       open(method, url) {
@@ -147,6 +161,7 @@ export function createHttpClient({ appendFile, globals = () => globalThis }: Htt
       setRequestHeader: (name, value) => xhr.setRequestHeader(name, value),
       send: (body) => xhr.send(body ?? null),
       abort() {
+        failed = true;
         xhr.abort();
         finish();
       },
