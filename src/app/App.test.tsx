@@ -1,8 +1,54 @@
-import { render, screen } from '@testing-library/react-native';
-import App from './App';
+import { act, render, screen } from '@testing-library/react-native';
+import { createFakeEventBus } from '../platform/eventBus/fake';
+import { createFakeKeyValueStore } from '../platform/kv/fake';
+import { Root } from './App';
+import { LoginGate } from './startup';
 
-it('renders the placeholder root under the providers', () => {
-  render(<App />);
-  expect(screen.getByText('Velmora')).toBeTruthy();
-  expect(screen.getByTestId('check-service')).toBeTruthy();
+// The app's wired gate pulls in every store and facility; the test drives its own.
+jest.mock('./loginGate', () => ({ loginGate: undefined }));
+
+function gateWith(flag: Record<string, string>) {
+  const bus = createFakeEventBus();
+  const updateService = { check: jest.fn(async () => {}), markStartupSuccess: jest.fn(async () => {}) };
+  const gate = new LoginGate({
+    keyValueStore: createFakeKeyValueStore(flag),
+    eventBus: bus,
+    loadSignKey: async () => null,
+    setupSecurityHeartbeat: () => {},
+    orgStore: { refreshTenantContext: async () => {}, refreshConsents: async () => {}, reset: () => {} },
+    consumeLastFailedRequest: () => null,
+    sendPost: async () => {},
+    updateService,
+    now: () => Date.now(),
+    log: () => {},
+    warn: () => {},
+  });
+  return { gate, bus, updateService };
+}
+
+// The gate's timers are never cleared (the root lives as long as the process), so they run on fake time.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+it('shows the signed-in tree first, the signed-out one once a missing flag is read, and again on "loginSuccessed"', async () => {
+  const { gate, bus } = gateWith({});
+  render(<Root gate={gate} />);
+  expect(screen.getByTestId('velmora-root')).toBeTruthy();
+  expect(screen.getByTestId('velmora-signed-in')).toBeTruthy();
+  expect(await screen.findByTestId('velmora-signed-out')).toBeTruthy();
+  await act(async () => bus.emit('loginSuccessed'));
+  expect(await screen.findByTestId('velmora-signed-in')).toBeTruthy();
+});
+
+it('runs the start-up once per process and checks for an update 1500 ms after mounting', async () => {
+  const { gate, updateService } = gateWith({ isLogin: 'true' });
+  const first = render(<Root gate={gate} />);
+  first.unmount();
+  render(<Root gate={gate} />);
+  await act(() => jest.advanceTimersByTimeAsync(1500));
+  expect(updateService.check).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('velmora-signed-in')).toBeTruthy();
 });
