@@ -1,7 +1,7 @@
 import { unzipSync, type UnzipFileInfo } from 'fflate';
 
 export interface UnzipLimits {
-  /** Most file entries an archive may hold. */
+  /** Most entries (files and directories) an archive may hold. */
   maxEntries: number;
   /** Most bytes all entries may unpack to together. */
   maxTotalBytes: number;
@@ -61,12 +61,13 @@ export function safeUnzip(archive: Uint8Array, limits: UnzipLimits = DEFAULT_UNZ
     const directory = isDirectoryEntry(file.name);
     const path = directory ? file.name.slice(0, -1) : file.name;
     if (!isSafeEntryPath(path)) refuse('unsafe_path', `entry path leaves the staging area: ${JSON.stringify(file.name.slice(0, 80))}`);
+    // Directory entries count too: a central directory of millions of them is a bomb of its own.
+    entries += 1;
+    if (entries > limits.maxEntries) refuse('too_many_entries', `more than ${limits.maxEntries} entries`);
     if (directory) return false;
     if (seen.has(path)) refuse('duplicate_entry', `entry appears twice: ${JSON.stringify(path.slice(0, 80))}`);
     seen.add(path);
     if (file.compression !== 0 && file.compression !== 8) refuse('unsupported', `unsupported compression method ${file.compression}`);
-    entries += 1;
-    if (entries > limits.maxEntries) refuse('too_many_entries', `more than ${limits.maxEntries} entries`);
     // A stored entry unpacks to its compressed size, whatever originalSize claims.
     const size = file.compression === 0 ? Math.max(file.size, file.originalSize) : file.originalSize;
     totalBytes += size;
