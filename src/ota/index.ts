@@ -4,7 +4,7 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { http, isTransportError } from '../platform/http';
 import { keyValueStore } from '../platform/kv';
 import { nativeUpdate } from '../platform/nativeUpdate';
-import { UpdateService, type UpdateServiceDeps } from './updateService';
+import { UpdateService, bundlePlatform, type UpdateServiceDeps } from './updateService';
 
 export * from './updateService';
 
@@ -21,6 +21,7 @@ export function defaultUpdateServiceDeps(): UpdateServiceDeps {
     getNativeUpdate: () => nativeUpdate.getModule(),
     now: () => Date.now(),
     log: (...args) => console.warn(...args),
+    platform: bundlePlatform(deviceInfo.os()),
   };
 }
 

@@ -2,14 +2,14 @@ import { createFakeHttpClient, jsonReply, refused, type FakeOutcome, type Record
 import { isTransportError } from '../platform/http/types';
 import { createFakeKeyValueStore } from '../platform/kv/fake';
 import { createFakeNativeUpdate } from '../platform/nativeUpdate/fake';
-import { ACTIVATED_VERSION_KEY, UpdateService, type UpdateStatus } from './updateService';
+import { ACTIVATED_VERSION_KEY, UpdateService, bundlePlatform, type UpdateStatus } from './updateService';
 
 const BASE = 'https://api.example.com/api/v1';
 const T0 = 1_760_000_000_000;
 const SHA = 'ab'.repeat(32);
 const OFFER = { code: 0, enabled: true, bundleUrl: 'https://cdn.example.com/b.zip', otaVersion: '1.0.5', sha256: SHA, runtimeVersion: '1.0.0' };
 
-function setup(options: { native?: boolean; deviceId?: string | undefined; running?: string } = {}) {
+function setup(options: { native?: boolean; deviceId?: string | undefined; running?: string; platform?: string } = {}) {
   const http = createFakeHttpClient();
   const kv = createFakeKeyValueStore();
   const native = createFakeNativeUpdate({ present: options.native ?? true });
@@ -28,6 +28,7 @@ function setup(options: { native?: boolean; deviceId?: string | undefined; runni
     getNativeUpdate: () => native.getModule(),
     now: () => clock.now,
     log,
+    platform: options.platform,
   });
   const statuses: UpdateStatus[] = [];
   service.onStatusChange((s) => statuses.push(s));
@@ -54,6 +55,17 @@ describe('check', () => {
     );
     expect(Object.keys(request.headers).map((h) => h.toLowerCase())).toEqual(['content-type']);
     expect(t.statuses).toEqual(['checking', 'idle']);
+  });
+
+  it.each([
+    ['ios', 'ios'],
+    ['android', 'android'],
+    ['web', 'android'],
+  ])('asks for the bundles of its own platform (%s -> %s)', async (os, platform) => {
+    const t = setup({ platform: bundlePlatform(os) });
+    t.offer(jsonReply(200, { enabled: false }));
+    await t.service.check();
+    expect(JSON.parse(t.manifestRequests()[0].body).platform).toBe(platform);
   });
 
   it('leaves deviceId out while it is unknown', async () => {

@@ -33,10 +33,16 @@ export interface UpdateServiceDeps {
   getNativeUpdate(): NativeUpdateModule | null | undefined;
   now(): number;
   log(...args: unknown[]): void;
+  /** Which platform's bundles to ask for; "android" unless told. */
+  platform?: string;
 }
 
 export const APP_NAME = 'velmora';
+/** Script bundles are built per platform, so a phone asks for its own; anything else asks as Android did. */
 export const PLATFORM = 'android';
+export function bundlePlatform(os: string): string {
+  return os === 'ios' ? 'ios' : PLATFORM;
+}
 export const CHANNEL = 'production';
 export const ACTIVATED_VERSION_KEY = '@velmora/otaActivatedVersion';
 export const DEFAULT_CHECK_INTERVAL_MS = 30_000;
@@ -114,7 +120,7 @@ export class UpdateService {
     const { versionName, readableVersion } = this.deps.appVersion();
     const body = JSON.stringify({
       appName: APP_NAME,
-      platform: PLATFORM,
+      platform: this.deps.platform ?? PLATFORM,
       nativeVersion: readableVersion,
       runtimeVersion: versionName,
       channel: CHANNEL,
@@ -140,7 +146,7 @@ export class UpdateService {
     try {
       const body = JSON.stringify({
         appName: APP_NAME,
-        platform: PLATFORM,
+        platform: this.deps.platform ?? PLATFORM,
         runtimeVersion,
         otaVersion,
         status,
