@@ -115,8 +115,10 @@ describe('signature check', () => {
     expect(probe.status).toBe(200);
   });
 
-  it('leaves the same paths unsigned as the app, plus the probe', () => {
-    expect([...UNSIGNED_API_PATHS].sort()).toEqual([...SIGN_EXEMPT_PATHS, '/home/config'].sort());
+  it('leaves the same paths unsigned as the app, plus the probe and the update endpoints', () => {
+    expect([...UNSIGNED_API_PATHS].sort()).toEqual(
+      [...SIGN_EXEMPT_PATHS, '/home/config', '/hot-update/manifest', '/hot-update/report'].sort(),
+    );
   });
 
   it('checks an upload signed over the empty body, whatever the form holds', async () => {

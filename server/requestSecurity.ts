@@ -15,10 +15,9 @@ export const API_PREFIX = '/api/v1';
 export const PREVIOUS_KEY_GRACE_MS = 2 * 60 * 1000;
 
 /**
- * API paths (without "/api/v1") the check leaves alone: the app's unsigned paths, plus the domain probe, which
- * carries no credentials.
+ * API paths (without "/api/v1") the check leaves alone: the app's unsigned paths, plus the domain probe and the
+ * update endpoints, which the app calls without token or signature.
  */
-// The probe and the update endpoints carry no credentials by design: the app calls them without token or signature.
 export const UNSIGNED_API_PATHS: ReadonlySet<string> = new Set([...SIGN_EXEMPT_PATHS, '/home/config', '/hot-update/manifest', '/hot-update/report']);
 
 const FAILURE_TEXT: Record<SignatureFailure, string> = {
