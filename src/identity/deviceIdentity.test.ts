@@ -4,14 +4,8 @@ import { secureStorage } from '../platform/secureStorage';
 import type { FakeSecureStorage } from '../platform/secureStorage/fake';
 import { getPersistentDeviceId } from './deviceIdentity';
 
-jest.mock('../platform/secureStorage', () => {
-  const { createFakeSecureStorage } = jest.requireActual('../platform/secureStorage/fake');
-  return { secureStorage: createFakeSecureStorage() };
-});
-jest.mock('../platform/deviceInfo', () => {
-  const { createFakeDeviceInfo } = jest.requireActual('../platform/deviceInfo/fake');
-  return { deviceInfo: createFakeDeviceInfo() };
-});
+jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
+jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/testing/fakeModules').fakeDeviceInfoModule());
 
 const keychain = secureStorage as FakeSecureStorage;
 const device = deviceInfo as FakeDeviceInfo;

@@ -16,10 +16,7 @@ jest.mock('../config', () => ({
   },
 }));
 jest.mock('../ui', () => ({ Toast: jest.fn() }));
-jest.mock('../platform/pushToken', () => {
-  const { createFakePushTokenSource } = jest.requireActual('../platform/pushToken/fake');
-  return { pushToken: createFakePushTokenSource() };
-});
+jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing/fakeModules').fakePushTokenModule());
 
 let server: ServerProcess;
 beforeAll(async () => {

@@ -8,14 +8,8 @@ import { userStore } from './userStore';
 
 jest.mock('../net/apiClient', () => ({ sendPost: jest.fn() }));
 jest.mock('./userStore', () => ({ userStore: { token: '', deviceId: undefined } }));
-jest.mock('../platform/pushToken', () => {
-  const { createFakePushTokenSource } = jest.requireActual('../platform/pushToken/fake');
-  return { pushToken: createFakePushTokenSource() };
-});
-jest.mock('../platform/deviceInfo', () => {
-  const { createFakeDeviceInfo } = jest.requireActual('../platform/deviceInfo/fake');
-  return { deviceInfo: createFakeDeviceInfo({ bundleId: 'com.corvanta' }) };
-});
+jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing/fakeModules').fakePushTokenModule());
+jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/testing/fakeModules').fakeDeviceInfoModule({ bundleId: 'com.corvanta' }));
 
 const post = sendPost as jest.MockedFunction<typeof sendPost>;
 const native = pushToken as FakePushTokenSource;

@@ -12,14 +12,8 @@ jest.mock('../net/apiClient', () => ({ sendPost: jest.fn() }));
 jest.mock('../net/signing', () => ({ setSignKey: jest.fn() }));
 jest.mock('../net/hybridCrypto', () => ({ encryptHybrid: jest.fn() }));
 jest.mock('./pushService', () => ({ registerCurrentUser: jest.fn() }));
-jest.mock('../platform/secureStorage', () => {
-  const { createFakeSecureStorage } = jest.requireActual('../platform/secureStorage/fake');
-  return { secureStorage: createFakeSecureStorage() };
-});
-jest.mock('../platform/deviceInfo', () => {
-  const { createFakeDeviceInfo } = jest.requireActual('../platform/deviceInfo/fake');
-  return { deviceInfo: createFakeDeviceInfo({ uniqueId: 'UNIQUE-1', deviceName: 'Ana’s iPhone', isEmulator: true }) };
-});
+jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
+jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/testing/fakeModules').fakeDeviceInfoModule({ uniqueId: 'UNIQUE-1', deviceName: 'Ana’s iPhone', isEmulator: true }));
 
 const post = sendPost as jest.MockedFunction<typeof sendPost>;
 const encrypt = encryptHybrid as jest.MockedFunction<typeof encryptHybrid>;

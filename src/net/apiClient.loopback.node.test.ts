@@ -8,18 +8,9 @@ jest.setTimeout(60_000);
 
 let mockDomains: string[] = [];
 jest.mock('../config', () => ({ getConfig: () => ({ apiDomains: mockDomains }) }));
-jest.mock('../platform/kv', () => {
-  const { createFakeKeyValueStore } = jest.requireActual('../platform/kv/fake');
-  return { keyValueStore: createFakeKeyValueStore() };
-});
-jest.mock('../platform/secureStorage', () => {
-  const { createFakeSecureStorage } = jest.requireActual('../platform/secureStorage/fake');
-  return { secureStorage: createFakeSecureStorage() };
-});
-jest.mock('../platform/eventBus', () => {
-  const { createFakeEventBus } = jest.requireActual('../platform/eventBus/fake');
-  return { appEventBus: createFakeEventBus() };
-});
+jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
+jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
+jest.mock('../platform/eventBus', () => jest.requireActual('../platform/testing/fakeModules').fakeEventBusModule());
 // The real client, recording what it is asked to send; `hold` answers without sending, so a test can replay it.
 jest.mock('../platform/http', () => {
   const actual = jest.requireActual('../platform/http/index.web');

@@ -5,22 +5,10 @@ import type { FakeHttpClient, FakeOutcome } from '../platform/http/fake';
 import type { FakeSecureStorage } from '../platform/secureStorage/fake';
 
 jest.mock('../config', () => ({ getConfig: () => ({ apiDomains: ['https://a.example.com', 'https://b.example.com'] }) }));
-jest.mock('../platform/kv', () => {
-  const { createFakeKeyValueStore } = jest.requireActual('../platform/kv/fake');
-  return { keyValueStore: createFakeKeyValueStore() };
-});
-jest.mock('../platform/secureStorage', () => {
-  const { createFakeSecureStorage } = jest.requireActual('../platform/secureStorage/fake');
-  return { secureStorage: createFakeSecureStorage() };
-});
-jest.mock('../platform/eventBus', () => {
-  const { createFakeEventBus } = jest.requireActual('../platform/eventBus/fake');
-  return { appEventBus: createFakeEventBus() };
-});
-jest.mock('../platform/http', () => {
-  const { createFakeHttpClient } = jest.requireActual('../platform/http/fake');
-  return { ...jest.requireActual('../platform/http/types'), http: createFakeHttpClient() };
-});
+jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
+jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
+jest.mock('../platform/eventBus', () => jest.requireActual('../platform/testing/fakeModules').fakeEventBusModule());
+jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
 jest.mock('../ui', () => ({ Toast: jest.fn() }));
 
 const A = 'https://a.example.com';

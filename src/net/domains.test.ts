@@ -2,14 +2,8 @@ import type { FakeHttpClient } from '../platform/http/fake';
 import type { FakeKeyValueStore } from '../platform/kv/fake';
 
 jest.mock('../config', () => ({ getConfig: () => ({ apiDomains: ['https://a.example.com', 'https://b.example.com'] }) }));
-jest.mock('../platform/kv', () => {
-  const { createFakeKeyValueStore } = jest.requireActual('../platform/kv/fake');
-  return { keyValueStore: createFakeKeyValueStore() };
-});
-jest.mock('../platform/http', () => {
-  const { createFakeHttpClient } = jest.requireActual('../platform/http/fake');
-  return { ...jest.requireActual('../platform/http/types'), http: createFakeHttpClient() };
-});
+jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
+jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
 
 const A = 'https://a.example.com';
 const B = 'https://b.example.com';

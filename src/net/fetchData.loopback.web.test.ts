@@ -5,14 +5,8 @@ jest.setTimeout(60_000);
 
 let mockDomains: string[] = [];
 jest.mock('../config', () => ({ getConfig: () => ({ apiDomains: mockDomains }) }));
-jest.mock('../platform/kv', () => {
-  const { createFakeKeyValueStore } = jest.requireActual('../platform/kv/fake');
-  return { keyValueStore: createFakeKeyValueStore() };
-});
-jest.mock('../platform/secureStorage', () => {
-  const { createFakeSecureStorage } = jest.requireActual('../platform/secureStorage/fake');
-  return { secureStorage: createFakeSecureStorage() };
-});
+jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
+jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
 jest.mock('../ui', () => ({ Toast: jest.fn() }));
 
 /**
