@@ -1,3 +1,4 @@
+import { createFailOnce } from '../testing/failOnce';
 import type { Clipboard } from './types';
 
 export interface FakeClipboard extends Clipboard {
@@ -10,26 +11,21 @@ export interface FakeClipboard extends Clipboard {
 }
 
 export function createFakeClipboard(): FakeClipboard {
-  let failure: Error | null = null;
-  const take = () => {
-    const f = failure;
-    failure = null;
-    if (f) throw f;
-  };
+  const failure = createFailOnce();
   const fake: FakeClipboard = {
     text: '',
     written: [],
     async setString(text) {
-      take();
+      failure.take();
       fake.text = text;
       fake.written.push(text);
     },
     async getString() {
-      take();
+      failure.take();
       return fake.text;
     },
     failNext(error = new Error('fake clipboard failure')) {
-      failure = error;
+      failure.arm(error);
     },
   };
   return fake;

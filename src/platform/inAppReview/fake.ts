@@ -1,3 +1,4 @@
+import { createFailOnce } from '../testing/failOnce';
 import type { InAppReview } from './types';
 
 export interface FakeInAppReview extends InAppReview {
@@ -9,28 +10,23 @@ export interface FakeInAppReview extends InAppReview {
 }
 
 export function createFakeInAppReview(available = true): FakeInAppReview {
-  let failure: Error | null = null;
-  const take = () => {
-    const f = failure;
-    failure = null;
-    if (f) throw f;
-  };
+  const failure = createFailOnce();
   const fake: FakeInAppReview = {
     available,
     requests: [],
     isAvailable: () => fake.available,
     async requestReview() {
       fake.requests.push('review');
-      take();
+      failure.take();
       return true;
     },
     async requestAppGalleryComment() {
       fake.requests.push('appGalleryComment');
-      take();
+      failure.take();
       return 102;
     },
     failNext(error = new Error('fake review failure')) {
-      failure = error;
+      failure.arm(error);
     },
   };
   return fake;

@@ -1,3 +1,4 @@
+import { createFailOnce } from '../testing/failOnce';
 import type { KeyValueStore } from './types';
 
 export interface FakeKeyValueStore extends KeyValueStore {
@@ -11,36 +12,28 @@ export interface FakeKeyValueStore extends KeyValueStore {
 
 export function createFakeKeyValueStore(initial: Record<string, string> = {}): FakeKeyValueStore {
   const data = new Map(Object.entries(initial));
-  let readFailure: Error | null = null;
-  let writeFailure: Error | null = null;
-
-  function takeWriteFailure(): void {
-    const failure = writeFailure;
-    writeFailure = null;
-    if (failure) throw failure;
-  }
+  const readFailure = createFailOnce();
+  const writeFailure = createFailOnce();
 
   return {
     data,
     async getItem(key) {
-      const failure = readFailure;
-      readFailure = null;
-      if (failure) throw failure;
+      readFailure.take();
       return data.get(key) ?? null;
     },
     async setItem(key, value) {
-      takeWriteFailure();
+      writeFailure.take();
       data.set(key, String(value));
     },
     async removeItem(key) {
-      takeWriteFailure();
+      writeFailure.take();
       data.delete(key);
     },
     failNextRead(error = new Error('fake key-value read failure')) {
-      readFailure = error;
+      readFailure.arm(error);
     },
     failNextWrite(error = new Error('fake key-value write failure')) {
-      writeFailure = error;
+      writeFailure.arm(error);
     },
   };
 }

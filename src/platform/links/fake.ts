@@ -1,3 +1,4 @@
+import { createFailOnce } from '../testing/failOnce';
 import type { LinkOpener } from './types';
 
 export interface FakeLinkOpener extends LinkOpener {
@@ -10,7 +11,7 @@ export interface FakeLinkOpener extends LinkOpener {
 }
 
 export function createFakeLinkOpener(): FakeLinkOpener {
-  let failure: Error | null = null;
+  const failure = createFailOnce();
   const schemes = new Set(['https', 'http', 'mailto']);
   const opened: string[] = [];
   const claimed = (url: string) => schemes.has(url.split(':', 1)[0].toLowerCase());
@@ -18,15 +19,13 @@ export function createFakeLinkOpener(): FakeLinkOpener {
     opened,
     schemes,
     async openURL(url) {
-      const f = failure;
-      failure = null;
-      if (f) throw f;
+      failure.take();
       if (!claimed(url)) throw new Error(`No app can open ${url}`);
       opened.push(url);
     },
     canOpenURL: async (url) => claimed(url),
     failNext(error = new Error('fake link failure')) {
-      failure = error;
+      failure.arm(error);
     },
   };
 }

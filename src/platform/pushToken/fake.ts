@@ -1,3 +1,4 @@
+import { createFailOnce } from '../testing/failOnce';
 import type { PushTokenSource } from './types';
 
 export interface FakePushTokenSource extends PushTokenSource {
@@ -9,7 +10,7 @@ export interface FakePushTokenSource extends PushTokenSource {
 }
 
 export function createFakePushTokenSource(token: string | null = null): FakePushTokenSource {
-  let failure: Error | null = null;
+  const failure = createFailOnce();
   let calls = 0;
   const fake: FakePushTokenSource = {
     token,
@@ -18,13 +19,11 @@ export function createFakePushTokenSource(token: string | null = null): FakePush
     },
     async getDeviceToken() {
       calls++;
-      const f = failure;
-      failure = null;
-      if (f) throw f;
+      failure.take();
       return fake.token;
     },
     failNext(error = new Error('fake push token failure')) {
-      failure = error;
+      failure.arm(error);
     },
   };
   return fake;

@@ -1,3 +1,4 @@
+import { createFailOnce } from '../testing/failOnce';
 import { DEFAULT_ACCESSIBILITY, type SecureAccessibility, type SecureCredential, type SecureStorage } from './types';
 
 export interface FakeSecureItem extends SecureCredential {
@@ -17,37 +18,29 @@ export function createFakeSecureStorage(initial: Record<string, SecureCredential
   const items = new Map<string, FakeSecureItem>(
     Object.entries(initial).map(([service, item]) => [service, { ...item, accessibility: DEFAULT_ACCESSIBILITY }]),
   );
-  let readFailure: Error | null = null;
-  let writeFailure: Error | null = null;
-
-  function takeWriteFailure(): void {
-    const failure = writeFailure;
-    writeFailure = null;
-    if (failure) throw failure;
-  }
+  const readFailure = createFailOnce();
+  const writeFailure = createFailOnce();
 
   return {
     items,
     async getGenericCredential(service) {
-      const failure = readFailure;
-      readFailure = null;
-      if (failure) throw failure;
+      readFailure.take();
       const item = items.get(service);
       return item ? { account: item.account, secret: item.secret } : null;
     },
     async setGenericCredential({ service, account, secret, accessibility = DEFAULT_ACCESSIBILITY }) {
-      takeWriteFailure();
+      writeFailure.take();
       items.set(service, { account, secret, accessibility });
     },
     async resetGenericCredential(service) {
-      takeWriteFailure();
+      writeFailure.take();
       items.delete(service);
     },
     failNextRead(error = new Error('fake keychain read failure')) {
-      readFailure = error;
+      readFailure.arm(error);
     },
     failNextWrite(error = new Error('fake keychain write failure')) {
-      writeFailure = error;
+      writeFailure.arm(error);
     },
   };
 }

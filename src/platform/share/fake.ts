@@ -1,3 +1,4 @@
+import { createFailOnce } from '../testing/failOnce';
 import type { ShareContent, ShareOutcome, ShareSheet } from './types';
 
 export interface FakeShareSheet extends ShareSheet {
@@ -10,20 +11,18 @@ export interface FakeShareSheet extends ShareSheet {
 }
 
 export function createFakeShareSheet(): FakeShareSheet {
-  let failure: Error | null = null;
+  const failure = createFailOnce();
   const fake: FakeShareSheet = {
     shared: [],
     outcome: { action: 'shared' },
     async share(content) {
-      const f = failure;
-      failure = null;
-      if (f) throw f;
+      failure.take();
       if (!content.message && !content.url) throw new Error('Nothing to share');
       fake.shared.push({ ...content });
       return fake.outcome;
     },
     failNext(error = new Error('fake share failure')) {
-      failure = error;
+      failure.arm(error);
     },
   };
   return fake;

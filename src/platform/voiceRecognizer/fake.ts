@@ -1,3 +1,4 @@
+import { createFailOnce } from '../testing/failOnce';
 import { guardListener } from './recognitionEvent';
 import type { RecognitionEvent, VoiceRecognizer } from './types';
 
@@ -18,7 +19,7 @@ export function createFakeVoiceRecognizer(available = true): FakeVoiceRecognizer
   let listening = false;
   let starts = 0;
   let stops = 0;
-  let failure: Error | null = null;
+  const failure = createFailOnce();
   const fake: FakeVoiceRecognizer = {
     available,
     get listening() {
@@ -33,9 +34,7 @@ export function createFakeVoiceRecognizer(available = true): FakeVoiceRecognizer
     isAvailable: () => fake.available,
     async startRecognize() {
       if (!fake.available) return 'unavailable';
-      const f = failure;
-      failure = null;
-      if (f) throw f;
+      failure.take();
       starts++;
       listening = true;
       return 'started';
@@ -54,7 +53,7 @@ export function createFakeVoiceRecognizer(available = true): FakeVoiceRecognizer
       [...listeners].forEach((listener) => listener(event));
     },
     failNextStart(error = new Error('fake recogniser failure')) {
-      failure = error;
+      failure.arm(error);
     },
   };
   return fake;

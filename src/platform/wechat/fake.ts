@@ -1,3 +1,4 @@
+import { createFailOnce } from '../testing/failOnce';
 import type { WechatBridge, WechatScene } from './types';
 
 export interface FakeWechatBridge extends WechatBridge {
@@ -9,21 +10,19 @@ export interface FakeWechatBridge extends WechatBridge {
 }
 
 export function createFakeWechatBridge(installed = true): FakeWechatBridge {
-  let failure: Error | null = null;
+  const failure = createFailOnce();
   const fake: FakeWechatBridge = {
     installed,
     shared: [],
     isWechatInstalled: async () => fake.installed,
     async shareText(text, scene) {
       if (!fake.installed) throw new Error('WeChat is not installed');
-      const f = failure;
-      failure = null;
-      if (f) throw f;
+      failure.take();
       fake.shared.push({ text, scene });
       return true;
     },
     failNextShare(error = new Error('fake WeChat share failure')) {
-      failure = error;
+      failure.arm(error);
     },
   };
   return fake;
