@@ -84,3 +84,13 @@ it('keeps a popup that an onClose opens while everything closes', () => {
   closeAllPopups();
   expect(ids()).toEqual([String(opened)]);
 });
+
+it('closeAllPopups runs onClose once for a popup that an earlier onClose already removed', () => {
+  const later = jest.fn();
+  let laterId = 0;
+  addPop('dialog', null, { onClose: () => remove(laterId) });
+  laterId = addPop('loading', null, { onClose: later });
+  closeAllPopups();
+  expect(ids()).toEqual([]);
+  expect(later).toHaveBeenCalledTimes(1);
+});

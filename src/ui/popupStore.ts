@@ -81,7 +81,10 @@ export class Store {
   closeAllPopups(): void {
     const closing = sortedRecords(this.popList);
     if (closing.length === 0) return;
-    for (const record of closing) runOnClose(record);
+    for (const record of closing) {
+      // An earlier onClose may already have removed this one, running its onClose then.
+      if (this.popList.has(String(record.id))) runOnClose(record);
+    }
     // A popup opened by one of the onClose callbacks stays.
     const next = new Map(this.popList);
     for (const record of closing) next.delete(String(record.id));
