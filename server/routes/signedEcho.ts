@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Readable } from 'node:stream';
 import type { ServiceContext } from '../context';
 import { findSessionByAuthorization } from '../db';
 import { LOGIN_REQUIRED } from '../identity/session';
+import { describeParts, sendPacedText } from './echoReplies';
 
 const MAX_PIECES = 1000;
 const MAX_GAP_MS = 10_000;
@@ -27,27 +27,7 @@ export function signedEchoRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     const pieces = Array.isArray(body.pieces) ? body.pieces.slice(0, MAX_PIECES).map(String) : ['a', 'b', 'c'];
     const gap = Number(body.gapMs);
     const gapMs = Number.isFinite(gap) && gap >= 0 ? Math.min(gap, MAX_GAP_MS) : 30;
-    let closed = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let wake: (() => void) | undefined;
-    reply.raw.once('close', () => {
-      closed = true;
-      if (timer) clearTimeout(timer);
-      wake?.();
-    });
-    async function* generate() {
-      for (let i = 0; i < pieces.length && !closed; i++) {
-        if (i > 0) {
-          await new Promise<void>((resolve) => {
-            wake = resolve;
-            timer = setTimeout(resolve, gapMs);
-          });
-        }
-        if (closed) return;
-        yield Buffer.from(pieces[i], 'utf8');
-      }
-    }
-    return reply.type('text/plain; charset=utf-8').send(Readable.from(generate(), { objectMode: false }));
+    return sendPacedText(reply, pieces, gapMs);
   });
 
   // A multipart upload: answers the received parts as text, the way the upload route answers its image reference.
@@ -55,13 +35,6 @@ export function signedEchoRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     if (needsCaller(ctx, request, reply)) return reply;
     const parts = request.multipartParts;
     if (!parts) return reply.code(400).send({ code: 40000, msg: 'expected a multipart/form-data body' });
-    const fields = parts.map((p) => ({
-      name: p.name,
-      filename: p.filename ?? null,
-      contentType: p.contentType ?? null,
-      size: p.data.length,
-      ...(p.filename === undefined ? { value: p.data.toString('utf8') } : {}),
-    }));
-    return reply.type('text/plain; charset=utf-8').send(JSON.stringify({ fields }));
+    return reply.type('text/plain; charset=utf-8').send(JSON.stringify({ fields: describeParts(parts) }));
   });
 }

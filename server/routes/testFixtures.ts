@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { Readable } from 'node:stream';
 import type { ServiceContext } from '../context';
+import { describeParts, sendPacedText } from './echoReplies';
 
 const MAX_WAIT_MS = 120_000;
 
@@ -38,40 +38,12 @@ export function testFixtureRoutes(app: FastifyInstance, _ctx: ServiceContext): v
     const query = request.query as Record<string, unknown>;
     const pieces = typeof query.pieces === 'string' ? query.pieces.split(',') : ['a', 'b', 'c'];
     const gapMs = waitMs(query.gapMs, 50);
-    let closed = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let wake: (() => void) | undefined;
-    reply.raw.once('close', () => {
-      closed = true;
-      if (timer) clearTimeout(timer);
-      wake?.();
-    });
-    const gap = () =>
-      new Promise<void>((resolve) => {
-        wake = resolve;
-        timer = setTimeout(resolve, gapMs);
-      });
-    async function* generate() {
-      for (let i = 0; i < pieces.length && !closed; i++) {
-        if (i > 0) await gap();
-        if (closed) return;
-        yield Buffer.from(pieces[i], 'utf8');
-      }
-    }
-    return reply.type('text/plain; charset=utf-8').send(Readable.from(generate(), { objectMode: false }));
+    return sendPacedText(reply, pieces, gapMs);
   });
 
   app.post('/__test/upload', async (request, reply) => {
     const parts = request.multipartParts;
     if (!parts) return reply.code(400).send({ code: 40000, msg: 'expected a multipart/form-data body' });
-    return {
-      fields: parts.map((p) => ({
-        name: p.name,
-        filename: p.filename ?? null,
-        contentType: p.contentType ?? null,
-        size: p.data.length,
-        ...(p.filename === undefined ? { value: p.data.toString('utf8') } : {}),
-      })),
-    };
+    return { fields: describeParts(parts) };
   });
 }
