@@ -297,3 +297,14 @@ describe('refresh and heartbeat', () => {
     expect(s.http.requests).toHaveLength(1);
   });
 });
+
+it('takes an expiry past the last representable time as none, so a refresh with it is reported as refreshed', async () => {
+  const s = load();
+  await s.setSignKey(KEY, NOW + 3_000_000);
+  s.http.on('POST', REFRESH_URL, s.fake.jsonReply(200, { code: 0, signKey: 'n'.repeat(32), signKeyExpiresAt: 1.7e18 }));
+  await s.tryRefreshSignKey();
+  expect(s.getSignKeyInfo()).toEqual({ key: 'n'.repeat(32), expiresAt: NOW + 86_400_000 });
+  expect(stored(s.storage).signKeyExpiresAt[0]).toBe(String(NOW + 86_400_000));
+  expect(log).toHaveBeenCalledWith('[SecurityBootstrap]', 'signKey refreshed, expires at', new Date(NOW + 86_400_000).toISOString());
+  expect(warn).not.toHaveBeenCalled();
+});

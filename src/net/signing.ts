@@ -63,9 +63,12 @@ async function readEntry(service: string): Promise<string | null> {
   return item && typeof item.secret === 'string' && item.secret !== '' ? item.secret : null;
 }
 
+// The latest instant a Date can hold; a larger expiry (one sent in nanoseconds, say) is no time and gets the default.
+const LATEST_TIME_MS = 8_640_000_000_000_000;
+
 function expiryFrom(value: unknown): number {
   const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.trunc(n) : Date.now() + DEFAULT_KEY_LIFETIME_MS;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 && n <= LATEST_TIME_MS ? Math.trunc(n) : Date.now() + DEFAULT_KEY_LIFETIME_MS;
 }
 
 /** Holds a new key (at least 16 characters) and stores it; expiresAt (ms, a number or digits) defaults to now + 24 h. */
