@@ -1,29 +1,31 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js';
 import { base64Decode, base64Encode } from './base64';
 import { readRsaPublicKeyPem, type RsaPublicKey } from './pem';
-import { utf8Chunks, utf8Encode } from './utf8';
+import { hmacSha256Keyed, sha256 } from './sha256';
+import { utf8Encode } from './utf8';
 import type { CryptoPrimitives, RandomSource } from './types';
 
-const HEX = Array.from({ length: 256 }, (_, byte) => byte.toString(16).padStart(2, '0'));
+const HEX_DIGITS = Array.from('0123456789abcdef', (digit) => digit.charCodeAt(0));
+// Bytes per String.fromCharCode call: well inside every engine's argument limit.
+const HEX_CHUNK = 1024;
+// Digests are the common input: their 64 character codes go through one reused array.
+const digestCodes = new Array<number>(64).fill(0);
 
-// A table walk: several times faster than the general-purpose converter on digest-sized input.
+// One string built from character codes: concatenating two-digit pieces costs twice as much on digest-sized input.
 function hexEncode(bytes: Uint8Array): string {
   let out = '';
-  for (let i = 0; i < bytes.length; i++) out += HEX[bytes[i]];
+  for (let start = 0; start < bytes.length; start += HEX_CHUNK) {
+    const end = Math.min(bytes.length, start + HEX_CHUNK);
+    const codes = end - start === 32 ? digestCodes : new Array<number>((end - start) * 2);
+    for (let i = start, j = 0; i < end; i++, j += 2) {
+      const byte = bytes[i];
+      codes[j] = HEX_DIGITS[byte >>> 4];
+      codes[j + 1] = HEX_DIGITS[byte & 15];
+    }
+    out += String.fromCharCode.apply(null, codes);
+  }
   return out;
-}
-
-interface Updatable {
-  update(data: Uint8Array): unknown;
-}
-
-function feed<T extends Updatable>(hash: T, data: Uint8Array | string): T {
-  if (typeof data === 'string') utf8Chunks(data, (piece) => hash.update(piece));
-  else hash.update(data);
-  return hash;
 }
 
 function checkLength(bytes: Uint8Array, length: number, what: string): void {
@@ -36,39 +38,10 @@ export function createCryptoPrimitives(random: RandomSource): CryptoPrimitives {
   let cachedPem: string | null = null;
   let cachedKey: RsaPublicKey | null = null;
 
-  // One reused hash object: a fresh one per call costs about as much as hashing a kilobyte. Calls never interleave.
-  const pristineSha256 = sha256.create();
-  const workSha256 = sha256.create();
-
   return {
-    sha256(data) {
-      pristineSha256._cloneInto(workSha256);
-      const out = new Uint8Array(32);
-      feed(workSha256, data).digestInto(out);
-      return out;
-    },
-    hmacSha256: (key, message) => feed(hmac.create(sha256, key), message).digest(),
-    hmacSha256Keyed(key) {
-      // RFC 2104 over noble's SHA-256 with both padded-key states computed once and reused working copies:
-      // a third cheaper per message than the general HMAC object. Checked against node:crypto in tests.
-      const block = new Uint8Array(64);
-      block.set(key.length > 64 ? sha256(key) : key);
-      const inner = sha256.create().update(block.map((byte) => byte ^ 0x36));
-      const outer = sha256.create().update(block.map((byte) => byte ^ 0x5c));
-      block.fill(0);
-      const innerWork = sha256.create();
-      const outerWork = sha256.create();
-      const innerDigest = new Uint8Array(32);
-      return (message) => {
-        inner._cloneInto(innerWork);
-        feed(innerWork, message).digestInto(innerDigest);
-        outer._cloneInto(outerWork);
-        const out = new Uint8Array(32);
-        outerWork.update(innerDigest).digestInto(out);
-        innerDigest.fill(0);
-        return out;
-      };
-    },
+    sha256,
+    hmacSha256: (key, message) => hmacSha256Keyed(key)(message),
+    hmacSha256Keyed,
     aes128CbcEncrypt(key, iv, plaintext) {
       checkLength(key, 16, 'key');
       checkLength(iv, 16, 'IV');

@@ -1,6 +1,5 @@
 // Some runtimes (jsdom among them) lack TextEncoder; the fallback writes the same bytes.
 const encoder = typeof TextEncoder === 'function' ? new TextEncoder() : null;
-const canEncodeInto = typeof encoder?.encodeInto === 'function';
 
 export function utf8EncodeFallback(text: string): Uint8Array {
   const out = new Uint8Array(text.length * 3);
@@ -36,24 +35,4 @@ export function utf8EncodeFallback(text: string): Uint8Array {
 
 export function utf8Encode(text: string): Uint8Array {
   return encoder ? encoder.encode(text) : utf8EncodeFallback(text);
-}
-
-// Hashing a text goes through one reused buffer: allocating a fresh byte array per request costs more than
-// hashing a kilobyte. Safe because the sink consumes each piece before the next is written.
-const scratch = new Uint8Array(16 * 1024);
-
-/** Hands the text's UTF-8 bytes to the sink in pieces that are only valid during the call. */
-export function utf8Chunks(text: string, sink: (piece: Uint8Array) => void): void {
-  if (!encoder || !canEncodeInto) {
-    sink(utf8Encode(text));
-    return;
-  }
-  let position = 0;
-  while (position < text.length) {
-    const { read, written } = encoder.encodeInto(position === 0 ? text : text.slice(position), scratch);
-    // A character takes at most 4 bytes, so every round makes progress; guard against a broken encoder anyway.
-    if (read === 0) throw new Error('UTF-8: the encoder made no progress');
-    sink(scratch.subarray(0, written));
-    position += read;
-  }
 }
