@@ -1,5 +1,5 @@
 import { createHash, createHmac } from 'node:crypto';
-import { scriptedRandom } from '../platform/crypto/fake';
+import { scriptedRandom, seededRandom } from '../platform/crypto/fake';
 import { buildSigningString, computeSignHeaders, generateNonce, hmacSha256Hex, sha256Hex } from './signCrypto';
 
 const nodeSha = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -30,6 +30,42 @@ describe('digests', () => {
 describe('generateNonce', () => {
   it('writes 16 bytes as 32 lower-case hex digits with leading zeros', () => {
     expect(generateNonce(scriptedRandom([0, 1, 15, 16, 171, 255, 0, 0, 0, 0, 0, 0, 0, 0, 0, 9]))).toBe('00010f10abff00000000000000000009');
+  });
+
+  it('draws the platform source 4 KB at a time and hands each byte out once, in order', () => {
+    jest.isolateModules(() => {
+      const { cryptoPrimitives } = jest.requireActual<typeof import('../platform/crypto')>('../platform/crypto');
+      const isolated = jest.requireActual<typeof import('./signCrypto')>('./signCrypto');
+      const source = seededRandom(7);
+      const drawn: Buffer[] = [];
+      jest.spyOn(cryptoPrimitives, 'randomBytes').mockImplementation((length) => {
+        const bytes = source(length);
+        drawn.push(Buffer.from(bytes));
+        return bytes;
+      });
+      const nonces = Array.from({ length: 600 }, () => isolated.generateNonce());
+      expect(drawn.map((bytes) => bytes.length)).toEqual([4096, 4096, 4096]);
+      expect(nonces.join('')).toBe(Buffer.concat(drawn).toString('hex').slice(0, 600 * 32));
+      expect(new Set(nonces).size).toBe(600);
+    });
+  });
+
+  it('fails when the platform source fails, and never falls back on spent bytes', () => {
+    jest.isolateModules(() => {
+      const { cryptoPrimitives } = jest.requireActual<typeof import('../platform/crypto')>('../platform/crypto');
+      const isolated = jest.requireActual<typeof import('./signCrypto')>('./signCrypto');
+      const spy = jest.spyOn(cryptoPrimitives, 'randomBytes');
+      spy.mockImplementationOnce(() => new Uint8Array(4096).fill(1));
+      const first = Array.from({ length: 256 }, () => isolated.generateNonce());
+      expect(first.every((nonce) => nonce === '01'.repeat(16))).toBe(true);
+      spy.mockImplementationOnce(() => {
+        throw new Error('No cryptographically secure random source');
+      });
+      expect(() => isolated.generateNonce()).toThrow('No cryptographically secure random source');
+      spy.mockImplementationOnce(() => new Uint8Array(4096).fill(2));
+      expect(isolated.generateNonce()).toBe('02'.repeat(16));
+      expect(spy).toHaveBeenCalledTimes(3);
+    });
   });
 
   it('draws fresh nonces from the secure source', () => {

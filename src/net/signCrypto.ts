@@ -38,9 +38,25 @@ export function hmacSha256Hex(key: string, message: string): string {
   return cryptoPrimitives.hexEncode(keyedMac.mac(message));
 }
 
-/** 16 secure random bytes as 32 lower-case hex digits. */
-export function generateNonce(random: RandomSource = cryptoPrimitives.randomBytes): string {
-  const bytes = random(NONCE_BYTES);
+// A draw from the platform's secure source costs microseconds (a native call on the phone) however few bytes it
+// yields: nonces come from a pool drawn 4 KB at a time. Each pooled byte is handed out once.
+const NONCE_POOL_BYTES = 4096;
+let noncePool: Uint8Array = new Uint8Array(0);
+let noncePoolUsed = 0;
+
+function pooledNonceBytes(): Uint8Array {
+  if (noncePoolUsed + NONCE_BYTES > noncePool.length) {
+    noncePool = cryptoPrimitives.randomBytes(NONCE_POOL_BYTES);
+    noncePoolUsed = 0;
+  }
+  const bytes = noncePool.subarray(noncePoolUsed, noncePoolUsed + NONCE_BYTES);
+  noncePoolUsed += NONCE_BYTES;
+  return bytes;
+}
+
+/** 16 secure random bytes as 32 lower-case hex digits; from the given source, else from the platform's. */
+export function generateNonce(random?: RandomSource): string {
+  const bytes = random ? random(NONCE_BYTES) : pooledNonceBytes();
   if (!(bytes instanceof Uint8Array) || bytes.length !== NONCE_BYTES) throw new Error('generateNonce: the random source returned the wrong number of bytes');
   return cryptoPrimitives.hexEncode(bytes);
 }
