@@ -38,6 +38,7 @@ function compress(state: Int32Array, data: Uint8Array, offset: number, end: numb
     let w14 = (data[offset + 56] << 24) | (data[offset + 57] << 16) | (data[offset + 58] << 8) | data[offset + 59];
     let w15 = (data[offset + 60] << 24) | (data[offset + 61] << 16) | (data[offset + 62] << 8) | data[offset + 63];
     let a = h0, b = h1, c = h2, d = h3, e = h4, f = h5, g = h6, h = h7;
+    // Maj(a, b, c) = b ^ ((a ^ b) & (b ^ c)), and one round's a ^ b is the next round's b ^ c.
     let ab = 0, bc = b ^ c;
     // Rounds 0-15 take the block words as they are; later rounds first extend the schedule in place.
     h = (h + (((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7))) + (g ^ (e & (f ^ g))) + 0x428a2f98 + w0) | 0;
