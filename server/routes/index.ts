@@ -4,8 +4,9 @@ import { hotUpdateRoutes } from '../hotUpdate/routes';
 import { homeRoutes } from './home';
 import { identityRoutes } from './identity';
 import { orgRoutes } from './org';
+import { smsRoutes } from './sms';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
 /** The service's own routes (under /api/v1 and friends), registered in this order. */
-export const serviceRoutes: RouteModule[] = [homeRoutes, hotUpdateRoutes, identityRoutes, orgRoutes];
+export const serviceRoutes: RouteModule[] = [homeRoutes, hotUpdateRoutes, identityRoutes, orgRoutes, smsRoutes];
