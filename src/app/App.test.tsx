@@ -3,6 +3,7 @@ import { createFakeEventBus } from '../platform/eventBus/fake';
 import { createFakeKeyValueStore } from '../platform/kv/fake';
 import { Root } from './App';
 import { LoginGate } from './startup';
+import { quietStartupDeps } from './testing/quietGate';
 
 // The app's wired gate pulls in every store and facility; the test drives its own.
 jest.mock('./loginGate', () => ({ loginGate: undefined }));
@@ -10,19 +11,7 @@ jest.mock('./loginGate', () => ({ loginGate: undefined }));
 function gateWith(flag: Record<string, string>) {
   const bus = createFakeEventBus();
   const updateService = { check: jest.fn(async () => {}), markStartupSuccess: jest.fn(async () => {}) };
-  const gate = new LoginGate({
-    keyValueStore: createFakeKeyValueStore(flag),
-    eventBus: bus,
-    loadSignKey: async () => null,
-    setupSecurityHeartbeat: () => {},
-    orgStore: { refreshTenantContext: async () => {}, refreshConsents: async () => {}, reset: () => {} },
-    consumeLastFailedRequest: () => null,
-    sendPost: async () => {},
-    updateService,
-    now: () => Date.now(),
-    log: () => {},
-    warn: () => {},
-  });
+  const gate = new LoginGate(quietStartupDeps({ keyValueStore: createFakeKeyValueStore(flag), eventBus: bus, updateService }));
   return { gate, bus, updateService };
 }
 

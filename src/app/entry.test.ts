@@ -1,6 +1,6 @@
-import { createFakeEventBus } from '../platform/eventBus/fake';
 import { createFakeKeyValueStore } from '../platform/kv/fake';
 import { LoginGate } from './startup';
+import { quietStartupDeps } from './testing/quietGate';
 import { startApp, type EntryDeps, type ErrorUtilsLike, type GlobalErrorHandler } from './entry';
 
 function deferred() {
@@ -82,19 +82,7 @@ it('a fatal error 3000 ms after the root mounted reaches markStartupFailed befor
   jest.useFakeTimers();
   try {
     const updateService = { check: jest.fn(async () => {}), markStartupSuccess: jest.fn(async () => {}), markStartupFailed: jest.fn(async () => true) };
-    const gate = new LoginGate({
-      keyValueStore: createFakeKeyValueStore({ isLogin: 'true' }),
-      eventBus: createFakeEventBus(),
-      loadSignKey: async () => null,
-      setupSecurityHeartbeat: () => {},
-      orgStore: { refreshTenantContext: async () => {}, refreshConsents: async () => {}, reset: () => {} },
-      consumeLastFailedRequest: () => null,
-      sendPost: async () => {},
-      updateService,
-      now: () => Date.now(),
-      log: () => {},
-      warn: () => {},
-    });
+    const gate = new LoginGate(quietStartupDeps({ keyValueStore: createFakeKeyValueStore({ isLogin: 'true' }), updateService }));
     const t = setup();
     t.deps.markStartupFailed = () => updateService.markStartupFailed();
     gate.mount();
