@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
-export const APP_NAME = 'velmora';
+import { APP_NAME } from '../config/appName';
+
+export { APP_NAME };
 
 export type GlobalErrorHandler = (error: unknown, isFatal?: boolean) => void;
 

@@ -2,6 +2,7 @@ import { parseBuildConfig, readEnv, type BuildConfig } from './buildConfig';
 
 export type { BuildConfig, ReviewAccount } from './buildConfig';
 export { ConfigError, parseBuildConfig } from './buildConfig';
+export { APP_NAME } from './appName';
 
 let cached: BuildConfig | undefined;
 

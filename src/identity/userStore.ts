@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+import { APP_NAME } from '../config/appName';
 import { sendPost } from '../net/apiClient';
 import { encryptHybrid } from '../net/hybridCrypto';
 import { setSignKey } from '../net/signing';
@@ -7,7 +8,7 @@ import { setCredentialsSource } from './credentials';
 import { getPersistentDeviceId } from './deviceIdentity';
 import { registerCurrentUser } from './pushService';
 
-export const APP_NAME = 'velmora';
+export { APP_NAME };
 export const DEVICE_ID_PREFIX = 'velmora-';
 
 /** The user record: the whole "/getUserInfo" reply as received. */

@@ -1,3 +1,4 @@
+import { APP_NAME } from '../config/appName';
 import { getCredentials } from '../identity/credentials';
 import { appEventBus } from '../platform/eventBus';
 import { http, isTransportError, type HttpReply, type StreamingRequest } from '../platform/http';
@@ -5,7 +6,7 @@ import { API_PREFIX, getBaseUrl, getDomainCount, isNetworkLevelError, switchToNe
 import { buildSignHeaders, clearSignKey, loadSignKey } from './signing';
 import { SIGN_EXEMPT_PATHS } from './signExemptPaths';
 
-export const APP_NAME = 'velmora';
+export { APP_NAME };
 export const SIGN_RETRY_EVENT = 'SIGN_RETRY_REQUESTED';
 
 /** Stream statuses of fetchData's onChunk: partial text so far, the complete reply. Anything else is an error status. */

@@ -1,4 +1,5 @@
 import type { NativeUpdateModule } from '../platform/nativeUpdate/types';
+import { APP_NAME } from '../config/appName';
 
 export type UpdateStatus = 'idle' | 'checking' | 'available' | 'downloading' | 'verifying' | 'ready' | 'failed';
 
@@ -37,7 +38,7 @@ export interface UpdateServiceDeps {
   platform?: string;
 }
 
-export const APP_NAME = 'velmora';
+export { APP_NAME };
 /** Script bundles are built per platform, so a phone asks for its own; anything else asks as Android did. */
 export const PLATFORM = 'android';
 export function bundlePlatform(os: string): string {
