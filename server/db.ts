@@ -108,6 +108,15 @@ export const migrations: Migration[] = [
       INSERT INTO tenants (id, name, kind, created_at) VALUES (1, 'Velmora Demo Company', 'enterprise', 0);
     `,
   },
+  {
+    // Sessions expire unless used; a device may pin a secret (its digest only).
+    version: 6,
+    sql: `
+      ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET last_used_at = created_at;
+      CREATE INDEX sessions_last_used ON sessions(last_used_at);
+    `,
+  },
 ];
 
 export function openDatabase(file: string): Db {
@@ -131,6 +140,12 @@ export function migrate(db: Db, list: Migration[] = migrations): void {
 }
 
 export const SIGN_KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+/** A bearer token lapses after this long without use. */
+export const SESSION_IDLE_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+/** Live sessions per device; a login beyond this revokes the oldest. More than one, since logins may overlap. */
+export const MAX_SESSIONS_PER_DEVICE = 5;
+// Renewal writes at most this often per session, not on every request.
+const RENEW_AFTER_MS = 60 * 1000;
 
 export interface MintedSession {
   token: string;
@@ -159,7 +174,15 @@ export function ensureDevice(db: Db, deviceId: string, now = Date.now()): void {
   db.prepare('INSERT OR IGNORE INTO devices (device_id, created_at) VALUES (?, ?)').run(deviceId, now);
 }
 
-/** Creates a session (and the device record if new) with a fresh bearer token and sign key. */
+/** Drops every session unused for longer than the idle lifetime. */
+export function pruneExpiredSessions(db: Db, now = Date.now()): void {
+  db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(now - SESSION_IDLE_LIFETIME_MS);
+}
+
+/**
+ * Creates a session (and the device record if new) with a fresh bearer token and sign key. Expired sessions go, and
+ * the device's oldest beyond the newest MAX_SESSIONS_PER_DEVICE.
+ */
 export function mintDeviceSession(db: Db, deviceId: string, now = Date.now()): MintedSession {
   if (typeof deviceId !== 'string' || deviceId.length === 0 || deviceId.length > 200) {
     throw new Error('deviceId must be a non-empty string of at most 200 characters');
@@ -169,25 +192,38 @@ export function mintDeviceSession(db: Db, deviceId: string, now = Date.now()): M
   const signKeyExpiresAt = now + SIGN_KEY_LIFETIME_MS;
   db.transaction(() => {
     ensureDevice(db, deviceId, now);
+    pruneExpiredSessions(db, now);
     db.prepare(
-      'INSERT INTO sessions (token_hash, device_id, sign_key, sign_key_expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(hashToken(token), deviceId, signKey, signKeyExpiresAt, now);
+      'INSERT INTO sessions (token_hash, device_id, sign_key, sign_key_expires_at, created_at, last_used_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(hashToken(token), deviceId, signKey, signKeyExpiresAt, now, now);
+    db.prepare(
+      `DELETE FROM sessions WHERE device_id = ? AND id NOT IN
+         (SELECT id FROM sessions WHERE device_id = ? ORDER BY id DESC LIMIT ?)`,
+    ).run(deviceId, deviceId, MAX_SESSIONS_PER_DEVICE);
   })();
   return { token, signKey, signKeyExpiresAt };
 }
 
 interface SessionRow {
+  id: number;
+  last_used_at: number;
   device_id: string;
   sign_key: string;
   sign_key_expires_at: number;
   created_at: number;
 }
 
-export function findSessionByToken(db: Db, token: string): SessionRecord | undefined {
+/** The live session of a token, renewed by this use; undefined when unknown, revoked or expired. */
+export function findSessionByToken(db: Db, token: string, now = Date.now()): SessionRecord | undefined {
   if (!token) return undefined;
   const row = db
-    .prepare('SELECT device_id, sign_key, sign_key_expires_at, created_at FROM sessions WHERE token_hash = ?')
-    .get(hashToken(token)) as SessionRow | undefined;
+    .prepare(
+      'SELECT id, last_used_at, device_id, sign_key, sign_key_expires_at, created_at FROM sessions WHERE token_hash = ? AND last_used_at >= ?',
+    )
+    .get(hashToken(token), now - SESSION_IDLE_LIFETIME_MS) as SessionRow | undefined;
+  if (row && now - row.last_used_at >= RENEW_AFTER_MS) {
+    db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.id);
+  }
   return row
     ? { deviceId: row.device_id, signKey: row.sign_key, signKeyExpiresAt: row.sign_key_expires_at, createdAt: row.created_at }
     : undefined;

@@ -3,6 +3,7 @@ import { generateKeyPairSync } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type ServerHandle } from '../app';
+import { hashToken, SESSION_IDLE_LIFETIME_MS } from '../db';
 import { apiPost, loginPayload, sealLoginPayload, type TestSession } from './testClient';
 
 const dirs: string[] = [];
@@ -102,6 +103,45 @@ describe('/login', () => {
   ])('refuses a timestamp %s', async (_name, extra) => {
     const reply = await apiPost(base, '/login', sealLoginPayload(loginPayload('velmora-ts', extra), server.publicKeyPem));
     expect([reply.status, reply.json()]).toEqual([400, { code: 40011, msg: 'login payload expired' }]);
+  });
+});
+
+describe('sessions', () => {
+  const userInfoStatus = async (s: TestSession) => (await call(s, '/getUserInfo')).status;
+  const lastUsed = (s: TestSession) =>
+    (server.db.prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?').get(hashToken(s.token)) as { last_used_at: number } | undefined)
+      ?.last_used_at;
+  const idleFor = (s: TestSession, ms: number) =>
+    server.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(Date.now() - ms, hashToken(s.token));
+
+  it("keeps a device's five newest sessions: a sixth login revokes the oldest, and overlapping logins both hold", async () => {
+    const deviceId = 'velmora-five';
+    const oldest = await login(deviceId);
+    const overlapping = await Promise.all([login(deviceId), login(deviceId)]);
+    const later = [await login(deviceId), await login(deviceId), await login(deviceId)];
+
+    expect(await call(oldest, '/getUserInfo')).toEqual({ status: 401, body: { code: 40102, msg: 'login required' } });
+    for (const s of [...overlapping, ...later]) expect(await userInfoStatus(s)).toBe(200);
+    const rows = server.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE device_id = ?').get(deviceId) as { n: number };
+    expect(rows.n).toBe(5);
+  });
+
+  it('renews a token by use and ends one idle for 30 days with 401 40102, pruning its row at the next login', async () => {
+    const used = await login();
+    idleFor(used, SESSION_IDLE_LIFETIME_MS - 60_000);
+    expect(await userInfoStatus(used)).toBe(200);
+    expect(lastUsed(used)).toBeGreaterThan(Date.now() - 60_000);
+
+    const idle = await login();
+    idleFor(idle, SESSION_IDLE_LIFETIME_MS + 1000);
+    expect(await call(idle, '/getUserInfo')).toEqual({ status: 401, body: { code: 40102, msg: 'login required' } });
+    const refresh = await apiPost(base, '/auth/refresh-sign-key', {}, idle);
+    expect([refresh.status, refresh.json<{ code: number }>().code]).toEqual([401, 40102]);
+    expect(lastUsed(idle)).toBeDefined();
+
+    await login();
+    expect(lastUsed(idle)).toBeUndefined();
+    expect(await userInfoStatus(used)).toBe(200);
   });
 });
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { ensureDevice, mintDeviceSession } from '../db';
+import { ensureDevice, mintDeviceSession, pruneExpiredSessions } from '../db';
 import { seedDemo } from '../identity/seed';
 import { badRequest, callerOf, loginRequired } from '../identity/session';
 import { displayName, ensureUser, saveApnsToken, spendLoginPayload, updateUser, type UserRow } from '../identity/store';
@@ -35,6 +35,7 @@ function userRecord(user: UserRow) {
 
 export function identityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   seedDemo(ctx.db, process.env, ctx.dataDir);
+  pruneExpiredSessions(ctx.db);
 
   // Every way a payload can be unusable gets this one reply; neither the payload nor the reason is logged.
   const invalidPayload = { code: INVALID_LOGIN_PAYLOAD, msg: 'invalid login payload' };
