@@ -88,11 +88,48 @@ describe('/login', () => {
     expect(logLines.slice(before)).toEqual([expect.stringMatching(/^\[server\] POST \/api\/v1\/login 400 \d+ms$/)]);
   });
 
-  it('refuses a payload used once already', async () => {
-    const body = { deviceId: 'velmora-replay', ...sealLoginPayload(loginPayload('velmora-replay'), server.publicKeyPem) };
-    expect((await apiPost(base, '/login', body)).status).toBe(200);
-    const replay = await apiPost(base, '/login', body);
-    expect([replay.status, replay.json()]).toEqual([400, { code: 40010, msg: 'invalid login payload' }]);
+  describe('a payload used once already', () => {
+    type Sealed = { encryptedKey: string; encryptedData: string };
+    const deviceId = 'velmora-replay';
+    let used: Sealed;
+    beforeAll(async () => {
+      used = sealLoginPayload(loginPayload(deviceId), server.publicKeyPem);
+      expect((await apiPost(base, '/login', { deviceId, ...used })).status).toBe(200);
+    });
+
+    const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+    /** The same bytes, written with other values in the bits the last character carries beyond them. */
+    const spareBitSpellings = (b64: string) => {
+      const text = b64.replace(/=+$/, '');
+      const spare = [0, 2, 4][b64.length - text.length];
+      const last = ALPHABET.indexOf(text[text.length - 1]);
+      return Array.from({ length: (1 << spare) - 1 }, (_, i) => text.slice(0, -1) + ALPHABET[last ^ (i + 1)] + b64.slice(text.length));
+    };
+    const both = (spell: (b64: string) => string) => (p: Sealed) => [{ encryptedKey: spell(p.encryptedKey), encryptedData: spell(p.encryptedData) }];
+
+    it.each<[string, (p: Sealed) => Sealed[]]>([
+      ['as it was', (p) => [p]],
+      ['with other spare bits in the key', (p) => spareBitSpellings(p.encryptedKey).map((encryptedKey) => ({ ...p, encryptedKey }))],
+      ['with other spare bits in the data', (p) => spareBitSpellings(p.encryptedData).map((encryptedData) => ({ ...p, encryptedData }))],
+      ['with line breaks every 76 characters', both((b) => b.replace(/.{76}/g, '$&\r\n'))],
+      ['in the URL-safe alphabet', both((b) => b.replace(/\+/g, '-').replace(/\//g, '_'))],
+      ['without padding', both((b) => b.replace(/=+$/, ''))],
+      ['with blanks around', both((b) => ` ${b}\n`)],
+    ])('is refused %s', async (_name, spell) => {
+      const variants = spell(used);
+      for (const variant of variants) {
+        expect([Buffer.from(variant.encryptedKey, 'base64'), Buffer.from(variant.encryptedData, 'base64')]).toEqual([
+          Buffer.from(used.encryptedKey, 'base64'),
+          Buffer.from(used.encryptedData, 'base64'),
+        ]);
+        const replay = await apiPost(base, '/login', { deviceId, ...variant });
+        expect([replay.status, replay.json()]).toEqual([400, { code: 40010, msg: 'invalid login payload' }]);
+      }
+      const sessions = server.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE device_id = ?').get(deviceId) as { n: number };
+      expect(sessions.n).toBe(1);
+    });
+
+    it('has fifteen other spellings of the key alone', () => expect(spareBitSpellings(used.encryptedKey)).toHaveLength(15));
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ensureDevice, mintDeviceSession, pruneExpiredSessions } from '../db';
@@ -13,7 +12,7 @@ import {
   isPhoneNo,
   objectBody,
 } from '../identity/validate';
-import { decryptHybrid, HybridPayloadError } from '../security';
+import { decryptHybrid, HybridPayloadError, sealedPayloadDigest } from '../security';
 
 /** How far a login payload's timestamp may be from the service clock, either way. */
 export const LOGIN_WINDOW_MS = 5 * 60 * 1000;
@@ -59,8 +58,9 @@ export function identityRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     if (typeof ts !== 'number' || !Number.isFinite(ts) || Math.abs(now - ts) > LOGIN_WINDOW_MS) {
       return reply.code(400).send({ code: STALE_LOGIN_PAYLOAD, msg: 'login payload expired' });
     }
-    // A payload is good for one login: a captured one cannot be replayed inside its window.
-    const digest = createHash('sha256').update(`${String(body.encryptedKey)}\n${String(body.encryptedData)}`).digest('hex');
+    // A payload is good for one login: a captured one cannot be replayed inside its window, nor re-encoded.
+    const digest = sealedPayloadDigest(body);
+    if (!digest) return reply.code(400).send(invalidPayload);
 
     const minted = ctx.db.transaction(() => {
       if (!spendLoginPayload(ctx.db, digest, now, 2 * LOGIN_WINDOW_MS)) return undefined;

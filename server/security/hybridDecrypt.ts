@@ -1,4 +1,4 @@
-import { createDecipheriv, randomBytes } from 'node:crypto';
+import { createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import forge from 'node-forge';
 
 /** The one error for every payload that cannot be decrypted: the reason is never told, nor logged. */
@@ -76,4 +76,18 @@ export function decryptHybrid(payload: unknown, privateKeyPem: string): Record<s
   }
   if (result === null || typeof result !== 'object' || Array.isArray(result)) throw new HybridPayloadError();
   return result as Record<string, unknown>;
+}
+
+/**
+ * One value per sealed payload however its Base64 was written: SHA-256 over the bytes both members decode to.
+ * Undefined when a member is not Base64.
+ */
+export function sealedPayloadDigest(payload: unknown): string | undefined {
+  const fields = payload !== null && typeof payload === 'object' ? (payload as Record<string, unknown>) : {};
+  const encryptedKey = base64(fields.encryptedKey);
+  const encryptedData = base64(fields.encryptedData);
+  if (!encryptedKey || !encryptedData) return undefined;
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(encryptedKey.length);
+  return createHash('sha256').update(length).update(encryptedKey).update(encryptedData).digest('hex');
 }

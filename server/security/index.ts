@@ -1,4 +1,4 @@
-export { decryptHybrid, HybridPayloadError } from './hybridDecrypt';
+export { decryptHybrid, HybridPayloadError, sealedPayloadDigest } from './hybridDecrypt';
 export {
   createMemoryNonceStore,
   NONCE_RETENTION_MS,
