@@ -115,6 +115,7 @@ export const migrations: Migration[] = [
       ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
       UPDATE sessions SET last_used_at = created_at;
       CREATE INDEX sessions_last_used ON sessions(last_used_at);
+      ALTER TABLE devices ADD COLUMN secret_digest TEXT;
     `,
   },
 ];

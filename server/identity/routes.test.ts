@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { generateKeyPairSync } from 'node:crypto';
+import { createHash, generateKeyPairSync } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type ServerHandle } from '../app';
@@ -140,6 +140,53 @@ describe('/login', () => {
   ])('refuses a timestamp %s', async (_name, extra) => {
     const reply = await apiPost(base, '/login', sealLoginPayload(loginPayload('velmora-ts', extra), server.publicKeyPem));
     expect([reply.status, reply.json()]).toEqual([400, { code: 40011, msg: 'login payload expired' }]);
+  });
+});
+
+describe('device secret', () => {
+  const SECRET = 'a1'.repeat(32);
+  const OTHER = 'b2'.repeat(32);
+  const loginWith = async (deviceId: string, deviceSecret?: unknown) => {
+    const extra = deviceSecret === undefined ? {} : { deviceSecret };
+    const reply = await apiPost(base, '/login', { deviceId, ...sealLoginPayload(loginPayload(deviceId, extra), server.publicKeyPem) });
+    return [reply.status, reply.json<{ code: number }>().code];
+  };
+  const REFUSED = [400, 40012];
+  const sessionCount = (deviceId: string) =>
+    (server.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE device_id = ?').get(deviceId) as { n: number }).n;
+
+  it('pins the first secret a device brings: that one logs in again, another or none is refused', async () => {
+    const deviceId = 'velmora-pinned';
+    expect(await loginWith(deviceId, SECRET)).toEqual([200, 0]);
+    expect(await loginWith(deviceId, SECRET)).toEqual([200, 0]);
+    expect(await loginWith(deviceId, OTHER)).toEqual(REFUSED);
+    expect(await loginWith(deviceId)).toEqual(REFUSED);
+    expect(sessionCount(deviceId)).toBe(2);
+
+    const stored = server.db.prepare('SELECT d.*, u.device_info FROM devices d JOIN users u USING (device_id) WHERE device_id = ?').get(deviceId) as Record<string, unknown>;
+    expect(stored.secret_digest).toBe(createHash('sha256').update(SECRET).digest('hex'));
+    expect(JSON.stringify(stored)).not.toContain(SECRET);
+  });
+
+  it('keeps a device whose logins never brought a secret working without one, until it brings one', async () => {
+    const deviceId = 'velmora-contract-only';
+    expect(await loginWith(deviceId)).toEqual([200, 0]);
+    expect(await loginWith(deviceId)).toEqual([200, 0]);
+    expect(await loginWith(deviceId, OTHER)).toEqual([200, 0]);
+    expect(await loginWith(deviceId)).toEqual(REFUSED);
+    expect(await loginWith(deviceId, OTHER)).toEqual([200, 0]);
+  });
+
+  it.each([
+    ['a number', 12345678901234567890],
+    ['an empty text', ''],
+    ['a short text', 'abc123'],
+    ['a text with blanks', `${SECRET.slice(2)} x`],
+    ['257 characters', 'a'.repeat(257)],
+  ])('answers a secret that is %s with the invalid-payload reply, pinning nothing', async (name, deviceSecret) => {
+    const deviceId = `velmora-bad-secret-${name.replace(/\W+/g, '-')}`;
+    expect(await loginWith(deviceId, deviceSecret)).toEqual([400, 40010]);
+    expect(await loginWith(deviceId)).toEqual([200, 0]);
   });
 });
 

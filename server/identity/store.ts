@@ -1,3 +1,4 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
 
 export const ROLES = ['admin', 'director', 'manager', 'sales', 'trainer'] as const;
@@ -199,4 +200,19 @@ export function saveApnsToken(db: Db, deviceId: string, deviceToken: string, bun
 export function spendLoginPayload(db: Db, digest: string, now: number, keepMs: number): boolean {
   db.prepare('DELETE FROM spent_login_payloads WHERE ts < ?').run(now - keepMs);
   return db.prepare('INSERT OR IGNORE INTO spent_login_payloads (digest, ts) VALUES (?, ?)').run(digest, now).changes > 0;
+}
+
+/**
+ * Holds a device id to the first secret its logins carry (a digest only). True when the login may go on: the secret
+ * matches, is the first, or neither this login nor any before it brought one. The device must exist.
+ */
+export function pinDeviceSecret(db: Db, deviceId: string, secret: string | undefined): boolean {
+  const row = db.prepare('SELECT secret_digest FROM devices WHERE device_id = ?').get(deviceId) as { secret_digest: string | null };
+  const digest = secret === undefined ? undefined : createHash('sha256').update(secret, 'utf8').digest();
+  if (row.secret_digest === null) {
+    if (digest) db.prepare('UPDATE devices SET secret_digest = ? WHERE device_id = ?').run(digest.toString('hex'), deviceId);
+    return true;
+  }
+  const pinned = Buffer.from(row.secret_digest, 'hex');
+  return digest !== undefined && pinned.length === digest.length && timingSafeEqual(digest, pinned);
 }

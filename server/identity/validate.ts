@@ -14,6 +14,11 @@ export function isDeviceId(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0 && value.length <= 200;
 }
 
+/** A device secret as the app makes one (random bytes as hex or Base64), never a guessable short text. */
+export function isDeviceSecret(value: unknown): value is string {
+  return typeof value === 'string' && /^[A-Za-z0-9+/=_-]{32,256}$/.test(value);
+}
+
 export const APNS_TOKEN = /^[0-9a-fA-F]{64}$/;
 export const BUNDLE_ID = /^[A-Za-z0-9._-]{0,200}$/;
 export const CONSENT_TYPE = /^[A-Za-z0-9_.:-]{1,64}$/;

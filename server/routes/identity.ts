@@ -3,12 +3,13 @@ import type { ServiceContext } from '../context';
 import { ensureDevice, mintDeviceSession, pruneExpiredSessions } from '../db';
 import { seedDemo } from '../identity/seed';
 import { badRequest, callerOf, loginRequired } from '../identity/session';
-import { displayName, ensureUser, saveApnsToken, spendLoginPayload, updateUser, type UserRow } from '../identity/store';
+import { displayName, ensureUser, pinDeviceSecret, saveApnsToken, spendLoginPayload, updateUser, type UserRow } from '../identity/store';
 import {
   APNS_TOKEN,
   BUNDLE_ID,
   deviceDescription,
   isDeviceId,
+  isDeviceSecret,
   isPhoneNo,
   objectBody,
 } from '../identity/validate';
@@ -18,6 +19,8 @@ import { decryptHybrid, HybridPayloadError, sealedPayloadDigest } from '../secur
 export const LOGIN_WINDOW_MS = 5 * 60 * 1000;
 export const INVALID_LOGIN_PAYLOAD = 40010;
 export const STALE_LOGIN_PAYLOAD = 40011;
+/** The device id is held by another device secret (or by one this login did not bring). */
+export const DEVICE_SECRET_MISMATCH = 40012;
 
 function userRecord(user: UserRow) {
   const phone = user.phone_no;
@@ -62,14 +65,20 @@ export function identityRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     const digest = sealedPayloadDigest(body);
     if (!digest) return reply.code(400).send(invalidPayload);
 
+    const secret = payload.deviceSecret;
+    if (secret !== undefined && !isDeviceSecret(secret)) return reply.code(400).send(invalidPayload);
+
+    // A refused secret still spends the payload: the refusal commits with it.
     const minted = ctx.db.transaction(() => {
-      if (!spendLoginPayload(ctx.db, digest, now, 2 * LOGIN_WINDOW_MS)) return undefined;
+      if (!spendLoginPayload(ctx.db, digest, now, 2 * LOGIN_WINDOW_MS)) return 'spent' as const;
       ensureDevice(ctx.db, deviceId, now);
+      if (!pinDeviceSecret(ctx.db, deviceId, secret)) return 'refused' as const;
       const user = ensureUser(ctx.db, deviceId, now);
       updateUser(ctx.db, user.id, { deviceInfo: deviceDescription(payload) }, now);
       return mintDeviceSession(ctx.db, deviceId, now);
     })();
-    if (!minted) return reply.code(400).send(invalidPayload);
+    if (minted === 'spent') return reply.code(400).send(invalidPayload);
+    if (minted === 'refused') return reply.code(400).send({ code: DEVICE_SECRET_MISMATCH, msg: 'device secret mismatch' });
     return { code: 0, msg: 'ok', token: minted.token, signKey: minted.signKey, signKeyExpiresAt: minted.signKeyExpiresAt };
   });
 
