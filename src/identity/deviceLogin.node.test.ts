@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
 import type { FakePushTokenSource } from '../platform/pushToken/fake';
@@ -26,10 +27,28 @@ beforeAll(async () => {
 afterAll(() => server?.stop());
 
 let log: jest.SpyInstance;
+let warn: jest.SpyInstance;
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  log.mockRestore();
+  warn.mockRestore();
+  delete (globalThis as { localStorage?: Storage }).localStorage;
+});
+
+/** Storage that outlives a fresh app, as a phone's keychain outlives a restart (the web bindings keep both ids in it). */
+function persistentDeviceStorage(): Map<string, string> {
+  const items = new Map<string, string>();
+  (globalThis as { localStorage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> }).localStorage = {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
+  return items;
+}
+const SECRET_ITEM = '@velmora/secure/device_secret';
 
 /** A fresh app: its own stores, sign key and push token, as after a cold start. */
 function freshApp(pushTokenValue: string | null) {
@@ -44,14 +63,15 @@ function freshApp(pushTokenValue: string | null) {
   };
 }
 
-function apnsRow(deviceId: string) {
+function row(sql: string, deviceId: string) {
   const db = new Database(join(server.dataDir, 'velmora.db'), { readonly: true });
   try {
-    return db.prepare('SELECT device_token, bundle_id FROM apns_tokens WHERE device_id = ?').get(deviceId);
+    return db.prepare(sql).get(deviceId);
   } finally {
     db.close();
   }
 }
+const apnsRow = (deviceId: string) => row('SELECT device_token, bundle_id FROM apns_tokens WHERE device_id = ?', deviceId);
 
 async function until(check: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
@@ -96,4 +116,41 @@ it('ties the demo manager number and then offers the Team module in the demo com
 
   await app.orgStore.switchTenant(77);
   expect(app.orgStore.currentTenantId).toBe(1);
+});
+
+describe('device secret', () => {
+  const storedSecret = (items: Map<string, string>) => (JSON.parse(items.get(SECRET_ITEM) as string) as { secret: string }).secret;
+
+  it('proves the device across restarts with the secret it keeps, and fails with a clear line when the service holds another', async () => {
+    const items = persistentDeviceStorage();
+    const first = freshApp(null);
+    await first.userStore.login();
+    const deviceId = first.userStore.deviceId as string;
+    const secret = storedSecret(items);
+    expect(row('SELECT secret_digest FROM devices WHERE device_id = ?', deviceId)).toEqual({
+      secret_digest: createHash('sha256').update(secret).digest('hex'),
+    });
+
+    const restarted = freshApp(null);
+    await expect(restarted.userStore.login()).resolves.toMatchObject({ code: 0 });
+    expect(restarted.userStore.deviceId).toBe(deviceId);
+
+    const other = 'f'.repeat(64);
+    items.set(SECRET_ITEM, JSON.stringify({ account: 'device', secret: other }));
+    const impostor = freshApp(null);
+    await expect(impostor.userStore.login()).rejects.toMatchObject({ status: 400, code: 40012 });
+    expect(impostor.userStore.token).toBe('');
+    expect(warn).toHaveBeenCalledWith('[deviceSecret] login refused: the service holds another secret for this device id');
+    const logged = JSON.stringify([...log.mock.calls, ...warn.mock.calls]);
+    expect(logged).not.toContain(secret);
+    expect(logged).not.toContain(other);
+  });
+
+  it('pins one secret for overlapping first logins, so both hold and the next start logs in', async () => {
+    persistentDeviceStorage();
+    const app = freshApp(null);
+    const replies = await Promise.all([app.userStore.login(), app.userStore.login()]);
+    expect(replies.map((r) => r.code)).toEqual([0, 0]);
+    await expect(freshApp(null).userStore.login()).resolves.toMatchObject({ code: 0 });
+  });
 });

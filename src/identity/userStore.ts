@@ -6,6 +6,7 @@ import { setSignKey } from '../net/signing';
 import { deviceInfo } from '../platform/deviceInfo';
 import { setCredentialsSource } from './credentials';
 import { getPersistentDeviceId } from './deviceIdentity';
+import { logDeviceSecretRefusal, withDeviceSecret } from './deviceSecret';
 import { registerCurrentUser } from './pushService';
 
 export { APP_NAME };
@@ -81,7 +82,7 @@ export class UserStore {
   async login(): Promise<LoginReply> {
     if (!this.deviceId) await this.getDeviceId();
     const record = { appName: APP_NAME, ...this.description(await deviceName()), timestamp: Date.now() };
-    const { encryptedKey, encryptedData } = encryptHybrid(record);
+    const { encryptedKey, encryptedData } = encryptHybrid(await withDeviceSecret(record));
 
     try {
       const reply = (await sendPost('/login', { encryptedKey, encryptedData })) as unknown;
@@ -99,6 +100,7 @@ export class UserStore {
       return fields;
     } catch (error) {
       console.log('登录失败', error);
+      logDeviceSecretRefusal(error);
       throw error;
     }
   }
