@@ -316,6 +316,29 @@ describe('organisation', () => {
     expect(members.body.data.list).toContainEqual({ userId: expect.any(Number), userName: expect.any(String), phoneNo: `${phoneNo.slice(0, 3)}****${phoneNo.slice(-4)}`, role: 'manager' });
   });
 
+  it('withdraws what the old number granted when the number changes, keeping what the user holds otherwise', async () => {
+    const s = await login();
+    await call(s, '/updateUserInfo', { phoneNo: MANAGER_PHONE });
+    const own = (await call(s, '/org/tenant/setup', { tenantName: 'Own Co' })).body.data.tenantId as number;
+    await call(s, '/org/tenant/switch', { tenantId: 1 });
+
+    // Another person signs in on the same phone.
+    await call(s, '/updateUserInfo', { phoneNo: '13700000009' });
+    expect((await context(s)).data).toEqual({
+      currentTenantId: 0,
+      tenants: [
+        { tenantId: 0, tenantName: 'Personal', kind: 'public', role: 'sales' },
+        { tenantId: own, tenantName: 'Own Co', kind: 'enterprise', role: 'admin' },
+      ],
+    });
+    expect((await call(s, '/org/member/list', { tenantId: 1 })).body.code).toBe(40302);
+    expect((await call(s, '/org/tenant/switch', { tenantId: 1 })).body.code).toBe(40301);
+
+    await call(s, '/updateUserInfo', { phoneNo: MANAGER_PHONE });
+    await call(s, '/updateUserInfo', { phoneNo: MANAGER_PHONE });
+    expect((await context(s)).data.tenants).toContainEqual({ tenantId: 1, tenantName: 'Velmora Demo Company', kind: 'enterprise', role: 'manager' });
+  });
+
   it('refuses a switch to a tenant the user is not a member of and keeps the current one', async () => {
     const s = await login();
     for (const tenantId of [1, 99, '1']) {

@@ -77,7 +77,10 @@ export interface UserUpdate {
   forceUpdate?: boolean;
 }
 
-/** Applies the given changes; a new phone number also receives the role grants listed for it. */
+/**
+ * Applies the given changes. A new phone number takes the role grants listed for it, and those of the number it
+ * replaces are withdrawn: the grants follow the number, not the device.
+ */
 export function updateUser(db: Db, userId: number, update: UserUpdate, now = Date.now()): void {
   db.transaction(() => {
     if (update.deviceInfo) {
@@ -87,7 +90,9 @@ export function updateUser(db: Db, userId: number, update: UserUpdate, now = Dat
       db.prepare('UPDATE users SET force_update = ?, updated_at = ? WHERE id = ?').run(update.forceUpdate ? 1 : 0, now, userId);
     }
     if (update.phoneNo !== undefined) {
+      const before = db.prepare('SELECT phone_no FROM users WHERE id = ?').get(userId) as { phone_no: string | null } | undefined;
       db.prepare('UPDATE users SET phone_no = ?, updated_at = ? WHERE id = ?').run(update.phoneNo, now, userId);
+      if (before?.phone_no && before.phone_no !== update.phoneNo) withdrawPhoneGrants(db, userId, before.phone_no);
       applyPhoneGrants(db, userId, update.phoneNo, now);
     }
   })();
@@ -95,10 +100,25 @@ export function updateUser(db: Db, userId: number, update: UserUpdate, now = Dat
 
 function applyPhoneGrants(db: Db, userId: number, phoneNo: string, now: number): void {
   db.prepare(
-    `INSERT INTO memberships (user_id, tenant_id, role, created_at)
-       SELECT ?, tenant_id, role, ? FROM phone_grants WHERE phone_no = ?
-       ON CONFLICT (user_id, tenant_id) DO UPDATE SET role = excluded.role`,
+    `INSERT INTO memberships (user_id, tenant_id, role, created_at, granted_by_phone)
+       SELECT ?, tenant_id, role, ?, phone_no FROM phone_grants WHERE phone_no = ?
+       ON CONFLICT (user_id, tenant_id) DO UPDATE SET role = excluded.role, granted_by_phone = excluded.granted_by_phone`,
   ).run(userId, now, phoneNo);
+}
+
+/** Takes back what the number granted; the public tenant is kept, with the default role. */
+function withdrawPhoneGrants(db: Db, userId: number, phoneNo: string): void {
+  db.prepare('DELETE FROM memberships WHERE user_id = ? AND granted_by_phone = ? AND tenant_id <> ?').run(userId, phoneNo, PUBLIC_TENANT_ID);
+  db.prepare('UPDATE memberships SET role = ?, granted_by_phone = NULL WHERE user_id = ? AND granted_by_phone = ?').run(
+    DEFAULT_ROLE,
+    userId,
+    phoneNo,
+  );
+  db.prepare('UPDATE users SET current_tenant_id = ? WHERE id = ? AND current_tenant_id NOT IN (SELECT tenant_id FROM memberships WHERE user_id = ?)').run(
+    PUBLIC_TENANT_ID,
+    userId,
+    userId,
+  );
 }
 
 /** Replaces the seeded grants and gives them at once to the users who already hold those numbers. */
