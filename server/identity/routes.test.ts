@@ -361,6 +361,35 @@ describe('organisation', () => {
     expect((await call(s, '/org/tenant/setup', { tenantName: '  ' })).status).toBe(400);
   });
 
+  it.each([
+    ['a decomposed accent, composed and trimmed', ' Cafe\u0301 Lda\n', 'Café Lda'],
+    ['64 characters', 'x'.repeat(64), 'x'.repeat(64)],
+    ['64 characters outside the basic plane', '😀'.repeat(64), '😀'.repeat(64)],
+    ['right-to-left text with a direction mark', 'שלום\u200F Co', 'שלום\u200F Co'],
+  ])('stores a company name with %s', async (_name, tenantName, stored) => {
+    const reply = await call(await login(), '/org/tenant/setup', { tenantName });
+    expect([reply.status, reply.body.data?.tenantName]).toEqual([200, stored]);
+    const row = server.db.prepare('SELECT name FROM tenants WHERE id = ?').get(reply.body.data.tenantId) as { name: string };
+    expect(row.name).toBe(stored);
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['a number', 12],
+    ['blanks only', ' \t '],
+    ['65 characters', 'x'.repeat(65)],
+    ['a control character', 'Acme\u0007 Ltd'],
+    ['a bidi override', 'Acme \u202Edtl'],
+    ['a bidi isolate', 'Acme \u2066Ltd\u2069'],
+    ['only invisible characters', '\u200B\u2060\u3164'],
+    ['a lone surrogate', 'Acme \uD800 Ltd'],
+  ])('refuses a company name with %s', async (_name, tenantName) => {
+    const s = await login();
+    const reply = await call(s, '/org/tenant/setup', { tenantName });
+    expect([reply.status, reply.body.code]).toEqual([400, 40000]);
+    expect((await context(s)).data.tenants).toHaveLength(1);
+  });
+
   it('stores consents per user and type, replacing an earlier value', async () => {
     const s = await login();
     const other = await login();
