@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, startServer, type ServerHandle } from './app';
@@ -346,6 +346,30 @@ describe('data directory', () => {
     try {
       expect(server.publicKeyPem).toBe(first.publicKeyPem);
       expect(ensureServiceKeys(join(dataDir, 'keys'))).toMatchObject({ created: false, publicKeyPem: first.publicKeyPem });
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it.each<[string, (dir: string) => string]>([
+    ['a new one', (dir) => join(dir, 'nested', 'data')],
+    [
+      'an existing one open to others',
+      (dir) => {
+        chmodSync(dir, 0o755);
+        for (const [name, mode] of [['velmora.db', 0o644], ['velmora.db-wal', 0o666], ['velmora.db-shm', 0o604]] as const) {
+          writeFileSync(join(dir, name), '');
+          chmodSync(join(dir, name), mode);
+        }
+        return dir;
+      },
+    ],
+  ])('keeps %s owner-only: the directory 0700, the database files 0600', async (_name, prepare) => {
+    const dataDir = prepare(tempDir());
+    const server = await startServer({ dataDir, log: () => {} });
+    try {
+      const modes = ['', 'velmora.db', 'velmora.db-wal', 'velmora.db-shm'].map((name) => statSync(join(dataDir, name)).mode & 0o777);
+      expect(modes).toEqual([0o700, 0o600, 0o600, 0o600]);
     } finally {
       await server.stop();
     }

@@ -8,6 +8,7 @@ import { openDatabase, type Db } from './db';
 import { applyFault, FaultTable } from './faults';
 import { ensureServiceKeys } from './keys';
 import { ListenerPair } from './listeners';
+import { ensurePrivateDir } from './privateFiles';
 import { controlRoutes } from './routes/control';
 import { serviceRoutes } from './routes';
 import { installRequestSecurity } from './requestSecurity';
@@ -76,6 +77,7 @@ export function createServer(options: ServerOptions): VelmoraServer {
   const dataDir = resolve(options.dataDir);
   const keyDir = resolve(options.keyDir ?? join(dataDir, 'keys'));
   const uploadsDir = join(dataDir, 'uploads');
+  ensurePrivateDir(dataDir);
   mkdirSync(uploadsDir, { recursive: true });
   const keys = ensureServiceKeys(keyDir);
   const db = openDatabase(join(dataDir, 'velmora.db'));

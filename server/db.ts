@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
+import { ensurePrivateFile, restrictIfPresent } from './privateFiles';
 
 export type Db = Database.Database;
 
@@ -125,7 +126,10 @@ export const migrations: Migration[] = [
   },
 ];
 
+/** Opens (creating it owner-only) the database file; SQLite gives its journal files the same mode. */
 export function openDatabase(file: string): Db {
+  ensurePrivateFile(file);
+  for (const sidecar of ['-wal', '-shm']) restrictIfPresent(file + sidecar);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
