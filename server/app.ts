@@ -2,10 +2,12 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ClientError, registerBodyParsers } from './body';
+import { ServiceClock } from './clock';
 import type { ServiceContext } from './context';
 import { ownOrigins, STATIC_CORS_ORIGINS, handleCors } from './cors';
 import { openDatabase, type Db } from './db';
 import { applyFault, FaultTable } from './faults';
+import { installIdempotency } from './idempotency';
 import { ensureServiceKeys } from './keys';
 import { ListenerPair } from './listeners';
 import { ensurePrivateDir } from './privateFiles';
@@ -37,6 +39,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   jsonBodyLimit?: number;
   multipartBodyLimit?: number;
+  /** The service's time source; default Date.now (test control can still move it by an offset). */
+  now?: () => number;
 }
 
 export interface ServerHandle {
@@ -96,6 +100,7 @@ export function createServer(options: ServerOptions): VelmoraServer {
     listeners,
     state: { apiDomains: options.apiDomains ? [...options.apiDomains] : undefined },
     log,
+    clock: new ServiceClock(options.now),
   };
 
   const app = Fastify({ logger: false, serverFactory: listeners.serverFactory, return503OnClosing: false });
@@ -119,6 +124,11 @@ export function createServer(options: ServerOptions): VelmoraServer {
     });
   });
 
+  // The service's own clock, not the host's: the app corrects its signing time by it.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Date', new Date(ctx.clock.now()).toUTCString());
+  });
+
   // (1) CORS first, so preflights are answered even while a fault is set on the path.
   app.addHook('onRequest', async (request, reply) => {
     if (handleCors(request, reply, isAllowedOrigin)) return reply;
@@ -138,6 +148,9 @@ export function createServer(options: ServerOptions): VelmoraServer {
     const rejection = await signature.verify(request);
     if (rejection) return sendError(reply, rejection.status, rejection.code, rejection.msg);
   });
+
+  // (4) a repeated POST (same Idempotency-Key) gets the first reply; the route runs once.
+  installIdempotency(app, ctx);
 
   app.setErrorHandler((error: FastifyError | ClientError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ClientError) return sendError(reply, error.statusCode, error.code, error.message);

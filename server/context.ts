@@ -1,3 +1,4 @@
+import type { ServiceClock } from './clock';
 import type { Db } from './db';
 import type { FaultTable } from './faults';
 import type { ServiceKeys } from './keys';
@@ -16,4 +17,6 @@ export interface ServiceContext {
   /** The domain list served by the probe; absent when none has been set. */
   state: { apiDomains: string[] | undefined };
   log: (line: string) => void;
+  /** Every time the service checks or hands out (signatures, sign keys, login payloads, stored replies, the Date header). */
+  clock: ServiceClock;
 }

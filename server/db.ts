@@ -110,6 +110,24 @@ export const migrations: Migration[] = [
     `,
   },
   {
+    // The key a refresh replaced stays valid until the new one is seen in use; replies kept per Idempotency-Key.
+    version: 4,
+    sql: `
+      ALTER TABLE sessions ADD COLUMN previous_sign_key TEXT;
+      ALTER TABLE sessions ADD COLUMN previous_sign_key_expires_at INTEGER;
+      CREATE TABLE idempotent_replies (
+        scope TEXT NOT NULL,
+        idempotency_key TEXT NOT NULL,
+        status INTEGER,
+        content_type TEXT,
+        body BLOB,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (scope, idempotency_key)
+      );
+      CREATE INDEX idempotent_replies_created ON idempotent_replies(created_at);
+    `,
+  },
+  {
     // Sessions expire unless used; a device may pin a secret (its digest only); a membership remembers the phone
     // number whose grant gave it, so it goes when the number does.
     version: 6,
@@ -167,6 +185,9 @@ export interface SessionRecord {
   deviceId: string;
   signKey: string;
   signKeyExpiresAt: number;
+  /** The key a refresh replaced, while no request signed with the new one has arrived. */
+  previousSignKey?: string;
+  previousSignKeyExpiresAt?: number;
   createdAt: number;
 }
 
@@ -220,6 +241,8 @@ interface SessionRow {
   device_id: string;
   sign_key: string;
   sign_key_expires_at: number;
+  previous_sign_key: string | null;
+  previous_sign_key_expires_at: number | null;
   created_at: number;
 }
 
@@ -228,15 +251,25 @@ export function findSessionByToken(db: Db, token: string, now = Date.now()): Ses
   if (!token) return undefined;
   const row = db
     .prepare(
-      'SELECT id, last_used_at, device_id, sign_key, sign_key_expires_at, created_at FROM sessions WHERE token_hash = ? AND last_used_at >= ?',
+      `SELECT id, last_used_at, device_id, sign_key, sign_key_expires_at, previous_sign_key, previous_sign_key_expires_at, created_at
+         FROM sessions WHERE token_hash = ? AND last_used_at >= ?`,
     )
     .get(hashToken(token), now - SESSION_IDLE_LIFETIME_MS) as SessionRow | undefined;
-  if (row && now - row.last_used_at >= RENEW_AFTER_MS) {
+  if (!row) return undefined;
+  if (now - row.last_used_at >= RENEW_AFTER_MS) {
     db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.id);
   }
-  return row
-    ? { deviceId: row.device_id, signKey: row.sign_key, signKeyExpiresAt: row.sign_key_expires_at, createdAt: row.created_at }
-    : undefined;
+  const session: SessionRecord = {
+    deviceId: row.device_id,
+    signKey: row.sign_key,
+    signKeyExpiresAt: row.sign_key_expires_at,
+    createdAt: row.created_at,
+  };
+  if (row.previous_sign_key !== null && row.previous_sign_key_expires_at !== null) {
+    session.previousSignKey = row.previous_sign_key;
+    session.previousSignKeyExpiresAt = row.previous_sign_key_expires_at;
+  }
+  return session;
 }
 
 /** The bearer token of an Authorization header value, or undefined. */
@@ -251,14 +284,36 @@ export function findSessionByAuthorization(db: Db, authorization: string | strin
   return token ? findSessionByToken(db, token) : undefined;
 }
 
-/** Replaces the session's sign key; returns the new key, or undefined when the token is unknown. */
+/**
+ * Replaces the session's sign key; returns the new key, or undefined when the token is unknown. The replaced key
+ * stays valid (see confirmSignKey) so that a refresh whose reply is lost does not strand the app. While an earlier
+ * replaced key is still waiting and unexpired, the current key was never seen in use: that earlier key is the one the
+ * app holds, so it is kept and the unused current key is dropped.
+ */
 export function rotateSignKey(db: Db, token: string, now = Date.now()): Omit<MintedSession, 'token'> | undefined {
   const signKey = newSignKey();
   const signKeyExpiresAt = now + SIGN_KEY_LIFETIME_MS;
+  // Every right-hand side reads the row as it was before this update.
   const info = db
-    .prepare('UPDATE sessions SET sign_key = ?, sign_key_expires_at = ? WHERE token_hash = ?')
-    .run(signKey, signKeyExpiresAt, hashToken(token));
+    .prepare(
+      `UPDATE sessions SET
+         previous_sign_key = CASE WHEN previous_sign_key IS NOT NULL AND previous_sign_key_expires_at >= @now
+                                  THEN previous_sign_key ELSE sign_key END,
+         previous_sign_key_expires_at = CASE WHEN previous_sign_key IS NOT NULL AND previous_sign_key_expires_at >= @now
+                                  THEN previous_sign_key_expires_at ELSE sign_key_expires_at END,
+         sign_key = @signKey,
+         sign_key_expires_at = @signKeyExpiresAt
+       WHERE token_hash = @tokenHash`,
+    )
+    .run({ now, signKey, signKeyExpiresAt, tokenHash: hashToken(token) });
   return info.changes > 0 ? { signKey, signKeyExpiresAt } : undefined;
+}
+
+/** A request signed with the session's current key arrived: the key it replaced is no longer accepted. */
+export function confirmSignKey(db: Db, token: string): void {
+  db.prepare(
+    'UPDATE sessions SET previous_sign_key = NULL, previous_sign_key_expires_at = NULL WHERE token_hash = ? AND previous_sign_key IS NOT NULL',
+  ).run(hashToken(token));
 }
 
 /** Records a nonce; false when it was already used. Nonces older than keepMs are dropped. */

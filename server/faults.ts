@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 export type FaultMode =
   | 'refuse'
   | 'reset-mid-stream'
+  | 'drop-reply'
   | 'stall'
   | 'status'
   | 'auth'
@@ -13,6 +14,7 @@ export type FaultMode =
 export const FAULT_MODES: readonly FaultMode[] = [
   'refuse',
   'reset-mid-stream',
+  'drop-reply',
   'stall',
   'status',
   'auth',
@@ -184,7 +186,29 @@ export async function applyFault(fault: FaultSpec, request: FastifyRequest, repl
       armResetMidStream(reply.raw, fault.afterBytes);
       return false;
     }
+    case 'drop-reply': {
+      armDropReply(reply.raw);
+      return false;
+    }
   }
+}
+
+/** The route runs and its effects stand, but the connection is destroyed instead of the reply being written. */
+export function armDropReply(res: ServerResponse): void {
+  const drop = () => {
+    res.socket?.destroy();
+    res.destroy();
+    return res;
+  };
+  // Typed loosely: the node signatures are overloaded.
+  const loose = res as unknown as Record<'writeHead' | 'write' | 'end' | 'flushHeaders', () => unknown>;
+  loose.writeHead = drop;
+  loose.flushHeaders = drop;
+  loose.write = () => {
+    drop();
+    return false;
+  };
+  loose.end = drop;
 }
 
 type WriteCallback = (error?: Error | null) => void;

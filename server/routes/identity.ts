@@ -56,7 +56,7 @@ export function identityRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     // The clear envelope must name the same device as the sealed payload.
     if (body.deviceId !== undefined && body.deviceId !== deviceId) return reply.code(400).send(invalidPayload);
 
-    const now = Date.now();
+    const now = ctx.clock.now();
     const ts = payload.timestamp;
     if (typeof ts !== 'number' || !Number.isFinite(ts) || Math.abs(now - ts) > LOGIN_WINDOW_MS) {
       return reply.code(400).send({ code: STALE_LOGIN_PAYLOAD, msg: 'login payload expired' });
