@@ -2,6 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { APP_NAME } from '../config/appName';
 import { sendPost } from '../net/apiClient';
 import { encryptHybrid } from '../net/hybridCrypto';
+import { CLOCK_SKEW_THRESHOLD_MS, clockCorrection, serviceNow } from '../net/serviceClock';
 import { setSignKey } from '../net/signing';
 import { deviceInfo } from '../platform/deviceInfo';
 import { setCredentialsSource } from './credentials';
@@ -80,8 +81,19 @@ export class UserStore {
    * the push registration. Resolves the reply; rejects with a refusing reply, the encryption error or the request's error.
    */
   async login(): Promise<LoginReply> {
+    const correction = clockCorrection();
+    try {
+      return await this.sendLogin();
+    } catch (error) {
+      // Its reply showed the service clock far from the one the payload was stamped with: stamp afresh, once.
+      if (Math.abs(clockCorrection() - correction) <= CLOCK_SKEW_THRESHOLD_MS) throw error;
+      return this.sendLogin();
+    }
+  }
+
+  private async sendLogin(): Promise<LoginReply> {
     if (!this.deviceId) await this.getDeviceId();
-    const record = { appName: APP_NAME, ...this.description(await deviceName()), timestamp: Date.now() };
+    const record = { appName: APP_NAME, ...this.description(await deviceName()), timestamp: serviceNow() };
     const { encryptedKey, encryptedData } = encryptHybrid(await withDeviceSecret(record));
 
     try {

@@ -1,4 +1,6 @@
 // sendPost, uploadFile and the sign-key refresh against the reference service over loopback, on Node's fetch.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
 import { testRequest } from '../../server/testing/request';
 import type { FakeEventBus } from '../platform/eventBus/fake';
@@ -48,7 +50,17 @@ async function ctl(path: string, body: unknown): Promise<void> {
 afterEach(async () => {
   await ctl('faults/clear', {});
   await ctl('listener', { index: 0, open: true });
+  await ctl('clock', { offsetMs: 0 });
 });
+
+function tenantsNamed(name: string): number {
+  const db = new Database(join(server.dataDir, 'velmora.db'), { readonly: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM tenants WHERE name = ?').get(name) as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
 
 let deviceNo = 0;
 async function load(options: { wrongKey?: boolean } = {}) {
@@ -127,6 +139,48 @@ describe('signed requests', () => {
     expect(expiresAt).toBeGreaterThan(Date.now() + 23 * 3600_000);
     expect(c.control.sent[0].headers).not.toHaveProperty('X-Sign');
     expect(await c.sendPost('/echo', { after: 'refresh' })).toMatchObject({ code: 0 });
+  });
+
+  it('a refresh whose reply is lost leaves the old key signing past any grace, and a later refresh succeeds', async () => {
+    const c = await load();
+    await c.signing.setSignKey(c.minted.signKey, Date.now() + 60_000);
+    // On both ports, so the repeat on the second one loses the kept reply as well.
+    await ctl('fault', { path: '/api/v1/auth/refresh-sign-key', mode: 'drop-reply' });
+    await c.signing.tryRefreshSignKey();
+    expect(c.signing.getSignKeyInfo().key).toBe(c.minted.signKey);
+    await ctl('faults/clear', {});
+
+    await ctl('clock', { offsetMs: 3 * 60_000 });
+    expect(await c.sendPost('/echo', { with: 'the old key' })).toMatchObject({ code: 0 });
+    await c.signing.tryRefreshSignKey();
+    const renewed = c.signing.getSignKeyInfo().key;
+    expect(renewed).toMatch(/^[0-9a-f]{32}$/);
+    expect(renewed).not.toBe(c.minted.signKey);
+    expect(await c.sendPost('/echo', { with: 'the new key' })).toMatchObject({ code: 0 });
+    // The new key has been used: the old one is over.
+    await c.signing.setSignKey(c.minted.signKey);
+    await expect(c.sendPost('/echo')).rejects.toMatchObject({ status: 401, code: 40101 });
+  });
+});
+
+describe('no POST carried out twice', () => {
+  it('a route that ran but whose reply was dropped answers the repeat on the other port with that reply; it ran once', async () => {
+    const c = await load();
+    await ctl('fault', { path: '/api/v1/org/tenant/setup', mode: 'drop-reply', listener: 0 });
+    const reply = await c.sendPost('/org/tenant/setup', { tenantName: 'Failover Co' });
+    expect(reply).toMatchObject({ code: 0, data: { tenantName: 'Failover Co', role: 'admin' } });
+    expect(c.control.sent.map((s) => s.url)).toEqual([`${server.urls[0]}/api/v1/org/tenant/setup`, `${server.urls[1]}/api/v1/org/tenant/setup`]);
+    expect(c.control.sent[1].headers['Idempotency-Key']).toBe(c.control.sent[0].headers['Idempotency-Key']);
+    expect(tenantsNamed('Failover Co')).toBe(1);
+  });
+
+  it('a reply cut off after its 200 status fails with that status and is not sent to the other port', async () => {
+    const c = await load();
+    await ctl('fault', { path: '/api/v1/org/tenant/setup', mode: 'reset-mid-stream', afterBytes: 0, listener: 0 });
+    await expect(c.sendPost('/org/tenant/setup', { tenantName: 'Cut Off Co' })).rejects.toEqual({ status: 200, response: {} });
+    expect(c.control.sent).toHaveLength(1);
+    expect(c.domains.getActiveDomain()).toBe(server.urls[0]);
+    expect(tenantsNamed('Cut Off Co')).toBe(1);
   });
 });
 

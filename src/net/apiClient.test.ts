@@ -57,7 +57,7 @@ describe('sendPost envelope', () => {
     c.http.on('POST', A + '/api/v1/getHomeSections', c.fake.jsonReply(200, { code: 0 }));
     expect(await c.sendPost('/getHomeSections')).toEqual({ code: 0 });
     const [sent] = c.http.requests;
-    expect(sent.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer ' });
+    expect(sent.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer ', 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) });
     expect(sent.body).toBe('{"appName":"velmora"}');
   });
 
@@ -86,7 +86,7 @@ describe('sendPost envelope', () => {
     const c = await load();
     c.http.on('POST', /./, c.fake.jsonReply(200, {}));
     await c.sendPost(path, {});
-    expect(Object.keys(c.http.requests[0].headers)).toEqual(['Content-Type', 'Authorization']);
+    expect(Object.keys(c.http.requests[0].headers)).toEqual(['Content-Type', 'Authorization', 'Idempotency-Key']);
   });
 
   it('sends unsigned after waiting 3000 ms for a key that does not come', async () => {
@@ -135,13 +135,14 @@ describe('sendPost replies', () => {
     await expect(c.sendPost('/x')).rejects.toBeInstanceOf(SyntaxError);
   });
 
-  it('does not pass a 2xx reply cut off inside its body for a result', async () => {
+  it('fails a 2xx reply cut off inside its body with its status, and does not send it to the other domain', async () => {
     const c = await load();
-    c.domains.applyServerDomains(['a.example.com']);
     const { TransportError } = require('../platform/http/types') as typeof import('../platform/http/types');
     const cut = new TransportError('network', 'reset');
-    jest.spyOn(c.http, 'postJson').mockResolvedValue({ status: 200, headers: { get: () => 'text/plain', has: () => true, toObject: () => ({}) }, text: '', bodyError: cut });
-    await expect(c.sendPost('/x')).rejects.toBe(cut);
+    jest.spyOn(c.http, 'postJson').mockResolvedValue({ status: 201, headers: { get: () => 'text/plain', has: () => true, toObject: () => ({}) }, text: '', bodyError: cut });
+    await expect(c.sendPost('/x')).rejects.toEqual({ status: 201, response: {} });
+    expect(c.http.postJson).toHaveBeenCalledTimes(1);
+    expect(c.domains.getActiveDomain()).toBe(A);
   });
 
   type Row = [string, string, FakeOutcome, object, { retry?: object; expired?: boolean; cleared: boolean }];
@@ -241,6 +242,18 @@ describe('sendPost failover', () => {
     expect(second.body).toBe(first.body);
     expect(second.headers['X-Sign-Nonce']).not.toBe(first.headers['X-Sign-Nonce']);
     expectSigned(second.headers, '/api/v1/x', second.body);
+  });
+
+  it('sends one Idempotency-Key on every attempt of a call, and a new one with the next call', async () => {
+    const c = await load();
+    c.http.on('POST', B + '/api/v1/x', c.fake.jsonReply(200, {}));
+    await c.sendPost('/x');
+    await c.sendPost('/x');
+    const keys = c.http.requests.map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 });
 

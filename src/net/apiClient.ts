@@ -3,6 +3,8 @@ import { getCredentials } from '../identity/credentials';
 import { appEventBus } from '../platform/eventBus';
 import { http, isTransportError, type HttpReply, type StreamingRequest } from '../platform/http';
 import { API_PREFIX, getBaseUrl, getDomainCount, isNetworkLevelError, switchToNextDomain } from './domains';
+import { newIdempotencyKey } from './idempotencyKey';
+import { noteDateHeader } from './serviceClock';
 import { buildSignHeaders, clearSignKey, loadSignKey } from './signing';
 import { SIGN_EXEMPT_PATHS } from './signExemptPaths';
 
@@ -120,16 +122,22 @@ function isJsonReply(reply: HttpReply): boolean {
   return (reply.headers.get('content-type') ?? '').toLowerCase().includes('application/json');
 }
 
-/** One attempt of sendPost against the base URL read now. */
-export async function requestOnce(apiName: string, params: JsonObject | undefined): Promise<unknown> {
+/** One attempt of sendPost against the base URL read now; idempotencyKey is the call's, the same on every attempt. */
+export async function requestOnce(apiName: string, params: JsonObject | undefined, idempotencyKey?: string): Promise<unknown> {
   const url = getBaseUrl() + apiName;
   const body = envelopeBody(params, true);
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: bearer(getCredentials().token) };
+  if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
   await appendSignHeaders(headers, apiName, body);
+  const sentAt = Date.now();
   const reply = await http.postJson(url, body, headers);
+  noteDateHeader(reply.headers.get('date'), sentAt, Date.now());
   if (reply.status >= 200 && reply.status <= 299) {
-    // A reply cut off inside its body is no reply: its text must not pass for the result.
-    if (reply.bodyError) throw reply.bodyError;
+    // Cut off inside its body: the service has acted, so this fails with its status and is never sent elsewhere.
+    if (reply.bodyError) {
+      console.warn('[sendPost] reply cut off after status ' + reply.status + ' ' + apiName);
+      throw { status: reply.status, response: {} } satisfies ApiError;
+    }
     return isJsonReply(reply) ? JSON.parse(reply.text) : reply.text;
   }
   console.log('Response status:', reply.status);
@@ -146,9 +154,11 @@ export async function requestOnce(apiName: string, params: JsonObject | undefine
 export async function sendPost(apiName: string, params?: JsonObject): Promise<unknown> {
   const checked = checkedParams(params);
   const attempts = Math.max(1, getDomainCount());
+  // A failed attempt may still have reached the service: the key lets it answer a repeat without acting twice.
+  const idempotencyKey = newIdempotencyKey();
   for (let attempt = 0; ; attempt++) {
     try {
-      return await requestOnce(apiName, checked);
+      return await requestOnce(apiName, checked, idempotencyKey);
     } catch (error) {
       if (attempt >= attempts - 1 || !isNetworkLevelError(error)) throw error;
       console.warn('[sendPost] 网络级失败，切换域名重试 ' + apiName);
@@ -229,6 +239,7 @@ export async function uploadFile(apiName: string, fileUri: string): Promise<stri
     const headers: Record<string, string> = { Authorization: bearer(token) };
     if (deviceId) headers['X-Device-Id'] = deviceId;
     await appendSignHeaders(headers, apiName, '');
+    const sentAt = Date.now();
     const reply = await http.postMultipart({
       url,
       headers,
@@ -237,6 +248,7 @@ export async function uploadFile(apiName: string, fileUri: string): Promise<stri
         { name: 'deviceId', value: deviceId ?? '' },
       ],
     });
+    noteDateHeader(reply.headers.get('date'), sentAt, Date.now());
     if (reply.status < 200 || reply.status > 299) throw uploadError(reply);
     if (reply.bodyError) throw reply.bodyError;
     console.log('Upload success:', reply.text);

@@ -1,6 +1,7 @@
 import { getConfig } from '../config';
 import { http, isTransportError } from '../platform/http';
 import { keyValueStore } from '../platform/kv';
+import { noteDateHeader, noteServiceTime } from './serviceClock';
 
 export const API_PREFIX = '/api/v1';
 export const DOMAINS_KEY = '@velmora/apiDomains';
@@ -103,22 +104,36 @@ function listFrom(body: unknown): unknown[] | undefined {
   return Array.isArray(candidate) ? candidate : undefined;
 }
 
-/** GETs the probe path within 5000 ms: any 2xx is live; never rejects. */
+// The service's clock in milliseconds: "data"'s serverTime, else a top-level one.
+function serverTimeFrom(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { data, serverTime } = body as { data?: unknown; serverTime?: unknown };
+  const fromData = typeof data === 'object' && data !== null ? (data as { serverTime?: unknown }).serverTime : undefined;
+  return fromData ?? serverTime;
+}
+
+/** GETs the probe path within 5000 ms: any 2xx is live; never rejects. A live reply also sets the service clock. */
 export async function probeDomain(domain: string): Promise<ProbeResult> {
   let reply;
+  const sentAt = Date.now();
   try {
     reply = await http.getWithTimeout(domain + PROBE_PATH, PROBE_TIMEOUT_MS, { 'Content-Type': 'application/json' });
   } catch {
     return { live: false };
   }
+  const receivedAt = Date.now();
   if (reply.status < 200 || reply.status > 299) return { live: false };
-  if (reply.bodyError) return { live: true };
+  let body: unknown;
   try {
-    const apiDomains = listFrom(JSON.parse(reply.text));
-    return apiDomains ? { live: true, apiDomains } : { live: true };
+    body = reply.bodyError ? undefined : JSON.parse(reply.text);
   } catch {
-    return { live: true };
+    body = undefined;
   }
+  const serverTime = serverTimeFrom(body);
+  if (typeof serverTime === 'number') noteServiceTime(serverTime, sentAt, receivedAt);
+  else noteDateHeader(reply.headers.get('date'), sentAt, receivedAt);
+  const apiDomains = listFrom(body);
+  return apiDomains ? { live: true, apiDomains } : { live: true };
 }
 
 /** Probes the active domain, then the others in list order; the first live one becomes active. Never rejects. */

@@ -140,6 +140,21 @@ describe('buildSignHeaders', () => {
     if (!body) expect(signing.endsWith('\ne3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855')).toBe(true);
   });
 
+  it.each([
+    ['29 s behind', 29_000, 0],
+    ['6 minutes behind', 360_000, 360_000],
+    ['6 minutes ahead', -360_000, -360_000],
+  ])('with the service clock %s the device, stamps device time + %i ms correction', async (_name, offset, correction) => {
+    const s = load();
+    (require('./serviceClock') as typeof import('./serviceClock')).noteServiceTime(NOW + offset, NOW, NOW);
+    await s.setSignKey(KEY);
+    const headers = (await s.buildSignHeaders('POST', '/api/v1/x', '{}'))!;
+    const signing = ['POST', '/api/v1/x', String(NOW + correction), headers['X-Sign-Nonce'], sha('{}')].join('\n');
+    expect([headers['X-Sign-Ts'], headers['X-Sign']]).toEqual([String(NOW + correction), hmac(KEY, signing)]);
+    // The expiry is the service's time too.
+    expect(s.getSignKeyInfo().expiresAt).toBe(NOW + correction + 86_400_000);
+  });
+
   it('gives two equal requests different nonces and signatures', async () => {
     const s = load();
     await s.setSignKey(KEY);
@@ -255,6 +270,22 @@ describe('refresh and heartbeat', () => {
     await s.tryRefreshSignKey();
     expect(warn).toHaveBeenCalledWith('[Sign]', 'setSignKey: invalid key length');
     expect(log).not.toHaveBeenCalledWith('[SecurityBootstrap]', 'signKey refreshed, expires at', expect.anything());
+  });
+
+  it('joins a refresh in flight instead of sending a second one; a later attempt sends again', async () => {
+    const s = load();
+    await s.setSignKey(KEY, due);
+    let answer: (outcome: import('../platform/http/fake').FakeOutcome) => void = () => {};
+    s.http.on('POST', REFRESH_URL, () => new Promise((resolve) => (answer = resolve)), { once: true });
+    const [first, second] = [s.tryRefreshSignKey(), s.tryRefreshSignKey()];
+    await jest.advanceTimersByTimeAsync(0);
+    expect(second).toBe(first);
+    answer(s.fake.jsonReply(200, { code: 0, signKey: 'n'.repeat(32), signKeyExpiresAt: NOW + 1000 }));
+    await first;
+    expect(s.http.requests).toHaveLength(1);
+    s.http.on('POST', REFRESH_URL, s.fake.jsonReply(200, { code: 0, signKey: 'm'.repeat(32) }));
+    await s.tryRefreshSignKey();
+    expect([s.http.requests.length, s.getSignKeyInfo().key]).toEqual([2, 'm'.repeat(32)]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { getCredentials } from '../identity/credentials';
 import { secureStorage } from '../platform/secureStorage';
 import type { SecureAccessibility } from '../platform/secureStorage/types';
 import { sendPost } from './apiClient';
+import { serviceNow } from './serviceClock';
 import { computeSignHeaders, type SignHeaders } from './signCrypto';
 
 export { generateNonce, hmacSha256Hex, sha256Hex } from './signCrypto';
@@ -68,7 +69,7 @@ const LATEST_TIME_MS = 8_640_000_000_000_000;
 
 function expiryFrom(value: unknown): number {
   const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 && n <= LATEST_TIME_MS ? Math.trunc(n) : Date.now() + DEFAULT_KEY_LIFETIME_MS;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 && n <= LATEST_TIME_MS ? Math.trunc(n) : serviceNow() + DEFAULT_KEY_LIFETIME_MS;
 }
 
 /** Holds a new key (at least 16 characters) and stores it; expiresAt (ms, a number or digits) defaults to now + 24 h. */
@@ -106,7 +107,7 @@ export async function loadSignKey(): Promise<string | null> {
       if (generation === startedAt && !(loaded && key)) {
         const n = storedExpiry === null ? NaN : Number(storedExpiry);
         key = stored;
-        expiresAt = Number.isFinite(n) && n !== 0 ? n : Date.now() + DEFAULT_KEY_LIFETIME_MS;
+        expiresAt = Number.isFinite(n) && n !== 0 ? n : serviceNow() + DEFAULT_KEY_LIFETIME_MS;
         loaded = true;
         fireReadiness();
       }
@@ -133,14 +134,16 @@ export async function clearSignKey(): Promise<void> {
   }
 }
 
+// expiresAt is the service's time, so "now" is too.
+
 /** A key is held and now is later than expiresAt minus one hour. */
 export function shouldRefreshSignKey(): boolean {
-  return key !== null && Date.now() > expiresAt - REFRESH_WINDOW_MS;
+  return key !== null && serviceNow() > expiresAt - REFRESH_WINDOW_MS;
 }
 
 /** No key is held, or now is later than expiresAt. */
 export function isSignKeyExpired(): boolean {
-  return key === null || Date.now() > expiresAt;
+  return key === null || serviceNow() > expiresAt;
 }
 
 export function getSignKeyInfo(): { key: string | null; expiresAt: number } {
@@ -169,7 +172,7 @@ export async function buildSignHeaders(method: string, path: string, body?: stri
       return null;
     }
   }
-  return computeSignHeaders({ method, path, body: body ?? '', signKey: key });
+  return computeSignHeaders({ method, path, body: body ?? '', signKey: key, timestampMs: serviceNow() });
 }
 
 function field(reply: unknown, name: 'signKey' | 'signKeyExpiresAt'): unknown {
@@ -180,8 +183,18 @@ function field(reply: unknown, name: 'signKey' | 'signKeyExpiresAt'): unknown {
   return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[name] : undefined;
 }
 
-/** Asks the service for a fresh key when logged in and the held key is due; never rejects. */
-export async function tryRefreshSignKey(): Promise<void> {
+// The refresh in flight: a second one would rotate the key again under the first one's reply.
+let refreshing: Promise<void> | null = null;
+
+/** Asks the service for a fresh key when logged in and the held key is due; joins a refresh in flight; never rejects. */
+export function tryRefreshSignKey(): Promise<void> {
+  refreshing ??= refreshSignKey().finally(() => {
+    refreshing = null;
+  });
+  return refreshing;
+}
+
+async function refreshSignKey(): Promise<void> {
   const { token, deviceId } = getCredentials();
   if (!token || !shouldRefreshSignKey()) return;
   try {
