@@ -60,6 +60,7 @@ function freshApp(pushTokenValue: string | null) {
     ...(require('./orgStore') as typeof import('./orgStore')),
     ...(require('./pushService') as typeof import('./pushService')),
     signing: require('../net/signing') as typeof import('../net/signing'),
+    domains: require('../net/domains') as typeof import('../net/domains'),
   };
 }
 
@@ -152,5 +153,27 @@ describe('device secret', () => {
     const replies = await Promise.all([app.userStore.login(), app.userStore.login()]);
     expect(replies.map((r) => r.code)).toEqual([0, 0]);
     await expect(freshApp(null).userStore.login()).resolves.toMatchObject({ code: 0 });
+  });
+});
+
+describe('with the device clock 6 minutes off', () => {
+  // Only Date is faked: the requests, the service and its timers run on real time.
+  const realTimers = ['hrtime', 'nextTick', 'performance', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] as const;
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['fast', 6, 'after the domain probe'],
+    ['slow', -6, 'after the domain probe'],
+    ['fast', 6, 'before any probe'],
+    ['slow', -6, 'before any probe'],
+  ])('%s (%i min): login %s and the signed requests after it are accepted', async (_name, minutes, when) => {
+    jest.useFakeTimers({ doNotFake: [...realTimers], now: Date.now() + minutes * 60_000 });
+    const app = freshApp(null);
+    if (when === 'after the domain probe') await app.domains.probeAndSwitch();
+    const reply = await app.userStore.login();
+    expect(reply).toMatchObject({ code: 0, token: expect.any(String) });
+    await expect(app.userStore.getUserInfo()).resolves.toMatchObject({ code: 0 });
+    await expect(app.orgStore.refreshTenantContext()).resolves.toBeUndefined();
+    expect(app.orgStore.contextLoaded).toBe(true);
   });
 });
