@@ -44,3 +44,22 @@ it('shows a toast over the screen with what the service answered', async () => {
   expect(errors).toEqual([]);
   await page.close();
 });
+
+it('lets the page send an Idempotency-Key to the other domain and read the service clock from its Date header', async () => {
+  const errors: string[] = [];
+  const page = await openApp(errors);
+  const other = new URL(process.env.VELMORA_E2E_URL!);
+  other.port = String(Number(other.port) + 1);
+  const seen = await page.evaluate(async (url) => {
+    const reply = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ', 'Idempotency-Key': 'e2e-cross-origin' },
+      body: JSON.stringify({ appName: 'velmora', platform: 'web', runtimeVersion: '0.0.0-e2e', channel: 'production' }),
+    });
+    return { status: reply.status, body: await reply.json(), date: reply.headers.get('date') };
+  }, `${other.origin}/api/v1/hot-update/manifest`);
+  expect([seen.status, seen.body]).toEqual([200, { code: 0, enabled: false }]);
+  expect(Math.abs(Date.parse(String(seen.date)) - Date.now())).toBeLessThan(60_000);
+  expect(errors).toEqual([]);
+  await page.close();
+});
