@@ -110,19 +110,20 @@ export const migrations: Migration[] = [
     `,
   },
   {
-    // The key a refresh replaced stays valid until the new one is seen in use; replies kept per Idempotency-Key.
+    // The key a refresh replaced stays valid until the new one is seen in use; replies kept per Idempotency-Key (sealed
+    // under that key, which is kept only as a digest: a login reply holds a bearer token).
     version: 4,
     sql: `
       ALTER TABLE sessions ADD COLUMN previous_sign_key TEXT;
       ALTER TABLE sessions ADD COLUMN previous_sign_key_expires_at INTEGER;
       CREATE TABLE idempotent_replies (
         scope TEXT NOT NULL,
-        idempotency_key TEXT NOT NULL,
+        key_digest TEXT NOT NULL,
         status INTEGER,
         content_type TEXT,
-        body BLOB,
+        sealed_body BLOB,
         created_at INTEGER NOT NULL,
-        PRIMARY KEY (scope, idempotency_key)
+        PRIMARY KEY (scope, key_digest)
       );
       CREATE INDEX idempotent_replies_created ON idempotent_replies(created_at);
     `,

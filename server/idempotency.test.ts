@@ -88,6 +88,12 @@ describe('Idempotency-Key', () => {
     expect(first.json()).toMatchObject({ code: 0, token: expect.any(String) });
     expect(again.text).toBe(first.text);
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE device_id = ?').get(deviceId)).toEqual({ n: 1 });
+    // What the database keeps opens only with the key, which it does not keep.
+    const { token } = first.json<{ token: string }>();
+    const rows = server.db.prepare("SELECT * FROM idempotent_replies WHERE scope LIKE 'POST /api/v1/login %'").all() as Record<string, unknown>[];
+    expect(rows).toHaveLength(1);
+    const dump = Object.values(rows[0]).map((v) => (Buffer.isBuffer(v) ? v.toString('latin1') : String(v))).join('\n');
+    expect([dump.includes(token), dump.includes('login-1')]).toEqual([false, false]);
 
     const withoutKey = await apiPost(server.urls[0], '/login', body);
     expect([withoutKey.status, withoutKey.json<{ code: number }>().code]).toEqual([400, 40010]);

@@ -1,6 +1,8 @@
 // Replies kept per Idempotency-Key, so a POST that the app sends again (after a lost reply, on another domain) is
-// answered with the first reply instead of being carried out twice.
-import { createHash } from 'node:crypto';
+// answered with the first reply instead of being carried out twice. A kept reply may hold a bearer token (the login's),
+// so it is sealed with AES-256-GCM under a key derived from the Idempotency-Key, which itself is kept only as a digest:
+// the database alone opens none of them.
+import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
 import { bearerToken, hashToken, type Db } from './db';
@@ -25,47 +27,67 @@ declare module 'fastify' {
 interface StoredRow {
   status: number | null;
   content_type: string | null;
-  body: Buffer | null;
+  sealed_body: Buffer | null;
 }
 
 type Claim = { kind: 'claimed' } | { kind: 'running' } | { kind: 'stored'; status: number; contentType: string | null; body: Buffer };
 
+const sha256 = (bytes: Buffer | string) => createHash('sha256').update(bytes).digest('hex');
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+
+function sealingKey(scope: string, key: string): Buffer {
+  return Buffer.from(hkdfSync('sha256', key, scope, 'velmora idempotent reply', 32));
+}
+
+function seal(scope: string, key: string, body: Buffer): Buffer {
+  const iv = randomBytes(IV_BYTES);
+  const cipher = createCipheriv('aes-256-gcm', sealingKey(scope, key), iv);
+  const sealed = Buffer.concat([cipher.update(body), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), sealed]);
+}
+
+function unseal(scope: string, key: string, sealed: Buffer): Buffer {
+  const decipher = createDecipheriv('aes-256-gcm', sealingKey(scope, key), sealed.subarray(0, IV_BYTES));
+  decipher.setAuthTag(sealed.subarray(IV_BYTES, IV_BYTES + TAG_BYTES));
+  return Buffer.concat([decipher.update(sealed.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]);
+}
+
 /** Takes the key for this request, or finds the reply (or the run) of the request that took it first. */
 export function claimKey(db: Db, scope: string, key: string, now: number): Claim {
+  const digest = sha256(key);
   return db.transaction((): Claim => {
     db.prepare('DELETE FROM idempotent_replies WHERE created_at < ?').run(now - IDEMPOTENCY_TTL_MS);
     const inserted = db
-      .prepare('INSERT OR IGNORE INTO idempotent_replies (scope, idempotency_key, created_at) VALUES (?, ?, ?)')
-      .run(scope, key, now);
+      .prepare('INSERT OR IGNORE INTO idempotent_replies (scope, key_digest, created_at) VALUES (?, ?, ?)')
+      .run(scope, digest, now);
     if (inserted.changes > 0) return { kind: 'claimed' };
     const row = db
-      .prepare('SELECT status, content_type, body FROM idempotent_replies WHERE scope = ? AND idempotency_key = ?')
-      .get(scope, key) as StoredRow;
-    if (row.status === null) return { kind: 'running' };
-    return { kind: 'stored', status: row.status, contentType: row.content_type, body: row.body ?? Buffer.alloc(0) };
+      .prepare('SELECT status, content_type, sealed_body FROM idempotent_replies WHERE scope = ? AND key_digest = ?')
+      .get(scope, digest) as StoredRow;
+    if (row.status === null || row.sealed_body === null) return { kind: 'running' };
+    return { kind: 'stored', status: row.status, contentType: row.content_type, body: unseal(scope, key, row.sealed_body) };
   })();
 }
 
 function storeReply(db: Db, scope: string, key: string, status: number, contentType: string | null, body: Buffer): void {
-  db.prepare('UPDATE idempotent_replies SET status = ?, content_type = ?, body = ? WHERE scope = ? AND idempotency_key = ?').run(
+  db.prepare('UPDATE idempotent_replies SET status = ?, content_type = ?, sealed_body = ? WHERE scope = ? AND key_digest = ?').run(
     status,
     contentType,
-    body,
+    seal(scope, key, body),
     scope,
-    key,
+    sha256(key),
   );
 }
 
 function releaseKey(db: Db, scope: string, key: string): void {
-  db.prepare('DELETE FROM idempotent_replies WHERE scope = ? AND idempotency_key = ? AND status IS NULL').run(scope, key);
+  db.prepare('DELETE FROM idempotent_replies WHERE scope = ? AND key_digest = ? AND status IS NULL').run(scope, sha256(key));
 }
 
 function pathOf(url: string): string {
   const q = url.indexOf('?');
   return q < 0 ? url : url.slice(0, q);
 }
-
-const sha256 = (bytes: Buffer | string) => createHash('sha256').update(bytes).digest('hex');
 
 /**
  * Whose key it is: the session of the bearer token. A device login has no session yet, so there the exact body
