@@ -120,6 +120,9 @@ export function installIdempotency(app: FastifyInstance, ctx: ServiceContext): v
       if (claim.contentType) reply.header('Content-Type', claim.contentType);
       return reply.code(claim.status).header(IDEMPOTENT_REPLAYED_HEADER, 'true').send(claim.body);
     }
+    // Held until the route's reply reaches onSend, even if the caller's connection dies first: its repeat must not
+    // run the route a second time meanwhile. (A route that hijacks its reply never gets there; the app streams
+    // without a key.)
     request.idempotencyClaim = { scope, key };
   });
 
@@ -133,13 +136,5 @@ export function installIdempotency(app: FastifyInstance, ctx: ServiceContext): v
     if (reply.statusCode >= 500 || body === undefined) releaseKey(ctx.db, claim.scope, claim.key);
     else storeReply(ctx.db, claim.scope, claim.key, reply.statusCode, String(reply.getHeader('content-type') ?? '') || null, body);
     return payload;
-  });
-
-  // A claim whose reply never reached onSend must not leave its repeats waiting for ten minutes.
-  app.addHook('onResponse', async (request) => {
-    const claim = request.idempotencyClaim;
-    if (!claim) return;
-    request.idempotencyClaim = undefined;
-    releaseKey(ctx.db, claim.scope, claim.key);
   });
 }
