@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type ServerHandle } from './app';
 import { mintDeviceSession } from './db';
-import { IDEMPOTENCY_TTL_MS } from './idempotency';
+import { claimKey, IDEMPOTENCY_TTL_MS } from './idempotency';
 import { apiPost, loginPayload, sealLoginPayload, type TestSession } from './identity/testClient';
 import { testRequest, TransportError } from './testing/request';
 
@@ -97,6 +97,13 @@ describe('Idempotency-Key', () => {
 
     const withoutKey = await apiPost(server.urls[0], '/login', body);
     expect([withoutKey.status, withoutKey.json<{ code: number }>().code]).toEqual([400, 40010]);
+  });
+
+  it('answers a repeat that arrives while the first is still running as such, until that claim expires', () => {
+    const now = Date.now();
+    expect(claimKey(server.db, 'scope-running', 'k', now)).toEqual({ kind: 'claimed' });
+    expect(claimKey(server.db, 'scope-running', 'k', now + 1)).toEqual({ kind: 'running' });
+    expect(claimKey(server.db, 'scope-running', 'k', now + IDEMPOTENCY_TTL_MS + 1)).toEqual({ kind: 'claimed' });
   });
 
   it.each([
