@@ -34,6 +34,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Initial domain list served by the probe. */
   apiDomains?: string[];
+  /** The origin clients reach this service at, for the URLs it hands out. Default: its primary listening address. */
+  publicUrl?: string;
   signatureCheck?: SignatureCheck;
   /** Receives one line per request; default console.log. */
   log?: (line: string) => void;
@@ -99,6 +101,7 @@ export function createServer(options: ServerOptions): VelmoraServer {
     signature,
     listeners,
     state: { apiDomains: options.apiDomains ? [...options.apiDomains] : undefined },
+    publicUrl: () => options.publicUrl ?? listeners.urls[0],
     log,
     clock: new ServiceClock(options.now),
   };

@@ -103,6 +103,26 @@ describe('manifest and archives', () => {
     }
   });
 
+  it.each([
+    ['its primary listening address by default', undefined],
+    ['the configured public origin', 'https://updates.velmora.test'],
+  ])('builds bundleUrl from %s, whatever Host the request names', async (_label, publicUrl) => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-public-url-'));
+    writeFileSync(join(dir, 'index.bundle'), 'x');
+    const entry = publishDirectory(dir, '3.1.0', { dataDir: join(dir, 'data') });
+    const own = await startServer({ dataDir: join(dir, 'data'), keyDir: join(dataDir, 'keys'), log: () => {}, publicUrl });
+    try {
+      const reply = await testRequest(`${own.urls[1]}/api/v1/hot-update/manifest`, {
+        body: JSON.stringify(target),
+        headers: { 'Content-Type': 'application/json', Host: 'attacker.example', 'X-Forwarded-Host': 'attacker.example' },
+      });
+      expect(reply.json()).toMatchObject({ bundleUrl: `${publicUrl ?? own.urls[0]}/hot-update/bundles/${entry.id}.zip` });
+    } finally {
+      await own.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it.each(['..%2Fcatalogue.json', '..%2F..%2Fvelmora.db', `${'0'.repeat(32)}.zip`, 'catalogue.json', `${'A'.repeat(32)}.zip`])(
     'answers 404 for the archive name %s',
     async (name) => {
