@@ -47,7 +47,7 @@ module.exports = {
       setupFiles: appTestSetup,
     },
     {
-      // Browser tests: Debian's Chromium against the exported web build and a real service.
+      // Browser tests: headless Chromium against the exported web build and a real service.
       displayName: { name: 'E2E', color: 'green' },
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],

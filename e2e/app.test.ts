@@ -63,3 +63,16 @@ it('lets the page send an Idempotency-Key to the other domain and read the servi
   expect(errors).toEqual([]);
   await page.close();
 });
+
+it('keeps CORS enforced: a page of another origin cannot read what the service answers the app', async () => {
+  const probe = `${process.env.VELMORA_E2E_URL}/api/v1/home/config`;
+  const read = (page: Page) =>
+    page.evaluate((url) => fetch(url).then((reply) => `status ${reply.status}`, (error: Error) => `refused: ${error.name}`), probe);
+  const errors: string[] = [];
+  const app = await openApp(errors);
+  expect(await read(app)).toBe('status 200');
+  const stranger = await browser.newPage();
+  await stranger.setContent('<p>another origin</p>');
+  expect(await read(stranger)).toBe('refused: TypeError');
+  await Promise.all([app.close(), stranger.close()]);
+});

@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServerProcess } from '../server/testing/startServerProcess';
+import { findChromium } from './support/chromium';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { E2E } = require('../scripts/e2e-config.cjs') as { E2E: { dataDir: string; outDir: string; ports: string[] } };
 
@@ -10,6 +11,8 @@ export default async function globalSetup(): Promise<void> {
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error(`No web build at ${webDir}: run \`npm test\`, which exports it first.`);
   }
+  // Unpacks the packaged browser (where it is the one used) here, once, before test files look for it side by side.
+  findChromium();
   const server = await startServerProcess({
     webDir,
     keyDir: join(E2E.dataDir, 'keys'),
