@@ -16,6 +16,7 @@ export type Situation = (typeof SITUATIONS)[number] | 'general';
 
 // Keywords in English, Chinese and Portuguese, written lower-case and without accents (the question is folded the
 // same way). A trailing "*" matches a word stem; other Latin keywords match whole words only; Chinese ones anywhere.
+// A stem shared by two languages ("compar*", "prospec*") is listed once, so it does not count twice.
 // Lone characters such as 贵 are avoided: "贵公司" is polite speech, not a price objection.
 const KEYWORDS: Record<(typeof SITUATIONS)[number], string[]> = {
   price: [
@@ -27,7 +28,7 @@ const KEYWORDS: Record<(typeof SITUATIONS)[number], string[]> = {
     'competitor*', 'competition', 'other vendor*', 'other supplier*', 'another vendor', 'another supplier', 'compar*', 'alternative*',
     'already have a supplier', 'already work with', 'current supplier', 'current vendor',
     '竞品', '竞争对手', '别家', '其他家', '同行', '对比', '货比三家', '比较一下', '已经有合作', '已经有供应商', '现有供应商',
-    'concorren*', 'comparar', 'comparando', 'comparacao', 'outro fornecedor', 'outra empresa', 'ja temos fornecedor', 'ja tenho fornecedor',
+    'concorren*', 'outro fornecedor', 'outra empresa', 'ja temos fornecedor', 'ja tenho fornecedor',
     'fornecedor atual',
   ],
   thinkAboutIt: [
@@ -41,11 +42,11 @@ const KEYWORDS: Record<(typeof SITUATIONS)[number], string[]> = {
     'decision maker*', 'decision-maker*', 'boss', 'my manager', 'his manager', 'her manager', 'their manager', 'approval', 'approve',
     'sign off', 'sign-off', 'wife', 'husband', 'partner', 'committee', 'board', 'who decides', 'decide alone', 'check with',
     '决策人', '决策者', '拍板', '领导', '老板', '做不了主', '商量', '审批', '老公', '老婆', '家人', '上级',
-    'decisor', 'quem decide', 'chefe', 'diretor*', 'gerente', 'socio', 'aprovacao', 'aprovar', 'esposa', 'marido', 'diretoria',
+    'decisor', 'quem decide', 'chefe', 'diretor*', 'gerente', 'socio', 'aprovacao', 'aprovar', 'esposa', 'marido',
   ],
   coldOpening: [
     'cold call*', 'cold email*', 'cold outreach', 'first contact', 'first call', 'opening line*', 'open the conversation', 'opener', 'icebreaker',
-    'ice breaker', 'introduce myself', 'prospect*', 'reach out', 'stranger*', 'start a conversation', 'how do i open', 'how to open',
+    'ice breaker', 'introduce myself', 'reach out', 'stranger*', 'start a conversation', 'how do i open', 'how to open',
     '开场', '陌生', '陌拜', '破冰', '第一次联系', '第一次打电话', '初次', '自我介绍', '电销', '开发客户', '打招呼',
     'ligacao fria', 'ligacoes frias', 'primeiro contato', 'primeira abordagem', 'abordagem', 'abordar', 'quebrar o gelo', 'prospec*',
     'me apresentar', 'como comeco', 'como comecar', 'puxar assunto',
@@ -59,10 +60,10 @@ const KEYWORDS: Record<(typeof SITUATIONS)[number], string[]> = {
     'retomar contato', 'e-mail',
   ],
   discovery: [
-    'discovery', 'needs', 'needs analysis', 'pain point*', 'what to ask', 'questions to ask', 'what questions', 'which questions', 'qualify*',
+    'discovery', 'needs', 'needs analysis', 'pain point*', 'what to ask', 'questions to ask', 'what questions', 'which questions', 'qualif*',
     'understand the customer', 'understand their', 'find out what',
     '需求', '痛点', '挖掘', '提问', '问什么', '了解客户', '问客户',
-    'descoberta', 'necessidade*', 'dor', 'dores', 'perguntas', 'o que perguntar', 'entender o cliente', 'qualifica*', 'levantamento',
+    'descoberta', 'necessidade*', 'dor', 'dores', 'perguntas', 'o que perguntar', 'entender o cliente', 'levantamento',
   ],
   closing: [
     'close', 'closing', 'close the deal', 'seal the deal', 'sign', 'signing', 'contract', 'ask for the order', 'ask for the sale',
@@ -72,10 +73,9 @@ const KEYWORDS: Record<(typeof SITUATIONS)[number], string[]> = {
   ],
   negotiation: [
     'negotiat*', 'discount*', 'haggl*', 'better deal', 'better price', 'lower the price', 'payment terms', 'terms', 'procurement',
-    'concession*', 'counteroffer', 'counter offer', 'meet in the middle', 'bargain*',
+    'concess*', 'counteroffer', 'counter offer', 'meet in the middle', 'bargain*',
     '谈判', '折扣', '打折', '优惠', '让步', '砍价', '压价', '讨价还价', '账期', '付款方式', '条款', '便宜点', '降价',
     'negocia*', 'desconto*', 'pechinch*', 'condicoes', 'prazo de pagamento', 'condicao de pagamento', 'contraproposta', 'baixar o preco',
-    'concess*',
   ],
   rejection: [
     'not interested', 'no thanks', 'no thank you', 'rejected', 'rejection', 'said no', 'says no', 'turned down', 'turned me down', 'hung up',
