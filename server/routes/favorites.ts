@@ -26,7 +26,7 @@ export function favoriteRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     if (!caller) return loginRequired(reply);
     const entry = chatEntryOf(objectBody(request.body));
     if (isEntryError(entry)) return badRequest(reply, entry.error);
-    return { code: 0, msg: 'ok', data: { id: addFavorite(ctx.db, caller.user.id, entry) } };
+    return { code: 0, msg: 'ok', data: { id: addFavorite(ctx.db, caller.user.id, entry, ctx.clock.now()) } };
   });
 
   // Another user's id gets the same answer as an unknown one, so ids cannot be probed.

@@ -11,7 +11,7 @@ export function reportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!caller) return loginRequired(reply);
     const entry = chatEntryOf(objectBody(request.body));
     if (isEntryError(entry)) return badRequest(reply, entry.error);
-    const id = saveReport(ctx.db, caller.user.id, entry);
+    const id = saveReport(ctx.db, caller.user.id, entry, ctx.clock.now());
     ctx.log(`[report] stored report ${id} (${entry.role})`);
     return { code: 0, msg: 'ok', data: { id } };
   });
