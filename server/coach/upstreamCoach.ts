@@ -93,7 +93,7 @@ function deltaOf(data: string): Delta {
   }
   if (typeof chunk !== 'object' || chunk === null) return { error: 'an event that is not an object' };
   const { choices, error } = chunk as { choices?: unknown; error?: unknown };
-  if (error !== undefined) return { error: 'an error event' };
+  if (error !== undefined && error !== null) return { error: 'an error event' };
   if (!Array.isArray(choices)) return { error: 'an event without choices' };
   // Usage-only chunks carry no choices.
   const choice = choices[0] as { delta?: { content?: unknown }; finish_reason?: unknown } | undefined;
