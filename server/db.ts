@@ -143,6 +143,43 @@ export const migrations: Migration[] = [
          WHERE u.id = memberships.user_id AND g.tenant_id = memberships.tenant_id AND g.role = memberships.role);
     `,
   },
+  {
+    // Conversation: favourites (one per user and record: image_url '' when none, since NULLs never collide in a
+    // UNIQUE index), reports, and the home sections handed out per language.
+    version: 7,
+    sql: `
+      CREATE TABLE favorites (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        role TEXT NOT NULL,
+        content TEXT NOT NULL,
+        image_url TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        UNIQUE (user_id, role, content, image_url)
+      );
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        role TEXT NOT NULL,
+        content TEXT NOT NULL,
+        image_url TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX reports_user ON reports(user_id);
+      CREATE TABLE home_sections (
+        id INTEGER PRIMARY KEY,
+        language_code TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        head_title TEXT NOT NULL,
+        head_icon TEXT NOT NULL,
+        item_title TEXT NOT NULL,
+        item_icon TEXT NOT NULL,
+        item_assume TEXT NOT NULL,
+        item_greet TEXT NOT NULL,
+        UNIQUE (language_code, position)
+      );
+    `,
+  },
 ];
 
 /** Opens (creating it owner-only) the database file; SQLite gives its journal files the same mode. */
