@@ -1,10 +1,7 @@
 import { cryptoPrimitives } from '../platform/crypto';
 import { deviceInfo } from '../platform/deviceInfo';
-import type { PlatformOS } from '../platform/deviceInfo/types';
+import { isAndroid } from '../platform/deviceInfo/isAndroid';
 import { secureStorage } from '../platform/secureStorage';
-
-// Widened: a binding may report a single platform in its type.
-const isAndroid = () => (deviceInfo.os() as PlatformOS) === 'android';
 
 export const DEVICE_ID_SERVICE = 'device_uuid';
 export const DEVICE_ID_ACCOUNT = 'device';
@@ -16,7 +13,7 @@ async function readOrCreate(): Promise<string> {
   if (stored && typeof stored.secret === 'string' && stored.secret !== '') return stored.secret;
 
   let id = deviceInfo.getUniqueId();
-  if (isAndroid() && id === INVALID_ANDROID_ID) {
+  if (isAndroid(deviceInfo) && id === INVALID_ANDROID_ID) {
     console.warn('检测到无效 ANDROID_ID，建议补充其他字段生成 deviceId');
     id = deviceInfo.getDeviceId();
   }

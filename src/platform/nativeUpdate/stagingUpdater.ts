@@ -1,3 +1,4 @@
+import { bytesToHex } from '../crypto/hex';
 import { readBundleVersion } from './bundleInfo';
 import { isAllowedBundleUrl } from './bundleUrl';
 import { ArchiveRefusedError } from './archiveRefusal';
@@ -36,12 +37,6 @@ export interface StagingSnapshot {
 
 const DEFAULT_MAX_ARCHIVE_BYTES = 32 * 1024 * 1024;
 
-function toHex(bytes: Uint8Array): string {
-  let hex = '';
-  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
-  return hex;
-}
-
 function sameHex(a: string, b: string): boolean {
   if (a.length !== b.length) return false;
   let diff = 0;
@@ -66,7 +61,6 @@ function normalisedSha256(value: unknown): string | undefined {
  * one before it.
  */
 export class StagingUpdater {
-  readonly canApplyBundles = true;
   private readonly options: StagingUpdaterOptions;
   private preparation = 0;
   private staged: { handle: string; archive: Uint8Array; sha256: string; files?: Map<string, Uint8Array> } | undefined;
@@ -108,7 +102,7 @@ export class StagingUpdater {
     }
     // Another prepareDownload while this one was in flight wins.
     if (`prep-${this.preparation}` !== ticket) return null;
-    if (!sameHex(toHex(this.options.sha256(archive)), expected)) {
+    if (!sameHex(bytesToHex(this.options.sha256(archive)), expected)) {
       this.log('[nativeUpdate] downloaded archive does not match its SHA-256; discarded');
       return null;
     }
