@@ -1,15 +1,14 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { getConfig } from '../config';
+import { getActiveDomain, PROBE_PATH, PROBE_TIMEOUT_MS } from '../net/domains';
 import { http, isTransportError } from '../platform/http';
 import { Toast } from '../ui';
 
 // Stands in for the root view tree until the drawer and the login stack exist: it shows which of the two the
 // signed-in state selects, and lets a person check that the service answers.
 async function checkService(): Promise<string> {
-  const domain = getConfig().apiDomains[0];
   try {
-    const reply = await http.getWithTimeout(`${domain}/api/v1/home/config`, 5000);
+    const reply = await http.getWithTimeout(getActiveDomain() + PROBE_PATH, PROBE_TIMEOUT_MS);
     return reply.status >= 200 && reply.status < 300 ? 'The service is online' : `The service answered ${reply.status}`;
   } catch (error) {
     return isTransportError(error) ? 'The service cannot be reached' : 'Failed';

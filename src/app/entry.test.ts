@@ -1,5 +1,5 @@
 import { createFakeKeyValueStore } from '../platform/kv/fake';
-import { LoginGate } from './startup';
+import { LoginGate } from './loginGate';
 import { quietStartupDeps } from './testing/quietGate';
 import { startApp, type EntryDeps, type ErrorUtilsLike, type GlobalErrorHandler } from './entry';
 
@@ -22,6 +22,7 @@ function setup(options: { errorUtils?: boolean; previous?: boolean } = {}) {
     },
   };
   const deps: EntryDeps = {
+    installServices: jest.fn(() => void order.push('installServices')),
     initDomains: jest.fn(() => {
       order.push('initDomains');
       return domains.promise;
@@ -36,13 +37,13 @@ function setup(options: { errorUtils?: boolean; previous?: boolean } = {}) {
   return { order, domains, deps, previous, handler: () => installed! };
 }
 
-it('starts the domain restore, installs the handler and registers "velmora" without waiting; the probe follows the restore', async () => {
+it('wires the services first, starts the domain restore, installs the handler and registers "velmora" without waiting; the probe follows the restore', async () => {
   const t = setup();
-  expect(t.order).toEqual(['initDomains', 'setGlobalHandler', 'register velmora']);
+  expect(t.order).toEqual(['installServices', 'initDomains', 'setGlobalHandler', 'register velmora']);
   t.domains.resolve();
   await Promise.resolve();
   await Promise.resolve();
-  expect(t.order).toEqual(['initDomains', 'setGlobalHandler', 'register velmora', 'probeAndSwitch']);
+  expect(t.order).toEqual(['installServices', 'initDomains', 'setGlobalHandler', 'register velmora', 'probeAndSwitch']);
 });
 
 it.each([
@@ -75,7 +76,7 @@ it.each([
 it('works without a previous handler, and registers even where the runtime has no error hook', () => {
   expect(() => setup({ previous: false }).handler()(new Error('x'), true)).not.toThrow();
   const bare = setup({ errorUtils: false });
-  expect(bare.order).toEqual(['initDomains', 'register velmora']);
+  expect(bare.order).toEqual(['installServices', 'initDomains', 'register velmora']);
 });
 
 it('a fatal error 3000 ms after the root mounted reaches markStartupFailed before the success mark is due', async () => {

@@ -13,15 +13,16 @@ export interface ErrorUtilsLike {
 }
 
 export interface EntryDeps {
+  /** Hands service access what it takes from above (credentials, toast); before anything can send a request. */
+  installServices(): void;
   initDomains(): Promise<unknown>;
   probeAndSwitch(): Promise<unknown>;
   /** The runtime's error hook, or undefined where it has none (the web). */
   errorUtils: ErrorUtilsLike | undefined;
   /** Reached lazily: a failure to reach the update service at all must not hide the error being handled. */
   markStartupFailed(): Promise<unknown>;
+  /** Registers the root under the name; on the web this also mounts it into the page. */
   registerComponent(name: string, root: () => ComponentType): void;
-  /** Web only: mounts the registered root into the page. */
-  runOnPage?(name: string): void;
 }
 
 /** Starts the domain restore and then the probe; waits for neither and swallows their failures. */
@@ -55,10 +56,10 @@ export function installFatalErrorHandler(deps: Pick<EntryDeps, 'errorUtils' | 'm
   });
 }
 
-/** The process start: domains (not awaited), the fatal-error handler, the root registered under "velmora". */
+/** The process start: services wired, domains (not awaited), the fatal-error handler, the root registered under "velmora". */
 export function startApp(root: () => ComponentType, deps: EntryDeps): void {
+  deps.installServices();
   startDomains(deps);
   installFatalErrorHandler(deps);
   deps.registerComponent(APP_NAME, root);
-  deps.runOnPage?.(APP_NAME);
 }

@@ -16,6 +16,7 @@ jest.mock('../config', () => ({
     return mockConfig;
   },
 }));
+// The Node project cannot load the screens' assets; the wiring hands net/ this Toast instead.
 jest.mock('../ui', () => ({ Toast: jest.fn() }));
 jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing/fakeModules').fakePushTokenModule());
 
@@ -55,6 +56,7 @@ function freshApp(pushTokenValue: string | null) {
   jest.resetModules();
   const push = (require('../platform/pushToken') as { pushToken: FakePushTokenSource }).pushToken;
   push.token = pushTokenValue;
+  (require('../app/wiring') as typeof import('../app/wiring')).installServices();
   return {
     ...(require('./userStore') as typeof import('./userStore')),
     ...(require('./orgStore') as typeof import('./orgStore')),

@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+import { asObject } from '../net/asObject';
 import * as orgApi from './orgApi';
 import type { TenantId } from './orgApi';
 import { DEFAULT_ROLE, isManagerOrAbove, PUBLIC_TENANT_ID } from './roles';
@@ -19,10 +20,6 @@ export interface ConsentRecord {
 }
 
 type Reply = { code?: unknown; data?: unknown };
-
-function asObject(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-}
 
 /** The reply's `data` object when `code` is exactly 0, else undefined. */
 function acceptedData(reply: unknown): Record<string, unknown> | undefined {

@@ -7,8 +7,7 @@ import type { FakeDeviceInfo } from '../platform/deviceInfo/fake';
 import { secureStorage } from '../platform/secureStorage';
 import type { FakeSecureStorage } from '../platform/secureStorage/fake';
 import { registerCurrentUser } from './pushService';
-import { getCredentials } from './credentials';
-import { UserStore, userStore } from './userStore';
+import { UserStore } from './userStore';
 
 jest.mock('../net/apiClient', () => ({ sendPost: jest.fn() }));
 jest.mock('../net/signing', () => ({ setSignKey: jest.fn() }));
@@ -208,9 +207,28 @@ describe('updateUserInfo', () => {
   });
 });
 
-it('is the source of the credentials every request carries', async () => {
-  await userStore.getDeviceId();
-  post.mockResolvedValueOnce({ code: 0, token: 'T-shared' });
-  await userStore.login();
-  expect(getCredentials()).toEqual({ token: 'T-shared', deviceId: 'velmora-UNIQUE-1' });
+describe('credentials', () => {
+  it('reads the token and the device id as they are now', async () => {
+    const store = new UserStore();
+    expect(store.credentials()).toEqual({ token: '' });
+    await store.getDeviceId();
+    post.mockResolvedValueOnce({ code: 0, token: 'T-shared' });
+    await store.login();
+    expect(store.credentials()).toEqual({ token: 'T-shared', deviceId: 'velmora-UNIQUE-1' });
+  });
+
+  it('lets a request wait for the login in progress, and for none once it has settled', async () => {
+    const store = await ready();
+    let answer!: (reply: unknown) => void;
+    post.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const login = store.login();
+    let tokenWhenSettled: string | undefined;
+    const waiting = store.whenLoginSettled()?.then(() => (tokenWhenSettled = store.token));
+    await new Promise((r) => setImmediate(r));
+    answer({ code: 0, token: 'T3' });
+    await login;
+    await waiting;
+    expect(tokenWhenSettled).toBe('T3');
+    expect(store.whenLoginSettled()).toBeUndefined();
+  });
 });

@@ -28,7 +28,6 @@ jest.mock('../platform/http', () => {
   };
   return { ...actual, http, control };
 });
-jest.mock('../ui', () => ({ Toast: jest.fn() }));
 
 interface Control {
   sent: { url: string; body: string; headers: Record<string, string> }[];
@@ -66,14 +65,15 @@ let deviceNo = 0;
 async function load(options: { wrongKey?: boolean } = {}) {
   jest.resetModules();
   const api = require('./apiClient') as typeof import('./apiClient');
-  const signing = require('./signing') as typeof import('./signing');
+  const signing = { ...(require('./signing') as typeof import('./signing')), ...(require('./signKeyRefresh') as typeof import('./signKeyRefresh')) };
   const domains = require('./domains') as typeof import('./domains');
   const control = (require('../platform/http') as { control: Control }).control;
   const bus = (require('../platform/eventBus') as { appEventBus: FakeEventBus }).appEventBus;
-  const toast = (require('../ui') as { Toast: jest.Mock }).Toast;
+  const toast = jest.fn();
+  (require('./toastNotifier') as typeof import('./toastNotifier')).setToastNotifier(toast);
   const deviceId = `velmora-loop-${++deviceNo}`;
   const minted = await server.control<{ token: string; signKey: string; signKeyExpiresAt: number }>('session', { deviceId });
-  (require('../identity/credentials') as typeof import('../identity/credentials')).setCredentialsSource(() => ({ token: minted.token, deviceId }));
+  (require('./credentials') as typeof import('./credentials')).setCredentialsSource(() => ({ token: minted.token, deviceId }));
   await signing.setSignKey(options.wrongKey ? 'x'.repeat(32) : minted.signKey, minted.signKeyExpiresAt);
   return { ...api, signing, domains, control, bus, toast, deviceId, minted };
 }

@@ -1,5 +1,5 @@
 import { createHash, createHmac } from 'crypto';
-import type { Credentials } from '../identity/credentials';
+import type { Credentials } from './credentials';
 import type { FakeEventBus } from '../platform/eventBus/fake';
 import type { FakeHttpClient, FakeOutcome } from '../platform/http/fake';
 import type { FakeSecureStorage } from '../platform/secureStorage/fake';
@@ -9,7 +9,6 @@ jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeMo
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
 jest.mock('../platform/eventBus', () => jest.requireActual('../platform/testing/fakeModules').fakeEventBusModule());
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
-jest.mock('../ui', () => ({ Toast: jest.fn() }));
 
 const A = 'https://a.example.com';
 const B = 'https://b.example.com';
@@ -25,8 +24,9 @@ async function load(credentials: Credentials = LOGGED_IN, key: string | null = K
   const bus = (require('../platform/eventBus') as { appEventBus: FakeEventBus }).appEventBus;
   const storage = (require('../platform/secureStorage') as { secureStorage: FakeSecureStorage }).secureStorage;
   const fake = require('../platform/http/fake') as typeof import('../platform/http/fake');
-  const toast = (require('../ui') as { Toast: jest.Mock }).Toast;
-  (require('../identity/credentials') as typeof import('../identity/credentials')).setCredentialsSource(() => credentials);
+  const toast = jest.fn();
+  (require('./toastNotifier') as typeof import('./toastNotifier')).setToastNotifier(toast);
+  (require('./credentials') as typeof import('./credentials')).setCredentialsSource(() => credentials);
   if (key) await signing.setSignKey(key);
   return { ...api, signing, domains, http, bus, storage, fake, toast };
 }

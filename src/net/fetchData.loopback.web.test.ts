@@ -7,7 +7,6 @@ let mockDomains: string[] = [];
 jest.mock('../config', () => ({ getConfig: () => ({ apiDomains: mockDomains }) }));
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
-jest.mock('../ui', () => ({ Toast: jest.fn() }));
 
 /**
  * jsdom 20 drops Node's "aborted" error, so its XMLHttpRequest never finishes when the connection dies inside the body.
@@ -66,7 +65,7 @@ async function load(options: { wrongKey?: boolean } = {}) {
   const domains = require('./domains') as typeof import('./domains');
   const deviceId = `velmora-stream-${++deviceNo}`;
   const minted = await server.control<{ token: string; signKey: string; signKeyExpiresAt: number }>('session', { deviceId });
-  (require('../identity/credentials') as typeof import('../identity/credentials')).setCredentialsSource(() => ({ token: minted.token, deviceId }));
+  (require('./credentials') as typeof import('./credentials')).setCredentialsSource(() => ({ token: minted.token, deviceId }));
   await signing.setSignKey(options.wrongKey ? 'x'.repeat(32) : minted.signKey, minted.signKeyExpiresAt);
   return { ...api, signing, domains };
 }

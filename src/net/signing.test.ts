@@ -6,7 +6,6 @@ jest.mock('../config', () => ({ getConfig: () => ({ apiDomains: ['https://a.exam
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
-jest.mock('../ui', () => ({ Toast: jest.fn() }));
 
 const KEY = 'k'.repeat(16);
 const NOW = Date.UTC(2025, 0, 1, 8, 0, 0);
@@ -14,11 +13,11 @@ const REFRESH_URL = 'https://a.example.com/api/v1/auth/refresh-sign-key';
 
 function load(token = 'tok') {
   jest.resetModules();
-  const signing = require('./signing') as typeof import('./signing');
+  const signing = { ...(require('./signing') as typeof import('./signing')), ...(require('./signKeyRefresh') as typeof import('./signKeyRefresh')) };
   const storage = (require('../platform/secureStorage') as { secureStorage: FakeSecureStorage }).secureStorage;
   const http = (require('../platform/http') as { http: FakeHttpClient }).http;
   const fake = require('../platform/http/fake') as typeof import('../platform/http/fake');
-  const credentials = require('../identity/credentials') as typeof import('../identity/credentials');
+  const credentials = require('./credentials') as typeof import('./credentials');
   credentials.setCredentialsSource(() => ({ token, deviceId: 'velmora-d1' }));
   return { ...signing, storage, http, fake };
 }

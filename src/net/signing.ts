@@ -1,7 +1,5 @@
-import { getCredentials } from '../identity/credentials';
 import { secureStorage } from '../platform/secureStorage';
 import type { SecureAccessibility } from '../platform/secureStorage/types';
-import { sendPost } from './apiClient';
 import { serviceNow } from './serviceClock';
 import { computeSignHeaders, type SignHeaders } from './signCrypto';
 
@@ -15,9 +13,6 @@ export const DEFAULT_KEY_LIFETIME_MS = 86_400_000;
 export const REFRESH_WINDOW_MS = 3_600_000;
 export const KEY_WAIT_MS = 3000;
 export const MIN_KEY_LENGTH = 16;
-export const HEARTBEAT_FIRST_MS = 30_000;
-export const HEARTBEAT_INTERVAL_MS = 300_000;
-export const REFRESH_PATH = '/auth/refresh-sign-key';
 
 // Readable in the background after the first unlock, never restored onto another device from a backup.
 const KEY_ACCESSIBILITY: SecureAccessibility = 'afterFirstUnlockThisDeviceOnly';
@@ -173,59 +168,4 @@ export async function buildSignHeaders(method: string, path: string, body?: stri
     }
   }
   return computeSignHeaders({ method, path, body: body ?? '', signKey: key, timestampMs: serviceNow() });
-}
-
-function field(reply: unknown, name: 'signKey' | 'signKeyExpiresAt'): unknown {
-  if (typeof reply !== 'object' || reply === null) return undefined;
-  const top = (reply as Record<string, unknown>)[name];
-  if (top != null) return top;
-  const data = (reply as { data?: unknown }).data;
-  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[name] : undefined;
-}
-
-// The refresh in flight: a second one would rotate the key again under the first one's reply.
-let refreshing: Promise<void> | null = null;
-
-/** Asks the service for a fresh key when logged in and the held key is due; joins a refresh in flight; never rejects. */
-export function tryRefreshSignKey(): Promise<void> {
-  refreshing ??= refreshSignKey().finally(() => {
-    refreshing = null;
-  });
-  return refreshing;
-}
-
-async function refreshSignKey(): Promise<void> {
-  const { token, deviceId } = getCredentials();
-  if (!token || !shouldRefreshSignKey()) return;
-  try {
-    const reply = await sendPost(REFRESH_PATH, deviceId === undefined ? {} : { deviceId });
-    const code = typeof reply === 'object' && reply !== null ? (reply as { code?: unknown }).code : undefined;
-    const newKey = field(reply, 'signKey');
-    if (code !== 0 || !newKey) {
-      console.warn('[SecurityBootstrap]', `refresh failed, code=${String(code)}, keep old signKey, will retry next cycle`);
-      return;
-    }
-    await setSignKey(newKey as string, field(reply, 'signKeyExpiresAt'));
-    // setSignKey refuses a short key with its own warning; only a key now in force is reported as refreshed.
-    if (key === newKey) console.log('[SecurityBootstrap]', 'signKey refreshed, expires at', new Date(expiresAt).toISOString());
-  } catch (error) {
-    const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown; message?: unknown };
-    console.warn('[SecurityBootstrap]', 'refresh error, keep old signKey, will retry next cycle:', code, message ?? error);
-  }
-}
-
-let ticker: ReturnType<typeof setInterval> | null = null;
-
-/** Starts the refresh heartbeat (30 s, then every 5 min); does nothing while it runs. */
-export function setupSecurityHeartbeat(): void {
-  if (ticker !== null) return;
-  setTimeout(() => void tryRefreshSignKey(), HEARTBEAT_FIRST_MS);
-  ticker = setInterval(() => void tryRefreshSignKey(), HEARTBEAT_INTERVAL_MS);
-  console.log('[SecurityBootstrap]', `heartbeat started, interval=${HEARTBEAT_INTERVAL_MS}ms`);
-}
-
-/** Stops the periodic refresh; a pending first attempt still runs. */
-export function stopSecurityHeartbeat(): void {
-  if (ticker !== null) clearInterval(ticker);
-  ticker = null;
 }
