@@ -15,7 +15,7 @@ const B = 'https://b.example.com';
 const KEY = 'sign-key-0123456789abcdef';
 const LOGGED_IN: Credentials = { token: 'tok', deviceId: 'velmora-d1' };
 
-async function load(credentials: Credentials = LOGGED_IN, key: string | null = KEY) {
+async function load(credentials: Credentials = LOGGED_IN, key: string | null = KEY, waitForLogin?: () => Promise<unknown>) {
   jest.resetModules();
   const api = require('./apiClient') as typeof import('./apiClient');
   const signing = require('./signing') as typeof import('./signing');
@@ -26,7 +26,7 @@ async function load(credentials: Credentials = LOGGED_IN, key: string | null = K
   const fake = require('../platform/http/fake') as typeof import('../platform/http/fake');
   const toast = jest.fn();
   (require('./toastNotifier') as typeof import('./toastNotifier')).setToastNotifier(toast);
-  (require('./credentials') as typeof import('./credentials')).setCredentialsSource(() => credentials);
+  (require('./credentials') as typeof import('./credentials')).setCredentialsSource(() => credentials, waitForLogin);
   if (key) await signing.setSignKey(key);
   return { ...api, signing, domains, http, bus, storage, fake, toast };
 }
@@ -191,6 +191,56 @@ describe('sendPost replies', () => {
     await Promise.all([c.sendPost('/a', { n: 1 }).catch(() => {}), c.sendPost('/b', { n: 2 }).catch(() => {})]);
     expect(c.consumeLastFailedRequest()).toEqual({ apiName: '/b', params: { n: 2 } });
     expect(c.consumeLastFailedRequest()).toBeNull();
+  });
+});
+
+describe('before the device login has a token', () => {
+  it.each([
+    ['401 40102', '/org/tenant/context', { status: 401, body: '{"code":40102}' }, { status: 401, code: 40102, response: { code: 40102 } }],
+    ['401 40100', '/favorite/add', { status: 401, body: '{"code":40100}' }, { status: 401, code: 40100, response: { code: 40100 } }],
+    ['403 not JSON', '/x', { status: 403, body: '<html>' }, { status: 403, response: {} }],
+  ])('%s to %s sent without a token: rejected, but no expired login, no replay and the key kept', async (_name, path, outcome, rejection) => {
+    const c = await load({ token: '' });
+    c.http.on('POST', /./, outcome);
+    await expect(c.sendPost(path)).rejects.toEqual(rejection);
+    await Promise.resolve();
+    expect(c.signing.getSignKeyInfo().key).toBe(KEY);
+    expect(c.bus.emitted).toEqual([]);
+    expect(c.consumeLastFailedRequest()).toBeNull();
+  });
+
+  it('a streamed 401 to a request without a token keeps the key', async () => {
+    const c = await load({ token: '' });
+    c.http.on('POST', /./, { status: 401, body: '{"code":40100}' });
+    const status = await new Promise<number>((resolve) => c.fetchData('/chat', {}, (_text, s) => s !== 3 && resolve(s)));
+    expect(status).toBe(401);
+    expect(c.signing.getSignKeyInfo().key).toBe(KEY);
+  });
+
+  it('a request that needs a token waits for the login in progress and goes with its token; an exempt one does not wait', async () => {
+    const credentials: Credentials = { token: '' };
+    let finishLogin!: () => void;
+    const login = new Promise<void>((resolve) => (finishLogin = resolve)).then(() => {
+      credentials.token = 'fresh';
+    });
+    const c = await load(credentials, KEY, () => login);
+    c.http.on('POST', /./, c.fake.jsonReply(200, { code: 0 }));
+    const tenant = c.sendPost('/org/tenant/context');
+    const sms = c.sendPost('/sms/send', { phone: '13800000000' });
+    await sms;
+    expect(c.http.requests.map((r) => r.url)).toEqual([A + '/api/v1/sms/send']);
+    finishLogin();
+    await tenant;
+    const sent = c.http.requests[1];
+    expect(sent.headers.Authorization).toBe('Bearer fresh');
+    expectSigned(sent.headers, '/api/v1/org/tenant/context', sent.body);
+  });
+
+  it('goes without a token when the login it waited for failed', async () => {
+    const c = await load({ token: '' }, KEY, () => Promise.reject(new Error('offline')));
+    c.http.on('POST', /./, c.fake.jsonReply(200, { code: 0 }));
+    await c.sendPost('/getHomeSections');
+    expect(c.http.requests[0].headers.Authorization).toBe('Bearer ');
   });
 });
 
