@@ -6,12 +6,13 @@ import { startServerProcess, type ServerProcess } from '../../server/testing/sta
 jest.setTimeout(60_000);
 
 let mockConfig: { apiDomains: string[]; servicePublicKeyPem: string } | undefined;
-jest.mock('../config', () => ({
-  getConfig: () => {
+jest.mock('../config', () => {
+  const up = () => {
     if (!mockConfig) throw new Error('the test service is not up yet');
     return mockConfig;
-  },
-}));
+  };
+  return { getApiDomains: () => up().apiDomains, getServicePublicKeyPem: () => up().servicePublicKeyPem };
+});
 // The Node project cannot load the screens' assets; the wiring hands net/ this Toast instead.
 jest.mock('../ui', () => ({ Toast: jest.fn() }));
 

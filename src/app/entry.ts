@@ -13,6 +13,8 @@ export interface ErrorUtilsLike {
 }
 
 export interface EntryDeps {
+  /** Reads what start-up itself needs of the build configuration (the API domains); throws a ConfigError naming a bad variable. */
+  checkStartupConfig(): void;
   /** Hands service access what it takes from above (credentials, toast); before anything can send a request. */
   installServices(): void;
   initDomains(): Promise<unknown>;
@@ -25,13 +27,13 @@ export interface EntryDeps {
   registerComponent(name: string, root: () => ComponentType): void;
 }
 
-/** Starts the domain restore and then the probe; waits for neither and swallows their failures. */
+/** Starts the domain restore and then the probe; waits for neither and logs their failures. */
 export function startDomains(deps: Pick<EntryDeps, 'initDomains' | 'probeAndSwitch'>): void {
   const run = async () => {
     await deps.initDomains();
     await deps.probeAndSwitch();
   };
-  run().catch(() => {});
+  run().catch((error: unknown) => console.warn('[domains] domain restore or probe failed:', error));
 }
 
 /** Installs a handler that tells the update service about a fatal error, then hands every error to the previous handler. */
@@ -56,8 +58,12 @@ export function installFatalErrorHandler(deps: Pick<EntryDeps, 'errorUtils' | 'm
   });
 }
 
-/** The process start: services wired, domains (not awaited), the fatal-error handler, the root registered under "velmora". */
+/**
+ * The process start: the configuration checked (a bad value stops it here, naming the variable), services wired,
+ * domains (not awaited), the fatal-error handler, the root registered under "velmora".
+ */
 export function startApp(root: () => ComponentType, deps: EntryDeps): void {
+  deps.checkStartupConfig();
   deps.installServices();
   startDomains(deps);
   installFatalErrorHandler(deps);

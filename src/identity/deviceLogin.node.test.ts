@@ -10,12 +10,13 @@ const APNS_TOKEN = 'c0ffee00'.repeat(8);
 const MANAGER_PHONE = '13800000042';
 
 let mockConfig: { apiDomains: string[]; servicePublicKeyPem: string } | undefined;
-jest.mock('../config', () => ({
-  getConfig: () => {
+jest.mock('../config', () => {
+  const up = () => {
     if (!mockConfig) throw new Error('the test service is not up yet');
     return mockConfig;
-  },
-}));
+  };
+  return { getApiDomains: () => up().apiDomains, getServicePublicKeyPem: () => up().servicePublicKeyPem };
+});
 // The Node project cannot load the screens' assets; the wiring hands net/ this Toast instead.
 jest.mock('../ui', () => ({ Toast: jest.fn() }));
 jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing/fakeModules').fakePushTokenModule());

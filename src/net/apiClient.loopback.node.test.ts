@@ -9,7 +9,7 @@ import type { HttpClient } from '../platform/http/types';
 jest.setTimeout(60_000);
 
 let mockDomains: string[] = [];
-jest.mock('../config', () => ({ getConfig: () => ({ apiDomains: mockDomains }) }));
+jest.mock('../config', () => ({ getApiDomains: () => mockDomains }));
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
 jest.mock('../platform/eventBus', () => jest.requireActual('../platform/testing/fakeModules').fakeEventBusModule());

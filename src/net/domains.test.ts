@@ -1,7 +1,7 @@
 import type { FakeHttpClient } from '../platform/http/fake';
 import type { FakeKeyValueStore } from '../platform/kv/fake';
 
-jest.mock('../config', () => ({ getConfig: () => ({ apiDomains: ['https://a.example.com', 'https://b.example.com'] }) }));
+jest.mock('../config', () => ({ getApiDomains: () => ['https://a.example.com', 'https://b.example.com'] }));
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
 

@@ -1,4 +1,4 @@
-import { getConfig } from '../config';
+import { getApiDomains } from '../config';
 import { http, isTransportError } from '../platform/http';
 import { keyValueStore } from '../platform/kv';
 import { noteDateHeader, noteServiceTime } from './serviceClock';
@@ -25,7 +25,7 @@ let restored = false;
 
 // The built-in list is build configuration (it may be the local http service), so it is taken as it is.
 function current(): DomainState {
-  state ??= { list: [...getConfig().apiDomains], index: 0 };
+  state ??= { list: [...getApiDomains()], index: 0 };
   return state;
 }
 

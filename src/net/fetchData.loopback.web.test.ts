@@ -4,7 +4,7 @@ import { startServerProcess, type ServerProcess } from '../../server/testing/sta
 jest.setTimeout(60_000);
 
 let mockDomains: string[] = [];
-jest.mock('../config', () => ({ getConfig: () => ({ apiDomains: mockDomains }) }));
+jest.mock('../config', () => ({ getApiDomains: () => mockDomains }));
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
 

@@ -2,7 +2,7 @@ import { createHash, createHmac } from 'crypto';
 import type { FakeHttpClient } from '../platform/http/fake';
 import type { FakeSecureStorage } from '../platform/secureStorage/fake';
 
-jest.mock('../config', () => ({ getConfig: () => ({ apiDomains: ['https://a.example.com', 'https://b.example.com'] }) }));
+jest.mock('../config', () => ({ getApiDomains: () => ['https://a.example.com', 'https://b.example.com'] }));
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
