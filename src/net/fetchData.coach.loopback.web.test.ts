@@ -4,10 +4,9 @@ import { startServerProcess, type ServerProcess } from '../../server/testing/sta
 jest.setTimeout(60_000);
 
 let mockDomains: string[] = [];
-jest.mock('../config', () => ({ getConfig: () => ({ apiDomains: mockDomains }) }));
+jest.mock('../config', () => ({ getApiDomains: () => mockDomains }));
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
-jest.mock('../ui', () => ({ Toast: jest.fn() }));
 
 let server: ServerProcess;
 beforeAll(async () => {
@@ -27,7 +26,7 @@ async function load(signedIn: boolean) {
   const api = require('./apiClient') as typeof import('./apiClient');
   const deviceId = `velmora-coach-${Date.now()}`;
   const minted = await server.control<{ token: string; signKey: string; signKeyExpiresAt: number }>('session', { deviceId });
-  (require('../identity/credentials') as typeof import('../identity/credentials')).setCredentialsSource(() => ({ token: signedIn ? minted.token : '', deviceId }));
+  (require('./credentials') as typeof import('./credentials')).setCredentialsSource(() => ({ token: signedIn ? minted.token : '', deviceId }));
   if (signedIn) await (require('./signing') as typeof import('./signing')).setSignKey(minted.signKey, minted.signKeyExpiresAt);
   return api;
 }
