@@ -1,8 +1,8 @@
 import { APP_NAME } from '../config/appName';
-import { asObject } from './asObject';
-import { credentialsFor, getCredentials } from './credentials';
 import { appEventBus } from '../platform/eventBus';
 import { http, isTransportError, type HttpReply, type StreamingRequest } from '../platform/http';
+import { asObject } from './asObject';
+import { credentialsFor, getCredentials } from './credentials';
 import { API_PREFIX, getBaseUrl, getDomainCount, isNetworkLevelError, switchToNextDomain } from './domains';
 import { newIdempotencyKey } from './idempotencyKey';
 import { noteDateHeader } from './serviceClock';
