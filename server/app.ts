@@ -40,7 +40,6 @@ export interface ServerOptions {
   /** Receives one line per request; default console.log. */
   log?: (line: string) => void;
   jsonBodyLimit?: number;
-  multipartBodyLimit?: number;
   /** The service's time source; default Date.now (test control can still move it by an offset). */
   now?: () => number;
 }
@@ -107,10 +106,7 @@ export function createServer(options: ServerOptions): VelmoraServer {
   };
 
   const app = Fastify({ logger: false, serverFactory: listeners.serverFactory, return503OnClosing: false });
-  registerBodyParsers(app, {
-    jsonBytes: options.jsonBodyLimit ?? 1024 * 1024,
-    multipartBytes: options.multipartBodyLimit ?? 20 * 1024 * 1024,
-  });
+  registerBodyParsers(app, { jsonBytes: options.jsonBodyLimit ?? 1024 * 1024 });
 
   const extraOrigins = new Set(options.corsOrigins ?? []);
   const isAllowedOrigin = (origin: string) =>

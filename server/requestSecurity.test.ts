@@ -131,6 +131,21 @@ describe('signature check', () => {
     const refused = await send({ ...overForm, headers: { ...overForm.headers, 'Content-Type': 'multipart/form-data; boundary=b' } });
     expect(refused.status).toBe(401);
   });
+  it.each([
+    ['a look-alike of a form', 'multipart/form-data-x; boundary=b', '/api/v1/updateUserInfo'],
+    ['a form on a JSON route', 'multipart/form-data; boundary=b', '/api/v1/updateUserInfo'],
+    ['JSON on the upload route', 'application/json', '/api/v1/echo/upload'],
+  ])('never lets a body signed over "" through as %s', async (_name, type, path) => {
+    const s = session();
+    const body = JSON.stringify({ phoneNo: '13900000000' });
+    const signed = sign(s, path, body, Date.now(), undefined, '');
+    const reply = await send({ ...signed, headers: { ...signed.headers, 'Content-Type': type } });
+    expect(reply.status).not.toBe(200);
+    const row = server.db.prepare('SELECT phone_no FROM users u JOIN sessions s ON s.device_id = u.device_id WHERE s.sign_key = ?').get(s.signKey) as
+      | { phone_no: string | null }
+      | undefined;
+    expect(row?.phone_no ?? null).toBeNull();
+  });
 });
 
 describe('/auth/refresh-sign-key', () => {

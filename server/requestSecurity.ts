@@ -1,7 +1,8 @@
 // The signature check of the API and the sign-key refresh: bearer tokens and sign keys come from the sessions table,
 // spent nonces go to used_nonces.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { SIGN_EXEMPT_PATHS } from '../src/net/signExemptPaths';
+import { isMultipartUpload } from './body';
 import type { ServiceContext } from './context';
 import { bearerToken, confirmSignKey, findSessionByToken, rotateSignKey, useNonce, type Db } from './db';
 import { LOGIN_REQUIRED } from './identity/session';
@@ -36,10 +37,6 @@ function pathOf(url: string): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
-function isMultipart(request: FastifyRequest): boolean {
-  return /^multipart\/form-data\b/i.test(String(request.headers['content-type'] ?? ''));
-}
-
 export interface SessionSignatureCheckOptions {
   now?: () => number;
 }
@@ -65,8 +62,8 @@ export function createSessionSignatureCheck(db: Db, options: SessionSignatureChe
     const session = findSessionByToken(db, token, nowMs);
     if (!session) return rejection(401, LOGIN_REQUIRED, 'login required');
 
-    // Uploads sign the empty body: the form's bytes are not covered.
-    const rawBody = isMultipart(request) ? '' : request.rawBody;
+    // Uploads sign the empty body: the form's bytes are not covered. Every other request is signed over its bytes.
+    const rawBody = isMultipartUpload(request) ? '' : request.rawBody;
     const signed = { method: request.method, path: request.url, headers: request.headers, rawBody, nowMs, nonceStore };
     let result = verifySignature({ ...signed, signKey: session.signKey });
     let signKeyExpiresAt = session.signKeyExpiresAt;
