@@ -9,6 +9,7 @@ import { identityRoutes } from './identity';
 import { orgRoutes } from './org';
 import { reportRoutes } from './report';
 import { smsRoutes } from './sms';
+import { uploadRoutes } from '../uploads/routes';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
@@ -23,4 +24,5 @@ export const serviceRoutes: RouteModule[] = [
   favoriteRoutes,
   reportRoutes,
   homeSectionRoutes,
+  uploadRoutes,
 ];

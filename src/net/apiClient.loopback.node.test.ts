@@ -226,6 +226,27 @@ describe('uploadFile', () => {
     expect(c.toast).not.toHaveBeenCalled();
   });
 
+  const dataUrl = (bytes: Buffer, type: string) => `data:${type};base64,${bytes.toString('base64')}`;
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(500, 7)]);
+
+  it('stores a photo on /upload and answers an address that serves it back', async () => {
+    const c = await load();
+    const reference = await c.uploadFile('/upload', dataUrl(png, 'image/png'));
+    expect(reference).toMatch(new RegExp(`^${server.urls[0]}/uploads/[0-9a-f]{32}\\.png$`));
+    const served = await fetch(reference);
+    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+    expect(c.toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a text file', Buffer.from('just some words'), 'Upload failed with status: 415'],
+    ['a photo over 10 MB', Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)]), 'File is too large.'],
+  ])('refuses %s on /upload with the toast the user sees', async (_name, bytes, message) => {
+    const c = await load();
+    await expect(c.uploadFile('/upload', dataUrl(bytes, 'image/jpeg'))).rejects.toThrow(message);
+    expect(c.toast).toHaveBeenCalledWith(message);
+  });
+
   it('on a closed port shows the failure, rejects, and moves the next call to the other domain', async () => {
     const c = await load();
     await ctl('listener', { index: 0, open: false });
