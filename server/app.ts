@@ -13,6 +13,7 @@ import { ListenerPair } from './listeners';
 import { ensurePrivateDir } from './privateFiles';
 import { controlRoutes } from './routes/control';
 import { serviceRoutes } from './routes';
+import { installRateLimits, type RateLimits } from './rateLimits';
 import { installRequestSecurity } from './requestSecurity';
 import { testFixtureRoutes } from './routes/testFixtures';
 import { SignatureCheckSlot, type SignatureCheck } from './signatureCheck';
@@ -42,6 +43,8 @@ export interface ServerOptions {
   jsonBodyLimit?: number;
   /** The service's time source; default Date.now (test control can still move it by an offset). */
   now?: () => number;
+  /** Per-address limits of the anonymous routes; DEFAULT_RATE_LIMITS for those not given. */
+  rateLimits?: Partial<RateLimits>;
 }
 
 export interface ServerHandle {
@@ -141,7 +144,10 @@ export function createServer(options: ServerOptions): VelmoraServer {
     if (fault && (await applyFault(fault, request, reply))) return reply;
   });
 
-  // (3) signature check for the API, over the exact body bytes.
+  // (3) per-address limits of the anonymous routes, before any body is read.
+  installRateLimits(app, options.rateLimits);
+
+  // (4) signature check for the API, over the exact body bytes.
   app.addHook('preHandler', async (request, reply) => {
     if (!isApiPath(pathOf(request.url))) return;
     const rejection = await signature.verify(request);

@@ -1,6 +1,7 @@
 // The reference service as a process: `tsx server/main.ts` (npm run server).
 import { join, resolve } from 'node:path';
 import { startServer, type ServerHandle } from './app';
+import { rateLimitsFromEnv } from './rateLimits';
 
 const repoRoot = resolve(__dirname, '..');
 
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
       corsOrigins: list('VELMORA_CORS_ORIGINS'),
       apiDomains: list('VELMORA_API_DOMAINS'),
       publicUrl: publicOrigin('VELMORA_PUBLIC_URL'),
+      rateLimits: rateLimitsFromEnv(process.env),
     });
   } catch (err) {
     console.error(`[server] failed to start: ${(err as Error).message}`);
