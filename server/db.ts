@@ -180,6 +180,19 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    // Abuse limits that must outlive a restart and cannot be flushed by volume: the last SMS per number, and an index
+    // for pruning update reports by age.
+    version: 8,
+    sql: `
+      CREATE TABLE sms_sends (
+        number TEXT PRIMARY KEY,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_sends_sent_at ON sms_sends(sent_at);
+      CREATE INDEX hot_update_reports_received ON hot_update_reports(received_at);
+    `,
+  },
 ];
 
 /** Opens (creating it owner-only) the database file; SQLite gives its journal files the same mode. */
