@@ -30,7 +30,8 @@ beforeAll(async () => {
   process.env.VELMORA_DEMO_MANAGER_PHONE = MANAGER_PHONE;
   logLines = [];
   try {
-    server = await startServer({ dataDir, log: (line) => logLines.push(line) });
+    // Logs in far more often than a person: the per-address login limit is raised out of the way.
+    server = await startServer({ dataDir, log: (line) => logLines.push(line), rateLimits: { login: 100_000 } });
   } finally {
     if (saved === undefined) delete process.env.VELMORA_DEMO_MANAGER_PHONE;
     else process.env.VELMORA_DEMO_MANAGER_PHONE = saved;

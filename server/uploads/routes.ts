@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
-import { isIP } from 'node:net';
 import { ClientError } from '../body';
 import type { ServiceContext } from '../context';
 import { callerOf, loginRequired } from '../identity/session';
@@ -9,14 +8,6 @@ import { findStoredImage, ImageRefused, removeStoredImage, storeImage, UPLOADS_P
 
 /** Room for the form around the photo: boundaries, part headers, the deviceId field. */
 const FORM_OVERHEAD_BYTES = 64 * 1024;
-const HOST = /^(?:[A-Za-z0-9-]{1,63}\.)*[A-Za-z0-9-]{1,63}(?::[0-9]{1,5})?$/;
-
-/** The origin the client reached this service on; the socket's own address when the Host header is not a plain host. */
-function originOf(request: FastifyRequest): string {
-  if (HOST.test(request.host)) return `${request.protocol}://${request.host}`;
-  const { localAddress = '127.0.0.1', localPort } = request.socket;
-  return `${request.protocol}://${isIP(localAddress) === 6 ? `[${localAddress}]` : localAddress}:${localPort}`;
-}
 
 async function receive(request: FastifyRequest, uploadsDir: string): Promise<StoredImage> {
   let stored: StoredImage | undefined;
@@ -74,7 +65,8 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (Number(request.headers['content-length']) > MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES) return refuseTooLarge(request, reply);
       capBody(request);
       const stored = await receive(request, ctx.uploadsDir);
-      return reply.type('text/plain; charset=utf-8').send(`${originOf(request)}${UPLOADS_PATH}${stored.name}`);
+      // Built on the service's public address, never on the request's Host.
+      return reply.type('text/plain; charset=utf-8').send(`${ctx.publicUrl()}${UPLOADS_PATH}${stored.name}`);
     });
   });
 
