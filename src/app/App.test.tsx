@@ -8,6 +8,8 @@ import { quietStartupDeps } from './testing/quietGate';
 // The app's wired gate pulls in every store and facility; the test drives its own.
 jest.mock('./wiring', () => ({ appGate: undefined }));
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
+jest.mock('./SignedInHome', () => ({ SignedInHome: () => null }));
+jest.mock('../chat/startConversation', () => ({ startConversation: () => () => {} }));
 
 function gateWith(flag: Record<string, string>) {
   const bus = createFakeEventBus();

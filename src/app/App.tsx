@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { startConversation } from '../chat/startConversation';
 import { StoreProvider } from '../ui';
 import { TranslationProvider } from './i18n';
 import type { LoginGate } from './loginGate';
@@ -19,5 +20,7 @@ export function Root({ gate }: { gate: LoginGate }) {
 }
 
 export default function App() {
+  // The favourites are asked for and the forced-update check installed at the app's start.
+  useEffect(() => startConversation(), []);
   return <Root gate={appGate} />;
 }

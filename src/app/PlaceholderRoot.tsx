@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getActiveDomain, PROBE_PATH, PROBE_TIMEOUT_MS } from '../net/domains';
 import { http, isTransportError } from '../platform/http';
 import { Toast } from '../ui';
+import { SignedInHome } from './SignedInHome';
 
-// Stands in for the root view tree until the drawer and the login stack exist: it shows which of the two the
-// signed-in state selects, and lets a person check that the service answers.
+// Stands in for the root view tree until the drawer and the login stack exist: signed in, the home (the chat);
+// signed out, a note in place of the login stack and a check that the service answers.
 async function checkService(): Promise<string> {
   try {
     const reply = await http.getWithTimeout(getActiveDomain() + PROBE_PATH, PROBE_TIMEOUT_MS);
@@ -23,12 +24,21 @@ export function PlaceholderRoot({ signedIn }: { signedIn: boolean }) {
       .then((message) => Toast(message))
       .finally(() => setBusy(false));
   };
+  if (signedIn) {
+    return (
+      <View style={styles.home} testID="velmora-root">
+        <View style={styles.home} testID="velmora-signed-in">
+          <SignedInHome />
+        </View>
+      </View>
+    );
+  }
   return (
     <View style={styles.root} testID="velmora-root">
       <Text style={styles.title}>Velmora</Text>
       <Text style={styles.subtitle}>AI sales coach</Text>
-      <Text style={styles.state} testID={signedIn ? 'velmora-signed-in' : 'velmora-signed-out'}>
-        {signedIn ? 'Signed in: main drawer' : 'Signed out: login'}
+      <Text style={styles.state} testID="velmora-signed-out">
+        Signed out: login
       </Text>
       <Pressable
         accessibilityRole="button"
@@ -44,6 +54,7 @@ export function PlaceholderRoot({ signedIn }: { signedIn: boolean }) {
 }
 
 const styles = StyleSheet.create({
+  home: { flex: 1 },
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   title: { fontSize: 28, fontWeight: '700', color: '#1d2130' },
   subtitle: { marginTop: 8, fontSize: 15, color: '#6b7080' },
