@@ -87,7 +87,7 @@ export function ChatScreen({ navigation, onOpenProfile, onOpenDrawer }: ChatScre
   const lastIndex = entries.length - 1;
   return (
     <View testID="chat-screen" style={styles.root}>
-      <Image source={background} style={fill} resizeMode="stretch" />
+      <Image source={background} style={styles.background} resizeMode="stretch" />
       <Pressable
         testID="profile-button"
         accessibilityRole="button"
@@ -139,6 +139,8 @@ export function ChatScreen({ navigation, onOpenProfile, onOpenDrawer }: ChatScre
 }
 
 const styles = StyleSheet.create({
+  // A picture's own size would win over the edges alone.
+  background: { ...fill, width: '100%', height: '100%' },
   root: { flex: 1, backgroundColor: '#f3f1fb' },
   profile: { position: 'absolute', right: 30, width: 20, height: 20 },
   profileIcon: { width: 20, height: 20 },

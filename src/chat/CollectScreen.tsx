@@ -31,7 +31,7 @@ export const CollectScreen = observer(function CollectScreen({ navigation }: { n
   const records = collectStore.collectList;
   return (
     <View testID="collect-screen" style={styles.root}>
-      <Image source={background} style={fill} resizeMode="stretch" />
+      <Image source={background} style={styles.background} resizeMode="stretch" />
       <FlatList
         data={records}
         extraData={records.length}
@@ -48,6 +48,8 @@ export const CollectScreen = observer(function CollectScreen({ navigation }: { n
 });
 
 const styles = StyleSheet.create({
+  // A picture's own size would win over the edges alone.
+  background: { ...fill, width: '100%', height: '100%' },
   root: { flex: 1, backgroundColor: '#f3f1fb' },
   header: { backgroundColor: 'rgba(255, 255, 255, 0.78)' },
   list: { paddingHorizontal: 20, paddingBottom: 30 },

@@ -61,11 +61,9 @@ export function ToolBottomPanel({ submitHandle, placeholder, isAttach = false, o
           <Image source={voiceMode ? keyboardIcon : voiceIcon} style={styles.toggleIcon} />
         </Pressable>
         {voiceMode ? (
-          <View style={styles.holdArea}>
-            <Pressable testID="hold-to-speak" accessibilityRole="button" style={styles.holdButton} onPressIn={voice.pressIn} onPressOut={voice.pressOut}>
-              <Text style={styles.holdLabel}>Hold to speak</Text>
-            </Pressable>
-          </View>
+          <Pressable testID="hold-to-speak" accessibilityRole="button" style={styles.holdButton} onPressIn={voice.pressIn} onPressOut={voice.pressOut}>
+            <Text style={styles.holdLabel}>Hold to speak</Text>
+          </Pressable>
         ) : (
           <>
             <TextInput
@@ -139,9 +137,9 @@ const styles = StyleSheet.create({
   send: { paddingHorizontal: 16, height: 36, borderRadius: 18, backgroundColor: '#6b55d9', justifyContent: 'center' },
   sendInactive: { opacity: 0.5 },
   sendLabel: { color: '#fff', fontSize: 15, fontWeight: '600' },
-  holdArea: { flex: 1, alignItems: 'center' },
   holdButton: {
     width: '80%',
+    marginLeft: 12,
     height: 60,
     borderRadius: 12,
     backgroundColor: '#ece8fb',

@@ -170,7 +170,7 @@ const pictures = {
     height: 20,
     shapes: [
       stroke('circle', { cx: 10, cy: 6.5, r: 3.6 }, INK, 1.7),
-      stroke('arc', { cx: 10, cy: 19, r: 7, from: Math.PI, to: 2 * Math.PI - 0.0001 }, INK, 1.7),
+      stroke('arc', { cx: 10, cy: 19, r: 7, from: -Math.PI, to: 0 }, INK, 1.7),
     ],
   },
   back_dark: { width: 24, height: 24, shapes: [stroke('polyline', { points: [[15, 4], [7, 12], [15, 20]] }, INK, 2.5)] },
