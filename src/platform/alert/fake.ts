@@ -14,6 +14,8 @@ export interface FakeSystemAlert extends SystemAlert {
   readonly open: ShownAlert | undefined;
   /** Presses the button of the newest open alert with this text; throws when there is none. */
   press(text: string): void;
+  /** Forgets every alert. */
+  reset(): void;
 }
 
 export function createFakeSystemAlert(): FakeSystemAlert {
@@ -35,6 +37,10 @@ export function createFakeSystemAlert(): FakeSystemAlert {
       if (!entry || !button) throw new Error(`No open alert with a button "${text}"`);
       pending.pop();
       button.onPress?.();
+    },
+    reset() {
+      shown.length = 0;
+      pending.length = 0;
     },
   };
 }
