@@ -1,61 +1,51 @@
 // Typed handles on the facilities that chat tests swap for their fakes with jest.mock, e.g.
 // jest.mock('../platform/alert', () => jest.requireActual('../platform/testing/fakeModules').fakeAlertModule());
-import { systemAlert } from '../../platform/alert';
+// Each is required when first read, so a test mocks only the facilities it touches.
 import type { FakeSystemAlert } from '../../platform/alert/fake';
-import { clipboard } from '../../platform/clipboard';
 import type { FakeClipboard } from '../../platform/clipboard/fake';
-import { deviceInfo } from '../../platform/deviceInfo';
 import type { FakeDeviceInfo } from '../../platform/deviceInfo/fake';
-import { http } from '../../platform/http';
 import type { FakeHttpClient, RecordedRequest } from '../../platform/http/fake';
-import { imagePicker } from '../../platform/imagePicker';
 import type { FakeImagePicker } from '../../platform/imagePicker/fake';
-import { keyValueStore } from '../../platform/kv';
 import type { FakeKeyValueStore } from '../../platform/kv/fake';
-import { linkOpener } from '../../platform/links';
 import type { FakeLinkOpener } from '../../platform/links/fake';
-import { permissions } from '../../platform/permissions';
 import type { FakePermissions } from '../../platform/permissions/fake';
-import { shareSheet } from '../../platform/share';
 import type { FakeShareSheet } from '../../platform/share/fake';
-import { voiceRecognizer } from '../../platform/voiceRecognizer';
 import type { FakeVoiceRecognizer } from '../../platform/voiceRecognizer/fake';
-import { wechat } from '../../platform/wechat';
 import type { FakeWechatBridge } from '../../platform/wechat/fake';
 
 export const fakes = {
-  get alert() {
-    return systemAlert as unknown as FakeSystemAlert;
+  get alert(): FakeSystemAlert {
+    return require('../../platform/alert').systemAlert;
   },
-  get clipboard() {
-    return clipboard as unknown as FakeClipboard;
+  get clipboard(): FakeClipboard {
+    return require('../../platform/clipboard').clipboard;
   },
-  get device() {
-    return deviceInfo as unknown as FakeDeviceInfo;
+  get device(): FakeDeviceInfo {
+    return require('../../platform/deviceInfo').deviceInfo;
   },
-  get http() {
-    return http as unknown as FakeHttpClient;
+  get http(): FakeHttpClient {
+    return require('../../platform/http').http;
   },
-  get picker() {
-    return imagePicker as unknown as FakeImagePicker;
+  get picker(): FakeImagePicker {
+    return require('../../platform/imagePicker').imagePicker;
   },
-  get kv() {
-    return keyValueStore as unknown as FakeKeyValueStore;
+  get kv(): FakeKeyValueStore {
+    return require('../../platform/kv').keyValueStore;
   },
-  get links() {
-    return linkOpener as unknown as FakeLinkOpener;
+  get links(): FakeLinkOpener {
+    return require('../../platform/links').linkOpener;
   },
-  get permissions() {
-    return permissions as unknown as FakePermissions;
+  get permissions(): FakePermissions {
+    return require('../../platform/permissions').permissions;
   },
-  get share() {
-    return shareSheet as unknown as FakeShareSheet;
+  get share(): FakeShareSheet {
+    return require('../../platform/share').shareSheet;
   },
-  get voice() {
-    return voiceRecognizer as unknown as FakeVoiceRecognizer;
+  get voice(): FakeVoiceRecognizer {
+    return require('../../platform/voiceRecognizer').voiceRecognizer;
   },
-  get wechat() {
-    return wechat as unknown as FakeWechatBridge;
+  get wechat(): FakeWechatBridge {
+    return require('../../platform/wechat').wechat;
   },
 };
 
