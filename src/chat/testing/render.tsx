@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { StoreProvider, closeAllPopups } from '../../ui';
+
+type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
 /** Renders under the popup host, so toasts and sheets show. */
 export function renderWithPopups(element: ReactElement) {
