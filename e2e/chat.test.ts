@@ -73,7 +73,8 @@ async function openSignedIn(errors: string[]): Promise<Page> {
   page.on('pageerror', (error) => errors.push(String(error)));
   // A signed-in phone: the login flag is stored.
   await page.addInitScript(() => window.localStorage.setItem('isLogin', 'true'));
-  await page.goto(URL, { waitUntil: 'networkidle' });
+  // Not until the network is idle: by then the opening answer has streamed.
+  await page.goto(URL, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('chat-screen').waitFor();
   return page;
 }
