@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { getConfig } from '../config';
+import { getOfficialSite } from '../config';
 import { StoreProvider } from '../ui';
 import { jsonReply, refused, type FakeOutcome } from '../platform/http/fake';
 import { AssistantItem, type AssistantItemProps } from './AssistantItem';
@@ -194,7 +194,7 @@ describe('the reply actions', () => {
     await settle(10);
     fireEvent.press(screen.getByTestId('reply-share'));
     await settle();
-    expect(fakes.share.shared).toEqual([{ title: 'Velmora app!', message: 'Offer two options.', url: getConfig().officialSite, subject: 'Tollan' }]);
+    expect(fakes.share.shared).toEqual([{ title: 'Velmora app!', message: 'Offer two options.', url: getOfficialSite(), subject: 'Tollan' }]);
   });
 
   it.each<[string, FakeOutcome | 'cancel', string[]]>([

@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
 import type { PlatformOS } from '../platform/deviceInfo';
 import type { FakeOutcome } from '../platform/http/fake';
-import { StoreProvider } from '../ui';
+import { setToastNotifier } from '../net/toastNotifier';
+import { StoreProvider, Toast } from '../ui';
 import { fakes, sentTo } from './testing/chatFakes';
 import { advance, drainPopups, renderWithPopups, settle, toastTexts } from './testing/render';
 import { ToolBottomPanel, type ToolBottomPanelProps } from './ToolBottomPanel';
@@ -38,6 +39,10 @@ async function attachFrom(source: 'album' | 'camera') {
   fireEvent.press(screen.getByTestId(`btm-dialog-${source}`));
   await settle();
 }
+
+// As at start-up: service access shows its messages with the Toast.
+beforeAll(() => setToastNotifier((message) => Toast(message)));
+afterAll(() => setToastNotifier(undefined));
 
 let log: jest.SpyInstance;
 let dismiss: jest.SpyInstance;

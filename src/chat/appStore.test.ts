@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { getConfig } from '../config';
+import { getAppStoreUrl, getOfficialSite } from '../config';
 import { userStore } from '../identity/userStore';
 import { jsonReply } from '../platform/http/fake';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions';
@@ -181,8 +181,7 @@ describe('forced update', () => {
     ['android', 'Google', 'the official web site'],
     ['web', 'unknown', 'the official web site'],
   ])('on %s by %s, "更新" clears the flag and opens %s', async (os, maker, target) => {
-    const { appStoreUrl, officialSite } = getConfig();
-    const url = { 'the App Store page': appStoreUrl, 'the official web site': officialSite }[target] ?? target;
+    const url = { 'the App Store page': getAppStoreUrl(), 'the official web site': getOfficialSite() }[target] ?? target;
     fakes.device.values.os = os;
     fakes.device.values.manufacturer = maker;
     fakes.links.schemes.add(url.split(':')[0]);

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { t } from '../app/i18n';
-import { getConfig } from '../config';
+import { getAppStoreUrl, getOfficialSite } from '../config';
 import { userStore } from '../identity/userStore';
 import { sendPost } from '../net';
 import { systemAlert } from '../platform/alert';
@@ -138,11 +138,16 @@ export class AppStore {
   /** Clears the service's update flag (not awaited) and opens the app's market page. */
   handleUpdate(): void {
     userStore.updateUserInfo({ forceUpdate: false }).catch(() => undefined);
-    const config = getConfig();
     const os = currentOs();
-    let url = config.officialSite;
-    if (os === 'ios') url = config.appStoreUrl;
-    else if (os === 'android') url = marketLinkFor(read(() => deviceInfo.getManufacturer())) ?? config.officialSite;
+    let url = '';
+    try {
+      if (os === 'ios') url = getAppStoreUrl();
+      else if (os === 'android') url = marketLinkFor(read(() => deviceInfo.getManufacturer())) ?? getOfficialSite();
+      else url = getOfficialSite();
+    } catch (error) {
+      console.log('[appStore] no update page configured', error);
+      return;
+    }
     // A market no installed app opens leaves it there: the web site is not a fall-back.
     linkOpener.openURL(url).catch((error: unknown) => console.log('[appStore] opening the update page failed', url, error));
   }

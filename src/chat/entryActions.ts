@@ -1,5 +1,5 @@
 import { t } from '../app/i18n';
-import { getConfig } from '../config';
+import { getOfficialSite } from '../config';
 import { sendPost } from '../net';
 import { systemAlert } from '../platform/alert';
 import { clipboard } from '../platform/clipboard';
@@ -23,8 +23,8 @@ export function collectEntry(entry: ChatEntry, toast?: string): void {
 }
 
 export function shareEntry(entry: ChatEntry): void {
-  shareSheet
-    .share({ title: 'Velmora app!', message: entry.content, url: getConfig().officialSite, subject: 'Tollan' })
+  Promise.resolve()
+    .then(() => shareSheet.share({ title: 'Velmora app!', message: entry.content, url: getOfficialSite(), subject: 'Tollan' }))
     .catch((error: unknown) => console.log('[chat] share failed', error));
 }
 

@@ -1,6 +1,7 @@
+import { deviceInfo } from '../platform/deviceInfo';
+import { isAndroid } from '../platform/deviceInfo/isAndroid';
 import { imagePicker, type PickerAnswer } from '../platform/imagePicker';
 import { appStore } from './appStore';
-import { currentOs } from './currentOs';
 
 function firstUri(answer: PickerAnswer): string | undefined {
   if (answer.status === 'cancelled') {
@@ -19,7 +20,7 @@ function firstUri(answer: PickerAnswer): string | undefined {
  * answer; iOS and the browser need no step of their own.
  */
 export async function pickFromAlbum(): Promise<string | undefined> {
-  if (currentOs() === 'android' && !(await appStore.checkPhotoPermission())) {
+  if (isAndroid(deviceInfo) && !(await appStore.checkPhotoPermission())) {
     if (!(await appStore.requestPhotoPermission())) return undefined;
   }
   return firstUri(await imagePicker.launchLibrary({ mediaType: 'photo', quality: 1 }));
