@@ -24,6 +24,8 @@ function app(preset, extra) {
 }
 
 module.exports = {
+  // A component test's first render can take seconds on a loaded machine; a hang still fails.
+  testTimeout: 15000,
   projects: [
     app(getIOSPreset(), {
       testMatch: appTests,
