@@ -4,21 +4,22 @@ const { getIOSPreset, getAndroidPreset, getWebPreset } = require('jest-expo/conf
 
 // ESM-only packages the app uses must go through Babel too.
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|expo|@expo|@noble|micro-rsa-dsa-dh|mobx|mobx-react-lite|i18next|react-i18next|fflate))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-async-storage|@react-navigation|expo|@expo|@noble|micro-rsa-dsa-dh|mobx|mobx-react-lite|i18next|react-i18next|fflate))',
   '/node_modules/@react-native/babel-preset/',
 ];
 
 const appTestSetup = ['<rootDir>/jest/setupEnv.js'];
+const componentTestSetup = [...appTestSetup, '<rootDir>/jest/setupNavigation.js'];
 const appTests = ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/index.test.ts?(x)'];
 const notWeb = ['/node_modules/', '\\.web\\.test\\.tsx?$', '\\.node\\.test\\.tsx?$'];
 
-function app(preset, extra) {
+function app(preset, extra, setup = appTestSetup) {
   // Watch plugins are project-level noise in a multi-project run.
   const { watchPlugins, ...rest } = preset;
   return {
     ...rest,
     transformIgnorePatterns,
-    setupFiles: [...(preset.setupFiles ?? []), ...appTestSetup],
+    setupFiles: [...(preset.setupFiles ?? []), ...setup],
     ...extra,
   };
 }
@@ -30,12 +31,12 @@ module.exports = {
     app(getIOSPreset(), {
       testMatch: appTests,
       testPathIgnorePatterns: [...notWeb, '\\.android\\.test\\.tsx?$'],
-    }),
+    }, componentTestSetup),
     app(getAndroidPreset(), {
       // Android runs what differs by platform: native bindings and components.
       testMatch: ['<rootDir>/src/**/*.native.test.ts?(x)', '<rootDir>/src/**/*.android.test.ts?(x)', '<rootDir>/src/**/*.tsx.test.tsx', '<rootDir>/src/**/[A-Z]*.test.tsx'],
       testPathIgnorePatterns: [...notWeb, '\\.ios\\.test\\.tsx?$'],
-    }),
+    }, componentTestSetup),
     app(getWebPreset(), {
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/'],

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createFakeEventBus } from '../platform/eventBus/fake';
 import { createFakeKeyValueStore } from '../platform/kv/fake';
+import { Toast } from '../ui';
 import { Root } from './App';
 import { LoginGate } from './loginGate';
 import { quietStartupDeps } from './testing/quietGate';
@@ -8,13 +9,19 @@ import { quietStartupDeps } from './testing/quietGate';
 // The app's wired gate pulls in every store and facility; the test drives its own.
 jest.mock('./wiring', () => ({ appGate: undefined }));
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
-jest.mock('./SignedInHome', () => ({ SignedInHome: () => null }));
 jest.mock('../chat/startConversation', () => ({ startConversation: () => () => {} }));
+// The drawer reads the organisation store; its service calls are not what is tested here.
+jest.mock('../identity/orgApi', () => ({}));
+
+const CHAT = 'stand-in-chat-screen';
+const LOGIN = 'stand-in-login';
+const DOCUMENT = 'stand-in-privacy';
 
 function gateWith(flag: Record<string, string>) {
   const bus = createFakeEventBus();
+  const keyValueStore = createFakeKeyValueStore(flag);
   const updateService = { check: jest.fn(async () => {}), markStartupSuccess: jest.fn(async () => {}) };
-  const gate = new LoginGate(quietStartupDeps({ keyValueStore: createFakeKeyValueStore(flag), eventBus: bus, updateService }));
+  const gate = new LoginGate(quietStartupDeps({ keyValueStore, eventBus: bus, updateService }));
   return { gate, bus, updateService };
 }
 
@@ -25,14 +32,53 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-it('shows the signed-in tree first, the signed-out one once a missing flag is read, and again on "loginSuccessed"', async () => {
+it('shows the drawer with the chat first, the login stack once a missing flag is read, and flips with the login events', async () => {
   const { gate, bus } = gateWith({});
   render(<Root gate={gate} />);
-  expect(screen.getByTestId('velmora-root')).toBeTruthy();
-  expect(screen.getByTestId('velmora-signed-in')).toBeTruthy();
-  expect(await screen.findByTestId('velmora-signed-out')).toBeTruthy();
+  expect(screen.getByTestId(CHAT)).toBeTruthy();
+  expect(screen.getByTestId('drawer-panel')).toBeTruthy();
+  expect(await screen.findByTestId(LOGIN)).toBeTruthy();
+  expect(screen.queryByTestId(CHAT)).toBeNull();
+  expect(screen.queryByTestId('drawer-panel')).toBeNull();
+
   await act(async () => bus.emit('loginSuccessed'));
-  expect(await screen.findByTestId('velmora-signed-in')).toBeTruthy();
+  expect(screen.getByTestId(CHAT)).toBeTruthy();
+  expect(screen.queryByTestId(LOGIN)).toBeNull();
+
+  await act(async () => bus.emit('loginExpired'));
+  expect(screen.getByTestId(LOGIN)).toBeTruthy();
+  expect(screen.queryByTestId(CHAT)).toBeNull();
+});
+
+it('discards the branch it leaves: each branch starts afresh on its first route', async () => {
+  const { gate, bus } = gateWith({ isLogin: 'true' });
+  render(<Root gate={gate} />);
+  await act(async () => {});
+  fireEvent.press(screen.getByTestId('drawer-row-Training'));
+  expect(screen.getByTestId('module-screen')).toBeVisible();
+
+  await act(async () => bus.emit('loginExpired'));
+  fireEvent.press(screen.getByTestId('open-terms'));
+  expect(screen.getByTestId(DOCUMENT)).toBeTruthy();
+
+  await act(async () => bus.emit('loginSuccessed'));
+  expect(screen.queryByTestId('module-screen')).toBeNull();
+  expect(screen.getByTestId(CHAT)).toBeVisible();
+  expect(screen.getByTestId('drawer-row-Home').props.accessibilityState).toEqual({ selected: true });
+
+  await act(async () => bus.emit('loginExpired'));
+  expect(screen.queryByTestId(DOCUMENT)).toBeNull();
+  expect(screen.getByTestId(LOGIN)).toBeVisible();
+});
+
+it('lays a toast over the login screen', async () => {
+  const { gate } = gateWith({});
+  render(<Root gate={gate} />);
+  await screen.findByTestId(LOGIN);
+  act(() => Toast('Verification code sent'));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(screen.getByText('Verification code sent')).toBeVisible();
+  expect(screen.getByTestId(LOGIN)).toBeTruthy();
 });
 
 it('runs the start-up once per process and checks for an update 1500 ms after mounting', async () => {
@@ -42,5 +88,5 @@ it('runs the start-up once per process and checks for an update 1500 ms after mo
   render(<Root gate={gate} />);
   await act(() => jest.advanceTimersByTimeAsync(1500));
   expect(updateService.check).toHaveBeenCalledTimes(1);
-  expect(screen.getByTestId('velmora-signed-in')).toBeTruthy();
+  expect(screen.getByTestId(CHAT)).toBeTruthy();
 });

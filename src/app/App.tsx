@@ -1,22 +1,14 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { startConversation } from '../chat/startConversation';
-import { StoreProvider } from '../ui';
-import { TranslationProvider } from './i18n';
 import type { LoginGate } from './loginGate';
-import { PlaceholderRoot } from './PlaceholderRoot';
+import { RootView } from './RootView';
 import { appGate } from './wiring';
 
 /** The root: its first mount runs the start-up steps; the signed-in state picks what the view tree shows. */
 export function Root({ gate }: { gate: LoginGate }) {
   const signedIn = useSyncExternalStore(gate.subscribe, gate.isSignedIn);
   useEffect(() => gate.mount(), [gate]);
-  return (
-    <TranslationProvider>
-      <StoreProvider>
-        <PlaceholderRoot signedIn={signedIn} />
-      </StoreProvider>
-    </TranslationProvider>
-  );
+  return <RootView signedIn={signedIn} />;
 }
 
 export default function App() {

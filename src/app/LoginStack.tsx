@@ -1,0 +1,28 @@
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Login } from './standIns/Login';
+import { Privacy } from './standIns/Privacy';
+
+export type LoginStackParams = {
+  Login: undefined;
+  Privacy: { type?: string } | undefined;
+};
+
+const Stack = createNativeStackNavigator<LoginStackParams>();
+
+function LoginRoute({ navigation }: NativeStackScreenProps<LoginStackParams, 'Login'>) {
+  return <Login navigation={navigation} />;
+}
+
+function PrivacyRoute({ navigation, route }: NativeStackScreenProps<LoginStackParams, 'Privacy'>) {
+  return <Privacy navigation={navigation} route={route} />;
+}
+
+/** The signed-out branch: the login screen, with the documents its agreement links open pushed over it. */
+export function LoginStack() {
+  return (
+    <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Login" component={LoginRoute} />
+      <Stack.Screen name="Privacy" component={PrivacyRoute} />
+    </Stack.Navigator>
+  );
+}

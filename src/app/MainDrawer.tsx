@@ -1,0 +1,44 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { observer } from 'mobx-react-lite';
+import type { ComponentType } from 'react';
+import { orgStore } from '../identity/orgStore';
+import { DrawerPanel } from './DrawerPanel';
+import { presentDrawerRoutes, type DrawerRouteName } from './drawerRoutes';
+import { HomeStack } from './HomeStack';
+import { GrowthStack, KnowledgeStack, TeamStack, TrainingStack } from './moduleStacks';
+
+const Drawer = createDrawerNavigator();
+
+const STACKS: Record<DrawerRouteName, ComponentType> = {
+  Home: HomeStack,
+  Training: TrainingStack,
+  Knowledge: KnowledgeStack,
+  Growth: GrowthStack,
+  Team: TeamStack,
+};
+
+export const DRAWER_WIDTH = 280;
+
+/**
+ * The signed-in top level. Its routes follow `canUseTeamModule`; when "Team" goes while it is shown, the drawer
+ * falls back to "Home" (its first route), where the conversation is still as it was left.
+ */
+export const MainDrawer = observer(function MainDrawer() {
+  const routes = presentDrawerRoutes(orgStore.canUseTeamModule);
+  return (
+    <Drawer.Navigator
+      initialRouteName="Home"
+      backBehavior="firstRoute"
+      drawerContent={(props) => <DrawerPanel {...props} />}
+      screenOptions={{
+        headerShown: false,
+        drawerType: 'front',
+        drawerStyle: { width: DRAWER_WIDTH, backgroundColor: '#fff' },
+      }}
+    >
+      {routes.map((route) => (
+        <Drawer.Screen key={route.name} name={route.name} component={STACKS[route.name]} />
+      ))}
+    </Drawer.Navigator>
+  );
+});

@@ -1,0 +1,31 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StoreProvider } from '../ui';
+import { AppStoreProvider } from './AppStoreProvider';
+import { TranslationProvider } from './i18n';
+import { LoginStack } from './LoginStack';
+import { MainDrawer } from './MainDrawer';
+import { appStore } from './standIns/appStore';
+
+/**
+ * The app-wide providers around one of two branches. The branches carry their own keys, so a flip of the state
+ * discards the branch that is left, with its screens and their state, and starts the other on its first route.
+ */
+export function RootView({ signedIn }: { signedIn: boolean }) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <AppStoreProvider appStore={appStore}>
+        <StoreProvider>
+          {/* The page keeps the app's own title rather than a route name. */}
+          <NavigationContainer documentTitle={{ enabled: false }}>
+            <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
+            <TranslationProvider>{signedIn ? <MainDrawer key="drawer" /> : <LoginStack key="login" />}</TranslationProvider>
+          </NavigationContainer>
+        </StoreProvider>
+      </AppStoreProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
