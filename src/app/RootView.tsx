@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from '../platform/gestureRoot';
 import { StoreProvider } from '../ui';
 import { AppStoreProvider } from './AppStoreProvider';
 import { TranslationProvider } from './i18n';
@@ -14,7 +14,7 @@ import { appStore } from './standIns/appStore';
  */
 export function RootView({ signedIn }: { signedIn: boolean }) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <AppStoreProvider appStore={appStore}>
         <StoreProvider>
           {/* The page keeps the app's own title rather than a route name. */}
@@ -24,7 +24,7 @@ export function RootView({ signedIn }: { signedIn: boolean }) {
           </NavigationContainer>
         </StoreProvider>
       </AppStoreProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
