@@ -6,14 +6,20 @@ import { Root } from './App';
 import { LoginGate } from './loginGate';
 import { quietStartupDeps } from './testing/quietGate';
 
-// The app's wired gate pulls in every store and facility; the test drives its own.
+// The app's wired gate pulls in every store and facility; the test drives its own. The screens under the tree load
+// service access, which gets the fakes of its facilities; the tree is what is tested here, not the screens.
 jest.mock('./wiring', () => ({ appGate: undefined }));
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
+jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
+jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
+jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/testing/fakeModules').fakeDeviceInfoModule());
+jest.mock('../chat/appStore', () => ({ appStore: {} }));
 jest.mock('../chat/startConversation', () => ({ startConversation: () => () => {} }));
-// The drawer reads the organisation store; its service calls are not what is tested here.
 jest.mock('../identity/orgApi', () => ({}));
+// The chat logs the device in as it mounts; here it only has to be there.
+jest.mock('../chat/ChatScreen', () => ({ ChatScreen: () => jest.requireActual('react').createElement(jest.requireActual('react-native').View, { testID: 'chat-screen' }) }));
 
-const CHAT = 'stand-in-chat-screen';
+const CHAT = 'chat-screen';
 const LOGIN = 'stand-in-login';
 const DOCUMENT = 'stand-in-privacy';
 

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { AppStore } from './standIns/appStore';
+import type { AppStore } from '../chat/appStore';
 
 /** What the root provides to every screen, by name. */
 export interface ProvidedStores {

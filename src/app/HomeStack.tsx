@@ -1,7 +1,7 @@
 import { DrawerActions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { ChatScreen } from './standIns/ChatScreen';
-import { CollectScreen } from './standIns/CollectScreen';
+import { ChatScreen } from '../chat/ChatScreen';
+import { CollectScreen } from '../chat/CollectScreen';
 import { Privacy } from './standIns/Privacy';
 import { Profile } from './standIns/Profile';
 

@@ -9,11 +9,15 @@ import * as orgApi from '../identity/orgApi';
 import { orgStore } from '../identity/orgStore';
 import { MainDrawer } from './MainDrawer';
 
+// Service access and the screens under the drawer load with the app's facilities; here they are fakes.
+jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
+jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
+jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
 jest.mock('../identity/orgApi', () => ({ getTenantContext: jest.fn(), getConsentList: jest.fn(), switchTenant: jest.fn() }));
 
 // The chat screen counts its mounts: a remount would mean a lost conversation.
 const mockChatMounts = { count: 0 };
-jest.mock('./standIns/ChatScreen', () => ({
+jest.mock('../chat/ChatScreen', () => ({
   ChatScreen: ({ onOpenDrawer }: { onOpenDrawer(): void }) => {
     const { useEffect } = jest.requireActual('react');
     useEffect(() => {

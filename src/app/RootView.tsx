@@ -6,7 +6,7 @@ import { AppStoreProvider } from './AppStoreProvider';
 import { TranslationProvider } from './i18n';
 import { LoginStack } from './LoginStack';
 import { MainDrawer } from './MainDrawer';
-import { appStore } from './standIns/appStore';
+import { appStore } from '../chat/appStore';
 
 /**
  * The app-wide providers around one of two branches. The branches carry their own keys, so a flip of the state

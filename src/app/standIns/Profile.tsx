@@ -1,3 +1,5 @@
+import { Pressable, Text } from 'react-native';
+import { t } from '../i18n';
 import { StandInButton, StandInScreen } from './StandInScreen';
 
 // Temporary stand-in for the profile screen.
@@ -10,8 +12,10 @@ export function Profile({ navigation }: { navigation: ProfileNavigation }) {
   return (
     <StandInScreen name="profile">
       <StandInButton testID="header-left" label="Back" onPress={() => navigation.goBack()} />
-      <StandInButton testID="open-collect" label="Favorites" onPress={() => navigation.navigate('Collect')} />
-      <StandInButton testID="open-terms" label="Terms" onPress={() => navigation.navigate('Privacy', { type: 'terms_of_service' })} />
+      <Pressable testID="profile-item" accessibilityRole="button" onPress={() => navigation.navigate('Collect')}>
+        <Text>{t('Favorites')}</Text>
+      </Pressable>
+      <StandInButton testID="profile-terms" label="Terms" onPress={() => navigation.navigate('Privacy', { type: 'terms_of_service' })} />
     </StandInScreen>
   );
 }
