@@ -10,6 +10,8 @@ jest.mock('./wiring', () => ({ appGate: undefined }));
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
 jest.mock('./SignedInHome', () => ({ SignedInHome: () => null }));
 jest.mock('../chat/startConversation', () => ({ startConversation: () => () => {} }));
+// So does the login screen's.
+jest.mock('./PlaceholderLoginStack', () => ({ PlaceholderLoginStack: () => null }));
 
 function gateWith(flag: Record<string, string>) {
   const bus = createFakeEventBus();
