@@ -9,6 +9,7 @@ import { identityRoutes } from './identity';
 import { orgRoutes } from './org';
 import { reportRoutes } from './report';
 import { smsRoutes } from './sms';
+import { smsVerifyRoutes } from './smsVerify';
 import { uploadRoutes } from '../uploads/routes';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
@@ -20,6 +21,7 @@ export const serviceRoutes: RouteModule[] = [
   identityRoutes,
   orgRoutes,
   smsRoutes,
+  smsVerifyRoutes,
   chatRoutes,
   favoriteRoutes,
   reportRoutes,
