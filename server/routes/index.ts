@@ -6,6 +6,7 @@ import { favoriteRoutes } from './favorites';
 import { homeRoutes } from './home';
 import { homeSectionRoutes } from './homeSections';
 import { identityRoutes } from './identity';
+import { legalPageRoutes } from './legalPages';
 import { orgRoutes } from './org';
 import { reportRoutes } from './report';
 import { smsRoutes } from './sms';
@@ -27,4 +28,5 @@ export const serviceRoutes: RouteModule[] = [
   reportRoutes,
   homeSectionRoutes,
   uploadRoutes,
+  legalPageRoutes,
 ];
