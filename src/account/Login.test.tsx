@@ -139,7 +139,7 @@ it('ticks the box, logs in, and pops the screen when it was pushed over another'
   const { deps } = show('zh-CN', fakeDeps(), navigation);
   const tick = screen.getByTestId('login-agree');
   fireEvent.press(tick);
-  expect(tick.props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.getByRole('checkbox', { checked: true })).toBeTruthy();
   fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
   await act(async () => fireEvent.press(screen.getByTestId('login-send')));
   fireEvent.changeText(screen.getByTestId('login-code'), '123456');

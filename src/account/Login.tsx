@@ -102,8 +102,8 @@ export const Login = observer(function Login({ navigation, deps = appLoginDeps }
         <View style={styles.agreement}>
           <Pressable
             testID="login-agree"
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: form.agreed }}
+            role="checkbox"
+            aria-checked={form.agreed}
             hitSlop={TICK_HIT_SLOP}
             onPress={form.toggleAgreed}
           >
@@ -150,7 +150,8 @@ const styles = StyleSheet.create({
   region: { width: 50, height: '100%', flexDirection: 'row', alignItems: 'center' },
   regionText: { flexShrink: 1, fontSize: 15, color: '#1d2130' },
   arrow: { width: 12, height: 12, marginLeft: 2 },
-  field: { flex: 1, height: '100%', fontSize: 15, color: '#1d2130', paddingHorizontal: 8 },
+  // minWidth 0: a web input would otherwise keep its own width and push the send button out.
+  field: { flex: 1, minWidth: 0, height: '100%', fontSize: 14, color: '#1d2130', paddingLeft: 8, paddingRight: 4 },
   send: { width: 80, height: 32, borderRadius: 16, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
   sendCounting: { backgroundColor: '#b8bcc6' },
   sendText: { color: '#fff', fontSize: 14, fontWeight: '600' },
