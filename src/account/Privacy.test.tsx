@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { getConfig } from '../config';
+import { getOfficialSite } from '../config';
 import type { FakeWebView } from '../platform/webView/fake';
 import { screen as screenSize } from '../ui/metrics';
 import { Privacy } from './Privacy';
@@ -21,7 +21,7 @@ it.each<[string | undefined, string, string]>([
 ])('type %j shows "%s" and the page %s of the official site', (type, title, path) => {
   render(<Privacy navigation={{ goBack: jest.fn() }} route={type === undefined ? {} : { params: { type } }} />);
   expect(screen.getByText(title)).toBeTruthy();
-  expect(screen.getByTestId('PlatformWebView').props.accessibilityLabel).toBe(getConfig().officialSite + path);
+  expect(screen.getByTestId('PlatformWebView').props.accessibilityLabel).toBe(getOfficialSite() + path);
 });
 
 it('shows a tenth of the bar before the first report, follows the reports, and drops it when loading ends', () => {

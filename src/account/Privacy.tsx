@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { getConfig } from '../config';
+import { getOfficialSite } from '../config';
 import { PlatformWebView } from '../platform/webView';
 import { Header, type HeaderNavigation } from '../ui/Header';
 import { screen, window } from '../ui/metrics';
@@ -26,7 +26,7 @@ export function Privacy({ navigation, route }: PrivacyProps) {
         <View testID="privacy-progress" style={[styles.bar, { width: screen.width * progress }]} />
       </View>
       <PlatformWebView
-        uri={getConfig().officialSite + document.path}
+        uri={getOfficialSite() + document.path}
         onProgress={setProgress}
         onLoadEnd={() => setProgress(0)}
         style={styles.web}

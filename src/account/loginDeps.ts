@@ -1,6 +1,6 @@
 import { Keyboard } from 'react-native';
 import { t } from '../app/i18n';
-import { getConfig } from '../config';
+import { getReviewAccount } from '../config';
 import { userStore } from '../identity/userStore';
 import { sendPost } from '../net/apiClient';
 import { appEventBus } from '../platform/eventBus';
@@ -15,7 +15,7 @@ export const appLoginDeps: LoginDeps = {
   emitLoginSucceeded: () => appEventBus.emit('loginSuccessed'),
   toast: (message) => Toast(message),
   t,
-  reviewAccount: () => getConfig().reviewAccount,
+  reviewAccount: () => getReviewAccount(),
   dismissKeyboard: () => Keyboard.dismiss(),
   log: (...args) => console.log(...args),
 };
