@@ -139,7 +139,9 @@ it('signs in with a code the service checks: region found by search, countdown, 
   await page.getByText(LOGIN_SUCCEEDED).waitFor();
   expect((await tied).status()).toBe(200);
   await page.getByTestId('velmora-signed-in').waitFor();
-  expect(apiCalls.filter((path) => path.startsWith('/sms/') || path === '/login' || path === '/updateUserInfo')).toEqual([
+  // From the send on (the chat's own device logins, at the first start and once signed in, lie around it).
+  const signIn = apiCalls.slice(apiCalls.indexOf('/sms/send'), apiCalls.indexOf('/updateUserInfo') + 1);
+  expect(signIn.filter((path) => path.startsWith('/sms/') || path === '/login' || path === '/updateUserInfo')).toEqual([
     '/sms/send',
     '/login',
     '/sms/verify',
@@ -173,9 +175,10 @@ it('with the code in the send reply, compares it on the device: a wrong one neve
     await sendCode(page, phoneNo);
     await page.clock.resume();
     const code = await lastCodeSent('86', phoneNo);
+    const before = apiCalls.length;
     await logIn(page, code === '000000' ? '999999' : '000000');
     await page.getByText(CODE_REFUSED).waitFor();
-    expect(apiCalls.filter((path) => path !== '/sms/send')).not.toContain('/login');
+    expect(apiCalls.slice(before)).toEqual([]);
 
     const tied = page.waitForResponse((reply) => reply.url().endsWith('/api/v1/updateUserInfo'));
     await logIn(page, code);
