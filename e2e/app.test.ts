@@ -32,11 +32,12 @@ it('serves the app: the root registered as "velmora" renders and the page logs n
   await page.close();
 });
 
-it('shows a toast over the screen with what the service answered', async () => {
+it('shows a toast over the screen, and it leaves by itself', async () => {
   const errors: string[] = [];
   const page = await openApp(errors);
-  await page.getByTestId('check-service').click();
-  const toast = page.getByText('The service is online');
+  // A first start shows the login screen; sending a code without a number says why not.
+  await page.getByTestId('login-send').click();
+  const toast = page.getByText('Please enter a valid phone number.');
   await toast.waitFor();
   await page.screenshot({ path: '.e2e-artifacts/toast.png' });
   // The toast leaves by itself after its 3200 ms.

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type ServerHandle } from '../app';
 import { hashToken, SESSION_IDLE_LIFETIME_MS } from '../db';
+import { smsStateOf } from '../sms/smsState';
 import { apiPost, loginPayload, sealLoginPayload, type TestSession } from './testClient';
 
 const dirs: string[] = [];
@@ -292,6 +293,11 @@ describe('/apns/register', () => {
 
 describe('organisation', () => {
   const context = async (s: TestSession) => (await call(s, '/org/tenant/context')).body;
+  // Grants go only to a number the user proved with an SMS code.
+  const verifyPhone = async (s: TestSession, phoneNo: string) => {
+    const code = smsStateOf(server.context).codes.issue('86', phoneNo, Date.now(), false);
+    expect((await call(s, '/sms/verify', { countryCode: '86', phoneNo, code })).body).toEqual({ code: 0, msg: 'ok' });
+  };
 
   it('puts every new user in the public tenant only', async () => {
     expect(await context(await login())).toEqual({
@@ -305,6 +311,7 @@ describe('organisation', () => {
     ['the seed file', SEEDED_PHONE],
   ])('makes the number from %s manager of the demo company, to which it may switch', async (_name, phoneNo) => {
     const s = await login();
+    await verifyPhone(s, phoneNo);
     await call(s, '/updateUserInfo', { phoneNo });
     const tenants = (await context(s)).data.tenants;
     expect(tenants).toContainEqual({ tenantId: 1, tenantName: 'Velmora Demo Company', kind: 'enterprise', role: 'manager' });
@@ -319,6 +326,7 @@ describe('organisation', () => {
 
   it('withdraws what the old number granted when the number changes, keeping what the user holds otherwise', async () => {
     const s = await login();
+    await verifyPhone(s, MANAGER_PHONE);
     await call(s, '/updateUserInfo', { phoneNo: MANAGER_PHONE });
     const own = (await call(s, '/org/tenant/setup', { tenantName: 'Own Co' })).body.data.tenantId as number;
     await call(s, '/org/tenant/switch', { tenantId: 1 });

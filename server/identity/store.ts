@@ -17,6 +17,9 @@ export interface UserRow {
   force_update: number;
   current_tenant_id: number;
   device_info: string;
+  /** The last number this user proved with an SMS code, and its dial code. */
+  verified_phone_no: string | null;
+  verified_country_code: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -78,8 +81,8 @@ export interface UserUpdate {
 }
 
 /**
- * Applies the given changes. A new phone number takes the role grants listed for it, and those of the number it
- * replaces are withdrawn: the grants follow the number, not the device.
+ * Applies the given changes. A new phone number takes the role grants listed for it only when the user has proven
+ * it with an SMS code; those of the number it replaces are withdrawn: the grants follow the number, not the device.
  */
 export function updateUser(db: Db, userId: number, update: UserUpdate, now = Date.now()): void {
   db.transaction(() => {
@@ -90,10 +93,12 @@ export function updateUser(db: Db, userId: number, update: UserUpdate, now = Dat
       db.prepare('UPDATE users SET force_update = ?, updated_at = ? WHERE id = ?').run(update.forceUpdate ? 1 : 0, now, userId);
     }
     if (update.phoneNo !== undefined) {
-      const before = db.prepare('SELECT phone_no FROM users WHERE id = ?').get(userId) as { phone_no: string | null } | undefined;
+      const before = db.prepare('SELECT phone_no, verified_phone_no FROM users WHERE id = ?').get(userId) as
+        | { phone_no: string | null; verified_phone_no: string | null }
+        | undefined;
       db.prepare('UPDATE users SET phone_no = ?, updated_at = ? WHERE id = ?').run(update.phoneNo, now, userId);
       if (before?.phone_no && before.phone_no !== update.phoneNo) withdrawPhoneGrants(db, userId, before.phone_no);
-      applyPhoneGrants(db, userId, update.phoneNo, now);
+      if (before?.verified_phone_no === update.phoneNo) applyPhoneGrants(db, userId, update.phoneNo, now);
     }
   })();
 }
@@ -127,11 +132,31 @@ export function replacePhoneGrants(db: Db, grants: readonly PhoneGrant[], now = 
     db.prepare('DELETE FROM phone_grants').run();
     const insert = db.prepare('INSERT OR REPLACE INTO phone_grants (phone_no, tenant_id, role) VALUES (?, ?, ?)');
     for (const g of grants) insert.run(g.phoneNo, g.tenantId, g.role);
-    const holders = db.prepare('SELECT id, phone_no FROM users WHERE phone_no IN (SELECT phone_no FROM phone_grants)').all() as {
+    const holders = db
+      .prepare('SELECT id, phone_no FROM users WHERE phone_no = verified_phone_no AND phone_no IN (SELECT phone_no FROM phone_grants)')
+      .all() as {
       id: number;
       phone_no: string;
     }[];
     for (const u of holders) applyPhoneGrants(db, u.id, u.phone_no, now);
+  })();
+}
+
+/**
+ * Records that the user proved the number with an SMS code. A number already tied to the user takes its grants now;
+ * otherwise they come when "/updateUserInfo" ties it.
+ */
+export function markPhoneVerified(db: Db, userId: number, countryCode: string, phoneNo: string, now = Date.now()): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET verified_phone_no = ?, verified_country_code = ?, phone_verified_at = ?, updated_at = ? WHERE id = ?').run(
+      phoneNo,
+      countryCode,
+      now,
+      now,
+      userId,
+    );
+    const row = db.prepare('SELECT phone_no FROM users WHERE id = ?').get(userId) as { phone_no: string | null } | undefined;
+    if (row?.phone_no === phoneNo) applyPhoneGrants(db, userId, phoneNo, now);
   })();
 }
 

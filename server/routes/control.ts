@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { mintDeviceSession } from '../db';
 import { parseFaultSpec } from '../faults';
+import { smsControlRoutes } from './smsControl';
 
 function bad(msg: string) {
   return { code: 40000, msg };
@@ -63,4 +64,6 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     await ctx.listeners.setOpen(index, body.open, own ? request.raw.socket : undefined);
     return { ok: true, index, open: body.open };
   });
+
+  smsControlRoutes(app, ctx);
 }

@@ -6,9 +6,11 @@ import { favoriteRoutes } from './favorites';
 import { homeRoutes } from './home';
 import { homeSectionRoutes } from './homeSections';
 import { identityRoutes } from './identity';
+import { legalPageRoutes } from './legalPages';
 import { orgRoutes } from './org';
 import { reportRoutes } from './report';
 import { smsRoutes } from './sms';
+import { smsVerifyRoutes } from './smsVerify';
 import { uploadRoutes } from '../uploads/routes';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
@@ -20,9 +22,11 @@ export const serviceRoutes: RouteModule[] = [
   identityRoutes,
   orgRoutes,
   smsRoutes,
+  smsVerifyRoutes,
   chatRoutes,
   favoriteRoutes,
   reportRoutes,
   homeSectionRoutes,
   uploadRoutes,
+  legalPageRoutes,
 ];

@@ -1,8 +1,8 @@
-import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import type { Db } from '../db';
 import { objectBody } from '../identity/validate';
+import { deliverCode } from '../sms/smsState';
 
 /** One code per number at most this often. */
 export const SMS_RESEND_MS = 60_000;
@@ -21,7 +21,7 @@ export function claimSmsSlot(db: Db, number: string, at: number): boolean {
 
 /**
  * The local stand-in for an SMS gateway: the code is "sent" by printing it in the service log, which is where a
- * developer reads it. The reply carries the code because the app compares it itself.
+ * developer reads it. "/sms/verify" checks it; the reply carries it only in the return-code mode.
  */
 export function smsRoutes(app: FastifyInstance, ctx: ServiceContext, now: () => number = Date.now): void {
   app.post('/api/v1/sms/send', async (request, reply) => {
@@ -34,11 +34,10 @@ export function smsRoutes(app: FastifyInstance, ctx: ServiceContext, now: () => 
       return reply.code(400).send({ status: 0, code: '', msg: 'invalid phoneNo' });
     }
     const number = `+${countryCode} ${phoneNo}`;
-    if (!claimSmsSlot(ctx.db, number, now())) {
+    const at = now();
+    if (!claimSmsSlot(ctx.db, number, at)) {
       return reply.code(429).send({ status: 0, code: '', msg: 'too many requests' });
     }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    ctx.log(`[sms] code for ${number}: ${code}`);
-    return { status: 1, code, msg: 'sent' };
+    return deliverCode(ctx, countryCode, phoneNo, at);
   });
 }

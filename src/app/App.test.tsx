@@ -16,12 +16,14 @@ jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/testin
 jest.mock('../chat/appStore', () => ({ appStore: {} }));
 jest.mock('../chat/startConversation', () => ({ startConversation: () => () => {} }));
 jest.mock('../identity/orgApi', () => ({}));
+jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing/fakeModules').fakePushTokenModule());
+jest.mock('../platform/webView', () => ({ PlatformWebView: jest.requireActual('../platform/webView/fake').createFakeWebView().PlatformWebView }));
 // The chat logs the device in as it mounts; here it only has to be there.
 jest.mock('../chat/ChatScreen', () => ({ ChatScreen: () => jest.requireActual('react').createElement(jest.requireActual('react-native').View, { testID: 'chat-screen' }) }));
 
 const CHAT = 'chat-screen';
-const LOGIN = 'stand-in-login';
-const DOCUMENT = 'stand-in-privacy';
+const LOGIN = 'login';
+const DOCUMENT = 'privacy';
 
 function gateWith(flag: Record<string, string>) {
   const bus = createFakeEventBus();
@@ -64,7 +66,7 @@ it('discards the branch it leaves: each branch starts afresh on its first route'
   expect(screen.getByTestId('module-screen')).toBeVisible();
 
   await act(async () => bus.emit('loginExpired'));
-  fireEvent.press(screen.getByTestId('open-terms'));
+  fireEvent.press(screen.getByTestId('login-terms'));
   expect(screen.getByTestId(DOCUMENT)).toBeTruthy();
 
   await act(async () => bus.emit('loginSuccessed'));

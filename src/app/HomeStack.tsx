@@ -2,7 +2,7 @@ import { DrawerActions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ChatScreen } from '../chat/ChatScreen';
 import { CollectScreen } from '../chat/CollectScreen';
-import { Privacy } from './standIns/Privacy';
+import { Privacy } from '../account/Privacy';
 import { Profile } from './standIns/Profile';
 
 export type HomeStackParams = {

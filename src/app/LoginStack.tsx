@@ -1,10 +1,11 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Login } from './standIns/Login';
-import { Privacy } from './standIns/Privacy';
+import { Login } from '../account/Login';
+import { Privacy } from '../account/Privacy';
+import type { TextType } from '../account/textType';
 
 export type LoginStackParams = {
   Login: undefined;
-  Privacy: { type?: string } | undefined;
+  Privacy: { type: TextType };
 };
 
 const Stack = createNativeStackNavigator<LoginStackParams>();

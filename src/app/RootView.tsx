@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { StatusBar, StyleSheet } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { GestureRoot } from '../platform/gestureRoot';
 import { StoreProvider } from '../ui';
 import { AppStoreProvider } from './AppStoreProvider';
@@ -9,8 +9,8 @@ import { MainDrawer } from './MainDrawer';
 import { appStore } from '../chat/appStore';
 
 /**
- * The app-wide providers around one of two branches. The branches carry their own keys, so a flip of the state
- * discards the branch that is left, with its screens and their state, and starts the other on its first route.
+ * The app-wide providers around one of two branches. A flip of the state discards the branch that is left, with
+ * its screens and their state, and starts the other on its first route.
  */
 export function RootView({ signedIn }: { signedIn: boolean }) {
   return (
@@ -20,7 +20,14 @@ export function RootView({ signedIn }: { signedIn: boolean }) {
           {/* The page keeps the app's own title rather than a route name. */}
           <NavigationContainer documentTitle={{ enabled: false }}>
             <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
-            <TranslationProvider>{signedIn ? <MainDrawer key="drawer" /> : <LoginStack key="login" />}</TranslationProvider>
+            <TranslationProvider>
+              <View style={styles.root} testID="velmora-root">
+                {/* The key makes a flip a new subtree, never an update of the old one. */}
+                <View key={signedIn ? 'drawer' : 'login'} style={styles.root} testID={signedIn ? 'velmora-signed-in' : 'velmora-signed-out'}>
+                  {signedIn ? <MainDrawer /> : <LoginStack />}
+                </View>
+              </View>
+            </TranslationProvider>
           </NavigationContainer>
         </StoreProvider>
       </AppStoreProvider>

@@ -102,9 +102,14 @@ it('logs the device in with a sealed payload, signs the next request with the is
   await expect(app.registerCurrentUser()).resolves.toMatchObject({ ok: true, code: 0 });
 });
 
-it('ties the demo manager number and then offers the Team module in the demo company', async () => {
+it('ties the demo manager number, once proven by its SMS code, and then offers the Team module in the demo company', async () => {
   const app = freshApp(null);
+  const { sendPost } = require('../net/apiClient') as typeof import('../net/apiClient');
   await app.userStore.login();
+  const number = { countryCode: '86', phoneNo: MANAGER_PHONE };
+  await expect(sendPost('/sms/send', number)).resolves.toEqual({ status: 1, msg: 'sent' });
+  const { messages } = await server.control<{ messages: { code: string }[] }>('sms/outbox', number);
+  await expect(sendPost('/sms/verify', { ...number, code: messages[0].code })).resolves.toEqual({ code: 0, msg: 'ok' });
   await expect(app.userStore.updateUserInfo({ phoneNo: MANAGER_PHONE })).resolves.toEqual({ code: 0, msg: 'ok' });
 
   await app.orgStore.refreshTenantContext();
