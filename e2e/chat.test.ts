@@ -146,7 +146,9 @@ needs('/chat', '/favorite/all', '/favorite/add', '/favorite/delete')(
 
     await page.getByTestId('reply-collect').click();
     await page.getByText('已收藏').waitFor();
+    // The profile's first settings row opens the favourites.
     await page.getByTestId('profile-button').click();
+    await page.getByTestId('profile-item').first().click();
     const card = page.getByTestId('collect-assistant');
     await card.waitFor();
     expect((await card.innerText()).trim().startsWith(answer.slice(0, 20))).toBe(true);
@@ -154,7 +156,10 @@ needs('/chat', '/favorite/all', '/favorite/add', '/favorite/delete')(
 
     await page.getByTestId('collect-delete').click();
     await page.getByTestId('collect-empty').waitFor();
-    await page.getByTestId('header-left').click();
+    // Back from the favourites, then from the profile; the screens beneath stay in the page, hidden.
+    await page.getByTestId('header-left').filter({ visible: true }).click();
+    await page.getByTestId('profile').or(page.getByTestId('stand-in-profile')).filter({ visible: true }).waitFor();
+    await page.getByTestId('header-left').filter({ visible: true }).click();
     await page.getByTestId('chat-screen').waitFor();
     expect(errors).toEqual([]);
     await page.context().close();
