@@ -48,7 +48,7 @@ export const DrawerPanel = observer(function DrawerPanel({ state, navigation }: 
               key={route.key}
               testID={`drawer-row-${route.name}`}
               accessibilityRole="button"
-              accessibilityState={{ selected: focused }}
+              aria-selected={focused}
               onPress={onPress}
               style={[styles.row, focused && styles.rowFocused]}
             >

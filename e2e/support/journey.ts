@@ -1,0 +1,440 @@
+// The whole journey of a person using the app, in one device language: first start, sign-in with a code from the
+// dev outbox, the conversation, the drawer and a module, the profile, the favourites, a document, account removal,
+// and a second sign-in as the demo company's manager.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { fontsLoaded, serveCjkFont } from './cjkFont';
+import { JOURNEY_MANAGER_PHONES } from './demoPhones';
+import { lastCodeSent } from './smsOutbox';
+
+export type JourneyLocale = keyof typeof JOURNEY_MANAGER_PHONES;
+
+interface LanguageTexts {
+  /** Shots of this language go into the screenshot folder under this name; none when undefined. */
+  shots?: string;
+  /** The device's own region, picked by the login screen, and a number of that region for the first sign-in. */
+  region: string;
+  dialCode: string;
+  phoneNo: string;
+  slogan: string;
+  send: string;
+  login: string;
+  rows: [string, string, string, string, string];
+  personal: [string, string];
+  teamLead: string;
+  trainingDescription: RegExp;
+  favorites: string;
+  deleteAccount: string;
+  deleted: string;
+  /** What the coach's answers in this language hold. */
+  answerScript: RegExp;
+}
+
+// The rows of each table as they stand, gaps included: a key no table of the language holds shows as the key, and
+// the chat's action labels and login messages are Chinese in every language.
+export const TEXTS: Record<JourneyLocale, LanguageTexts> = {
+  'en-US': {
+    shots: 'en',
+    region: 'US',
+    dialCode: '1',
+    phoneNo: '2025550143',
+    slogan: 'Velmora – Your Intelligent Sales Assistant',
+    send: 'send',
+    login: 'Login',
+    rows: ['AI Assistant', 'Training', 'Knowledge Base', 'Growth', 'Team'],
+    personal: ['Personal', 'Public tenant'],
+    teamLead: 'Team Lead',
+    trainingDescription: /^AI role-play practice: voice dialogue/,
+    favorites: 'Favorites',
+    deleteAccount: 'Delete Account',
+    deleted: 'Delete account successfully.',
+    answerScript: /^[^\u4e00-\u9fff]*$/,
+  },
+  'zh-CN': {
+    shots: 'zh',
+    region: 'CN',
+    dialCode: '86',
+    phoneNo: '13800000081',
+    slogan: 'AI让每句话都值钱',
+    send: '发送',
+    login: '登    录',
+    rows: ['AI 应答', '训练场', '知识库', '成长仪表盘', '团队协作'],
+    personal: ['个人版', '公共租户'],
+    teamLead: '团队长',
+    trainingDescription: /^AI 剧本杀陪练：角色扮演语音对话/,
+    favorites: '我的收藏',
+    deleteAccount: '注销',
+    deleted: '注销成功',
+    answerScript: /[\u4e00-\u9fff]/,
+  },
+  'pt-BR': {
+    region: 'BR',
+    dialCode: '55',
+    phoneNo: '11987650143',
+    slogan: 'Velmora – Your Intelligent Sales Assistant',
+    send: 'send',
+    login: 'Entrar',
+    rows: ['Assistente IA', 'Treinamento', 'Base de Conhecimento', 'Crescimento', 'Equipe'],
+    personal: ['Pessoal', 'Locatário público'],
+    teamLead: 'Líder de Equipe',
+    trainingDescription: /^Prática de role-play com IA: diálogo por voz/,
+    favorites: 'Meus Favoritos',
+    deleteAccount: 'Delete Account',
+    deleted: 'Delete account successfully.',
+    answerScript: /[ãõçáéíóú]/,
+  },
+};
+
+const LOGIN_SUCCEEDED = '登录成功';
+const KEPT = '已收藏';
+const DEMO_COMPANY = 'Velmora Demo Company';
+const URL = () => process.env.VELMORA_E2E_URL!;
+
+/** Where the shots of the main screens go: .e2e-artifacts, or the README's folder when asked to refresh it. */
+const SHOT_DIR = process.env.VELMORA_SCREENSHOT_DIR ?? join('.e2e-artifacts', 'screenshots');
+
+/** A small PNG: what the photo picker hands over. */
+function pngPhoto(): Buffer {
+  const width = 4;
+  const height = 4;
+  const raw = Buffer.alloc(height * (width * 3 + 1), 0x80);
+  for (let y = 0; y < height; y++) raw[y * (width * 3 + 1)] = 0;
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    let c = 0xffffffff;
+    for (const byte of body) {
+      c ^= byte;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    }
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE((c ^ 0xffffffff) >>> 0);
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Of the elements with a test id, the one on screen: the stacks keep the screens beneath in the page, hidden. */
+const shown = (page: Page, testId: string): Locator => page.getByTestId(testId).filter({ visible: true });
+
+/** Until nothing on the page has moved for a few frames: slides and fades are over. */
+async function settled(page: Page): Promise<void> {
+  await fontsLoaded(page);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const frame = () => {
+          const now = [...document.querySelectorAll('[data-testid]')]
+            .map((element) => {
+              const box = element.getBoundingClientRect();
+              return `${box.x | 0},${box.y | 0},${box.width | 0}`;
+            })
+            .join(';');
+          still = now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 5) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+export class Journey {
+  readonly errors: string[] = [];
+  /** Paths under /api/v1 the page sent, in order. */
+  readonly apiCalls: string[] = [];
+  private constructor(
+    readonly page: Page,
+    readonly locale: JourneyLocale,
+  ) {}
+
+  static async open(browser: Browser, locale: JourneyLocale): Promise<Journey> {
+    const context = await browser.newContext({
+      locale,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
+    const page = await context.newPage();
+    const journey = new Journey(page, locale);
+    page.on('pageerror', (error) => journey.errors.push(`pageerror: ${String(error)}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') journey.errors.push(`console: ${message.text()}`);
+    });
+    page.on('request', (request) => {
+      const path = new globalThis.URL(request.url()).pathname;
+      if (path.startsWith('/api/v1/') && request.method() === 'POST') journey.apiCalls.push(path.slice('/api/v1'.length));
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __branches: string[]; __rejections: string[] };
+      w.__branches = [];
+      w.__rejections = [];
+      window.addEventListener('unhandledrejection', (event) => w.__rejections.push(String(event.reason)));
+      // Which branch of the view tree showed, in order, however briefly.
+      new MutationObserver(() => {
+        const branch = document.querySelector('[data-testid^="velmora-signed-"]')?.getAttribute('data-testid');
+        const screen = document.querySelector('[data-testid="chat-screen"]') ? '+chat' : '';
+        const seen = branch ? branch + screen : undefined;
+        if (seen && w.__branches[w.__branches.length - 1] !== seen) w.__branches.push(seen);
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await serveCjkFont(page);
+    return journey;
+  }
+
+  get texts(): LanguageTexts {
+    return TEXTS[this.locale];
+  }
+
+  /** Saves a shot of the screen as it is, in the languages that keep shots. */
+  async shot(name: string): Promise<void> {
+    if (!this.texts.shots) return;
+    await settled(this.page);
+    mkdirSync(SHOT_DIR, { recursive: true });
+    await this.page.screenshot({ path: join(SHOT_DIR, `${name}-${this.texts.shots}.png`) });
+  }
+
+  /** Failures the page met: errors on the console, uncaught errors and unhandled rejections. */
+  async failures(): Promise<string[]> {
+    const rejections = await this.page.evaluate(() => (window as unknown as { __rejections: string[] }).__rejections);
+    return [...this.errors, ...rejections.map((reason) => `unhandled rejection: ${reason}`)];
+  }
+
+  async branches(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __branches: string[] }).__branches);
+  }
+
+  async firstStart(): Promise<void> {
+    await this.page.goto(URL(), { waitUntil: 'domcontentloaded' });
+    await shown(this.page, 'login').waitFor();
+  }
+
+  /** Sends a code to the number, reads it from the dev outbox, agrees and signs in; the drawer is shown after. */
+  async signIn(phoneNo: string, region?: { search: string; iso2: string; dialCode: string }): Promise<void> {
+    const { page } = this;
+    if (region) {
+      await page.getByTestId('login-region').click();
+      await page.getByTestId('region-search').fill(region.search);
+      await page.getByTestId(`region-row-${region.iso2}`).click();
+      await page.getByTestId('region-picker').waitFor({ state: 'detached' });
+    }
+    const dialCode = region?.dialCode ?? this.texts.dialCode;
+    await page.getByTestId('login-region').getByText(`+${dialCode}`, { exact: true }).waitFor();
+    await page.getByTestId('login-phone').fill(phoneNo);
+    await page.getByTestId('login-send').click();
+    await page.getByText('60s').or(page.getByText('59s')).first().waitFor();
+    await page.getByTestId('login-code').fill(await lastCodeSent(dialCode, phoneNo));
+    const tick = page.getByRole('checkbox');
+    if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
+    await page.getByTestId('login-submit').click();
+    await page.getByText(LOGIN_SUCCEEDED).waitFor();
+    await shown(page, 'chat-screen').waitFor();
+  }
+
+  /** Runs `ask`, then follows the newest reply slot until its /chat request has ended: the texts it showed. */
+  async streamedReply(index: number, ask: () => Promise<void>): Promise<string[]> {
+    const { page } = this;
+    const finished = page.waitForEvent('requestfinished', { predicate: (request) => request.url().endsWith('/api/v1/chat'), timeout: 60_000 });
+    await ask();
+    const reply = page.getByTestId('reply-text').nth(index);
+    await reply.waitFor();
+    const seen: string[] = [];
+    let done = false;
+    void finished.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    while (!done) {
+      const text = (await reply.innerText()).trim();
+      if (text && !/^·*$/.test(text) && text !== seen[seen.length - 1]) seen.push(text);
+      await page.waitForTimeout(30);
+    }
+    await finished;
+    // The last piece reaches the screen a frame or so after the request ends.
+    await settled(page);
+    const final = (await reply.innerText()).trim();
+    if (final !== seen[seen.length - 1]) seen.push(final);
+    return seen;
+  }
+
+  async ask(question: string): Promise<void> {
+    await this.page.getByTestId('question-input').fill(question);
+    await this.page.getByTestId('send').click();
+  }
+
+  async attachPhoto(): Promise<void> {
+    const { page } = this;
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('attach').click();
+    await page.getByTestId('btm-dialog-album').click();
+    await (await chooser).setFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: pngPhoto() });
+    await page.getByTestId('attach-preview').waitFor();
+    // The upload is done when the send button takes taps again.
+    await page.waitForFunction(() => !document.querySelector('[data-testid="send"]')?.getAttribute('aria-disabled'));
+  }
+
+  /** Every question and answer of the conversation, in order. */
+  async conversation(): Promise<string[]> {
+    return this.page.locator('[data-testid="chat-screen"] [data-testid="host-item"], [data-testid="chat-screen"] [data-testid="reply-text"]').allInnerTexts();
+  }
+
+  chatRequests(): number {
+    return this.apiCalls.filter((path) => path === '/chat').length;
+  }
+
+  async openDrawer(from: 'drawer-button' | 'module-menu-button'): Promise<void> {
+    await shown(this.page, from).click();
+    await shown(this.page, 'drawer-panel').waitFor();
+    await settled(this.page);
+  }
+
+  async drawerHeader(): Promise<[string, string]> {
+    return [await this.page.getByTestId('drawer-title').innerText(), await this.page.getByTestId('drawer-subtitle').innerText()];
+  }
+
+  async drawerRows(): Promise<string[]> {
+    return this.page.locator('[data-testid^="drawer-row-"]').allInnerTexts();
+  }
+
+  async drawerTo(route: string): Promise<void> {
+    await this.page.getByTestId(`drawer-row-${route}`).click();
+    await settled(this.page);
+  }
+
+  shown(testId: string): Locator {
+    return shown(this.page, testId);
+  }
+}
+
+/** The journey, start to end, with what a person must see on the way. */
+export async function walkJourney(browser: Browser, locale: JourneyLocale): Promise<void> {
+  const journey = await Journey.open(browser, locale);
+  const { page, texts } = journey;
+  try {
+    // A first start: the drawer and its chat, then the login stack once the missing login flag is read.
+    await journey.firstStart();
+    expect((await journey.branches()).slice(0, 2)).toEqual(['velmora-signed-in+chat', 'velmora-signed-out']);
+    await page.getByText(texts.slogan, { exact: true }).waitFor();
+    await page.getByTestId('login-send').getByText(texts.send, { exact: true }).waitFor();
+    await page.getByTestId('login-submit').getByText(texts.login, { exact: true }).waitFor();
+    await journey.shot('login');
+    // The picker's title and search stay English: no table holds them.
+    await page.getByTestId('login-region').click();
+    await page.getByText('Select country / region', { exact: true }).waitFor();
+    await page.getByPlaceholder('Search by name / ISO / code').waitFor();
+    await page.getByTestId('region-search').fill(texts.region);
+    await page.getByTestId(`region-row-${texts.region}`).click();
+    await page.getByTestId('region-picker').waitFor({ state: 'detached' });
+
+    await journey.signIn(texts.phoneNo);
+
+    // The coach's opening answer streams in, in the device's language.
+    const opening = await journey.streamedReply(0, async () => {});
+    expect(opening.length).toBeGreaterThan(1);
+    expect(opening[opening.length - 1]).toMatch(texts.answerScript);
+    const typed = await journey.streamedReply(1, () => journey.ask('How do I answer "it is too expensive"?'));
+    expect(typed.length).toBeGreaterThan(1);
+    const answer = typed[typed.length - 1];
+    expect(answer.length).toBeGreaterThan(40);
+    await journey.attachPhoto();
+    const withPhoto = await journey.streamedReply(2, () => journey.ask('How should this shelf be arranged to sell more?'));
+    await journey.shown('host-image').waitFor();
+    expect(withPhoto[withPhoto.length - 1].length).toBeGreaterThan(40);
+    await journey.shot('chat');
+
+    // The answer to the typed question is kept.
+    await page.getByTestId('reply-collect').nth(1).click();
+    await page.getByText(KEPT, { exact: true }).waitFor();
+
+    // The drawer: the personal edition, four rows, the chat's row highlighted.
+    await journey.openDrawer('drawer-button');
+    expect(await journey.drawerHeader()).toEqual(texts.personal);
+    expect(await journey.drawerRows()).toEqual(texts.rows.slice(0, 4));
+    await expect(page.getByTestId('drawer-row-Home').getAttribute('aria-selected')).resolves.toBe('true');
+    await journey.shot('drawer');
+
+    // A module and back: the conversation as it was, nothing sent again.
+    const before = await journey.conversation();
+    const chatsBefore = journey.chatRequests();
+    await journey.drawerTo('Training');
+    const module = journey.shown('module-screen');
+    await module.getByText(texts.trainingDescription).waitFor();
+    await expect(module.getByText(texts.rows[1], { exact: true }).count()).resolves.toBe(2);
+    await journey.shot('training');
+    await journey.openDrawer('module-menu-button');
+    await expect(page.getByTestId('drawer-row-Training').getAttribute('aria-selected')).resolves.toBe('true');
+    await journey.drawerTo('Home');
+    await journey.shown('chat-screen').waitFor();
+    expect(await journey.conversation()).toEqual(before);
+    expect(journey.chatRequests()).toBe(chatsBefore);
+
+    await walkProfile(journey, answer);
+
+    // Account removal: a toast and the login stack, on its first screen.
+    await journey.shown('profile-item').filter({ hasText: texts.deleteAccount }).click();
+    await page.getByText(texts.deleted, { exact: true }).waitFor();
+    await journey.shown('login').waitFor();
+    await expect(page.getByTestId('velmora-signed-in').count()).resolves.toBe(0);
+
+    // The demo company's manager: its name, "Team Lead" and the fifth row, "Team".
+    await journey.signIn(JOURNEY_MANAGER_PHONES[locale], { search: '86', iso2: 'CN', dialCode: '86' });
+    await journey.openDrawer('drawer-button');
+    await page.getByTestId('drawer-row-Team').waitFor();
+    expect(await journey.drawerHeader()).toEqual([DEMO_COMPANY, texts.teamLead]);
+    expect(await journey.drawerRows()).toEqual(texts.rows);
+    await journey.shot('drawer-manager');
+    await journey.drawerTo('Team');
+    await journey.shown('module-screen').getByText(texts.rows[4], { exact: true }).first().waitFor();
+    await journey.shot('team');
+
+    expect(await journey.failures()).toEqual([]);
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** The profile over the chat: who is signed in, the kept answer, the terms of use. */
+async function walkProfile(journey: Journey, kept: string): Promise<void> {
+  const { page, texts } = journey;
+  await journey.shown('profile-button').click();
+  const profile = journey.shown('profile');
+  await profile.waitFor();
+  await expect(profile.getByTestId('profile-name').innerText()).resolves.not.toBe('');
+  const head = profile.getByTestId('profile-head').locator('img');
+  await page.waitForFunction((image) => image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0, await head.elementHandle());
+  // Not translated, no space after the colon.
+  await expect(profile.getByTestId('profile-version').innerText()).resolves.toMatch(/^version:\S/);
+  await journey.shot('profile');
+
+  await journey.shown('profile-item').filter({ hasText: texts.favorites }).click();
+  const card = journey.shown('collect-assistant');
+  await card.waitFor();
+  expect((await card.innerText()).trim().startsWith(kept.slice(0, 30))).toBe(true);
+  await journey.shot('favourites');
+  await journey.shown('header-left').click();
+  await profile.waitFor();
+
+  // The document viewer's title is English in every language.
+  await journey.shown('profile-terms').click();
+  const viewer = journey.shown('privacy');
+  await viewer.getByText('Term', { exact: true }).waitFor();
+  await page.frameLocator('iframe').getByText('Velmora Terms of Use').first().waitFor();
+  await journey.shot('terms');
+  await journey.shown('header-left').click();
+  await profile.waitFor();
+}
