@@ -5,6 +5,7 @@ import { runLoginDecrypt } from './loginDecrypt';
 import { runLoginEncrypt } from './loginEncrypt';
 import { runServiceFlood } from './serviceFlood';
 import { runSign } from './sign';
+import { runStartup } from './startup';
 
 async function main(): Promise<void> {
   console.log(`node ${process.version}; ratios are app time / node:crypto time (lower is better)`);
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
   console.log((await runLoginDecrypt()).line);
   console.log((await runServiceFlood()).line);
   console.log((await runBundleSize()).line);
+  console.log((await runStartup()).line);
 }
 
 main().catch((error: unknown) => {

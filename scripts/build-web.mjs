@@ -20,12 +20,20 @@ export function servicePublicKey(dataDir) {
   return run(join(root, 'node_modules', '.bin', 'tsx'), ['server/printPublicKey.ts', dataDir]).trim();
 }
 
+// How every web export is made, the app's and the start-up benchmark's floor alike: offline, and with the exports
+// no module imports left out of the bundle.
+export const EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 export function buildWeb({ dataDir, outDir, ports }) {
   const env = {
     ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_NO_TELEMETRY: '1',
+    ...EXPORT_ENV,
     EXPO_PUBLIC_SERVICE_PUBLIC_KEY: servicePublicKey(dataDir),
     EXPO_PUBLIC_API_DOMAIN_PRIMARY: `http://127.0.0.1:${ports[0]}`,
     EXPO_PUBLIC_API_DOMAIN_SECONDARY: `http://127.0.0.1:${ports[1]}`,

@@ -1,6 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { observer } from 'mobx-react-lite';
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { orgStore } from '../identity/orgStore';
 import { DrawerPanel } from './DrawerPanel';
 import { presentDrawerRoutes, type DrawerRouteName } from './drawerRoutes';
@@ -25,11 +25,14 @@ export const DRAWER_WIDTH = 280;
  */
 export const MainDrawer = observer(function MainDrawer() {
   const routes = presentDrawerRoutes(orgStore.canUseTeamModule);
+  // The panel is hidden at start: drawn after the first frame, it does not hold up the chat's.
+  const [panel, setPanel] = useState(false);
+  useEffect(() => setPanel(true), []);
   return (
     <Drawer.Navigator
       initialRouteName="Home"
       backBehavior="firstRoute"
-      drawerContent={(props) => <DrawerPanel {...props} />}
+      drawerContent={(props) => (panel ? <DrawerPanel {...props} /> : null)}
       screenOptions={{
         headerShown: false,
         drawerType: 'front',
