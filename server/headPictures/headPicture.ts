@@ -1,0 +1,59 @@
+import { encodeJpeg, type RgbImage } from './jpegEncoder';
+
+/** Head pictures are numbered 1 to 12. */
+export const HEAD_PICTURE_COUNT = 12;
+const SIZE = 240;
+const SAMPLES = 3;
+
+function hsl(hue: number, saturation: number, lightness: number): [number, number, number] {
+  const a = saturation * Math.min(lightness, 1 - lightness);
+  const channel = (n: number) => {
+    const k = (n + hue / 30) % 12;
+    return 255 * (lightness - a * Math.max(-1, Math.min(k - 3, 9 - k, 1)));
+  };
+  return [channel(0), channel(8), channel(4)];
+}
+
+// A bust: round head over rounded shoulders, in a 240 × 240 frame.
+function isFigure(x: number, y: number): boolean {
+  const head = Math.hypot(x - 120, y - 102) <= 46;
+  const shoulders = ((x - 120) / 88) ** 2 + ((y - 250) / 80) ** 2 <= 1;
+  return head || shoulders;
+}
+
+/** Picture n: a light figure on a soft two-tone wash whose hue steps round the colour wheel with n. */
+export function drawHeadPicture(n: number): RgbImage {
+  const hue = ((n - 1) * 360) / HEAD_PICTURE_COUNT;
+  const top = hsl(hue, 0.55, 0.74);
+  const bottom = hsl((hue + 24) % 360, 0.6, 0.56);
+  const figure = hsl(hue, 0.45, 0.96);
+  const rgb = new Uint8Array(SIZE * SIZE * 3);
+  for (let y = 0; y < SIZE; y++) {
+    const t = y / (SIZE - 1);
+    const wash = top.map((c, i) => c + (bottom[i] - c) * t);
+    for (let x = 0; x < SIZE; x++) {
+      let inside = 0;
+      for (let i = 0; i < SAMPLES; i++) {
+        for (let j = 0; j < SAMPLES; j++) {
+          if (isFigure(x + (i + 0.5) / SAMPLES, y + (j + 0.5) / SAMPLES)) inside++;
+        }
+      }
+      const cover = inside / (SAMPLES * SAMPLES);
+      for (let c = 0; c < 3; c++) rgb[(y * SIZE + x) * 3 + c] = Math.round(wash[c] + (figure[c] - wash[c]) * cover);
+    }
+  }
+  return { width: SIZE, height: SIZE, rgb };
+}
+
+const encoded = new Map<number, Buffer>();
+
+/** The JPEG of head picture n (1 to 12), drawn once per process. */
+export function headPictureJpeg(n: number): Buffer {
+  if (!Number.isInteger(n) || n < 1 || n > HEAD_PICTURE_COUNT) throw new RangeError(`no head picture ${n}`);
+  let jpeg = encoded.get(n);
+  if (!jpeg) {
+    jpeg = encodeJpeg(drawHeadPicture(n));
+    encoded.set(n, jpeg);
+  }
+  return jpeg;
+}
