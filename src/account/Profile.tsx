@@ -48,7 +48,7 @@ export const Profile = observer(function Profile({ navigation }: { navigation: P
     <View style={styles.root} testID="profile">
       <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
-        <ImageBackground source={banner} resizeMode="cover" style={styles.banner}>
+        <ImageBackground source={banner} resizeMode="cover" style={styles.banner} imageStyle={styles.bannerImage}>
           <View style={styles.who}>
             <Image source={{ uri: headImageUrl(getActiveDomain(), headNumber) }} style={styles.head} testID="profile-head" />
             <View style={styles.names}>
@@ -91,6 +91,8 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#f5f6fa' },
   content: { flexGrow: 1 },
   header: { backgroundColor: 'transparent' },
+  // Without a size of its own the picture would keep the asset's size instead of covering the banner.
+  bannerImage: { width: '100%', height: '100%' },
   banner: { paddingTop: window.top + 50, paddingBottom: window.top + 50, paddingHorizontal: 20 },
   who: { flexDirection: 'row', alignItems: 'center' },
   head: { width: 80, height: 80, borderRadius: 40, borderWidth: 1.5, borderColor: '#fff' },
