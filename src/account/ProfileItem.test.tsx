@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { getConfig } from '../config';
+import { getFeedbackEmail, getOfficialSite } from '../config';
 import type { FakeSystemAlert } from '../platform/alert/fake';
 import { systemAlert } from '../platform/alert';
 import type { FakeDeviceInfo } from '../platform/deviceInfo/fake';
@@ -35,7 +35,7 @@ const review = inAppReview as unknown as FakeInAppReview;
 const links = linkOpener as FakeLinkOpener;
 const notifications = permissions as FakePermissions;
 const share = shareSheet as FakeShareSheet;
-const SITE = getConfig().officialSite;
+const SITE = getOfficialSite();
 const MARKET_SCHEMES = ['appmarket', 'mimarket', 'market', 'vivomarket', 'samsungapps', 'lenovomarket', 'zteapps', 'meizumarket', 'nubiamarket', 'sonyapps'];
 
 const navigation = { navigate: jest.fn() };
@@ -147,7 +147,7 @@ describe('Feedback', () => {
     await press('Feedback');
     expect(links.opened).toHaveLength(1);
     const [address, query] = links.opened[0].split('?');
-    expect(address).toBe(`mailto:${getConfig().feedbackEmail}`);
+    expect(address).toBe(`mailto:${getFeedbackEmail()}`);
     expect(query).toMatch(/^subject=SendMail&body=[^&]*$/);
     const body = decodeURIComponent(query.slice(query.indexOf('body=') + 5));
     expect(body.split('\n')).toEqual(['Your Message  ---------', ' Ana’s Phone,', ' App Version: 1.0.0.7']);

@@ -1,4 +1,4 @@
-import { getConfig } from '../config';
+import { getFeedbackEmail } from '../config';
 import { deviceInfo } from '../platform/deviceInfo';
 import { readableVersion } from './deviceFacts';
 import { openLink } from './openLink';
@@ -23,5 +23,5 @@ async function deviceName(): Promise<string> {
 /** Hands a feedback mail to the mail app; a failure is only logged. */
 export async function sendFeedback(): Promise<void> {
   const body = feedbackBody(await deviceName(), readableVersion());
-  await openLink(feedbackAddress(getConfig().feedbackEmail, body), 'Error opening email:');
+  await openLink(feedbackAddress(getFeedbackEmail(), body), 'Error opening email:');
 }

@@ -1,5 +1,5 @@
 import { t } from '../app/i18n';
-import { getConfig } from '../config';
+import { getOfficialSite } from '../config';
 import { sendFeedback } from './feedbackMail';
 import { logout } from './logout';
 import { openLink } from './openLink';
@@ -20,7 +20,7 @@ const ACTIONS: Record<ProfileKey, (navigation: ProfileItemNavigation) => void> =
   Feedback: () => void sendFeedback(),
   Online: () => void shareOnline(),
   Push: () => showPushSwitch(profileStore),
-  'Official website': () => void openLink(getConfig().officialSite, 'Official website open failed'),
+  'Official website': () => void openLink(getOfficialSite(), 'Official website open failed'),
   'Delete Account': () => logout(),
 };
 

@@ -1,10 +1,10 @@
-import { getConfig } from '../config';
+import { getOfficialSite } from '../config';
 import { shareSheet } from '../platform/share';
 
 /** Offers the web version's address in the share sheet; the outcome is only logged. */
 export async function shareOnline(): Promise<void> {
   try {
-    console.log('shareOnline', await shareSheet.share({ title: '网页版地址', url: getConfig().officialSite }));
+    console.log('shareOnline', await shareSheet.share({ title: '网页版地址', url: getOfficialSite() }));
   } catch (error) {
     console.log('shareOnline', error);
   }

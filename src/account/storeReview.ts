@@ -1,4 +1,4 @@
-import { getConfig } from '../config';
+import { getOfficialSite } from '../config';
 import { GENERIC_MARKET_LINK, marketLinkFor } from '../config/marketLink';
 import { inAppReview } from '../platform/inAppReview';
 import { manufacturer } from './deviceFacts';
@@ -19,7 +19,7 @@ function reviewAvailable(): boolean {
 export async function storeReview(): Promise<void> {
   const maker = manufacturer();
   if (!reviewAvailable()) {
-    await openLink(marketLinkFor(maker) ?? getConfig().officialSite, 'storeReview open failed');
+    await openLink(marketLinkFor(maker) ?? getOfficialSite(), 'storeReview open failed');
     return;
   }
   if (maker === 'huawei' || maker === 'honor') {
