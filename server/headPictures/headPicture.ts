@@ -3,7 +3,6 @@ import { encodeJpeg, type RgbImage } from './jpegEncoder';
 /** Head pictures are numbered 1 to 12. */
 export const HEAD_PICTURE_COUNT = 12;
 const SIZE = 240;
-const SAMPLES = 3;
 
 function hsl(hue: number, saturation: number, lightness: number): [number, number, number] {
   const a = saturation * Math.min(lightness, 1 - lightness);
@@ -14,11 +13,12 @@ function hsl(hue: number, saturation: number, lightness: number): [number, numbe
   return [channel(0), channel(8), channel(4)];
 }
 
-// A bust: round head over rounded shoulders, in a 240 × 240 frame.
-function isFigure(x: number, y: number): boolean {
-  const head = Math.hypot(x - 120, y - 102) <= 46;
-  const shoulders = ((x - 120) / 88) ** 2 + ((y - 250) / 80) ** 2 <= 1;
-  return head || shoulders;
+// A bust in a 240 × 240 frame: a round head over rounded shoulders. Signed distance in pixels (negative inside).
+function figureDistance(x: number, y: number): number {
+  const head = Math.hypot(x - 120, y - 102) - 46;
+  // Near enough to the true distance for a pixel-wide edge.
+  const shoulders = (Math.hypot((x - 120) / 88, (y - 250) / 80) - 1) * 80;
+  return Math.min(head, shoulders);
 }
 
 /** Picture n: a light figure on a soft two-tone wash whose hue steps round the colour wheel with n. */
@@ -32,13 +32,8 @@ export function drawHeadPicture(n: number): RgbImage {
     const t = y / (SIZE - 1);
     const wash = top.map((c, i) => c + (bottom[i] - c) * t);
     for (let x = 0; x < SIZE; x++) {
-      let inside = 0;
-      for (let i = 0; i < SAMPLES; i++) {
-        for (let j = 0; j < SAMPLES; j++) {
-          if (isFigure(x + (i + 0.5) / SAMPLES, y + (j + 0.5) / SAMPLES)) inside++;
-        }
-      }
-      const cover = inside / (SAMPLES * SAMPLES);
+      // The share of the pixel the figure covers, from its distance to the pixel's centre.
+      const cover = Math.min(1, Math.max(0, 0.5 - figureDistance(x + 0.5, y + 0.5)));
       for (let c = 0; c < 3; c++) rgb[(y * SIZE + x) * 3 + c] = Math.round(wash[c] + (figure[c] - wash[c]) * cover);
     }
   }

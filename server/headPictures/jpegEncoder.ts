@@ -46,14 +46,20 @@ const ZIGZAG: number[] = (() => {
 
 const COS = Array.from({ length: 64 }, (_, i) => Math.cos(((2 * (i % 8) + 1) * Math.floor(i / 8) * Math.PI) / 16));
 
-type Code = [code: number, length: number];
+interface Codes {
+  code: Uint16Array;
+  length: Uint8Array;
+}
 
-function huffmanCodes(bits: number[], values: number[]): Map<number, Code> {
-  const codes = new Map<number, Code>();
+function huffmanCodes(bits: number[], values: number[]): Codes {
+  const codes = { code: new Uint16Array(256), length: new Uint8Array(256) };
   let code = 0;
   let k = 0;
   for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < bits[length - 1]; i++) codes.set(values[k++], [code++, length]);
+    for (let i = 0; i < bits[length - 1]; i++) {
+      codes.code[values[k]] = code++;
+      codes.length[values[k++]] = length;
+    }
     code <<= 1;
   }
   return codes;
@@ -72,24 +78,23 @@ class BitWriter {
   private buffer = 0;
   private count = 0;
 
+  /** Appends the low `length` bits of value (at most 16), most significant first. */
   write(value: number, length: number): void {
-    for (let i = length - 1; i >= 0; i--) {
-      this.buffer = (this.buffer << 1) | ((value >> i) & 1);
-      if (++this.count === 8) this.flushByte();
+    this.buffer = (this.buffer << length) | (value & ((1 << length) - 1));
+    this.count += length;
+    while (this.count >= 8) {
+      this.count -= 8;
+      const byte = (this.buffer >> this.count) & 0xff;
+      this.bytes.push(byte);
+      // A 0xFF in the entropy-coded data is followed by a zero byte, so it cannot be read as a marker.
+      if (byte === 0xff) this.bytes.push(0);
     }
-  }
-
-  private flushByte(): void {
-    this.bytes.push(this.buffer);
-    // A 0xFF in the entropy-coded data is followed by a zero byte, so it cannot be read as a marker.
-    if (this.buffer === 0xff) this.bytes.push(0);
-    this.buffer = 0;
-    this.count = 0;
+    this.buffer &= (1 << this.count) - 1;
   }
 
   /** Pads the last byte with one-bits. */
   finish(): void {
-    while (this.count !== 0) this.write(1, 1);
+    if (this.count > 0) this.write(0xff, 8 - this.count);
   }
 }
 
@@ -107,14 +112,17 @@ function writeValue(out: BitWriter, value: number, size: number): void {
   if (size > 0) out.write(value >= 0 ? value : value + (1 << size) - 1, size);
 }
 
-function writeCode(out: BitWriter, codes: Map<number, Code>, symbol: number): void {
-  const [code, length] = codes.get(symbol)!;
-  out.write(code, length);
+function writeCode(out: BitWriter, codes: Codes, symbol: number): void {
+  out.write(codes.code[symbol], codes.length[symbol]);
 }
+
+// Work space of encodeBlock, which runs on one thread at a time.
+const ROWS = new Float64Array(64);
+const COEFFICIENTS = new Int32Array(64);
 
 /** Transforms, quantises and writes one 8 × 8 block; returns its DC value for the next block's difference. */
 function encodeBlock(out: BitWriter, block: Float64Array, quant: number[], previousDc: number): number {
-  const rows = new Float64Array(64);
+  const rows = ROWS;
   for (let y = 0; y < 8; y++) {
     for (let u = 0; u < 8; u++) {
       let sum = 0;
@@ -122,7 +130,7 @@ function encodeBlock(out: BitWriter, block: Float64Array, quant: number[], previ
       rows[y * 8 + u] = sum;
     }
   }
-  const coefficients = new Array<number>(64);
+  const coefficients = COEFFICIENTS;
   for (let v = 0; v < 8; v++) {
     for (let u = 0; u < 8; u++) {
       let sum = 0;
@@ -181,7 +189,9 @@ export function encodeJpeg(image: RgbImage, quality = 90): Buffer {
           const px = Math.min(bx + x, width - 1);
           const py = Math.min(by + y, height - 1);
           const at = (py * width + px) * 3;
-          const [r, g, b] = [rgb[at], rgb[at + 1], rgb[at + 2]];
+          const r = rgb[at];
+          const g = rgb[at + 1];
+          const b = rgb[at + 2];
           blocks[0][y * 8 + x] = 0.299 * r + 0.587 * g + 0.114 * b - 128;
           blocks[1][y * 8 + x] = -0.168736 * r - 0.331264 * g + 0.5 * b;
           blocks[2][y * 8 + x] = 0.5 * r - 0.418688 * g - 0.081312 * b;
