@@ -1,24 +1,27 @@
 import { encodeJpeg, type RgbImage } from './jpegEncoder';
 
+// Read once: a global looked up per pixel is slow where the code runs in a sandbox, as under the test runner.
+const { hypot, max, min, round } = Math;
+
 /** Head pictures are numbered 1 to 12. */
 export const HEAD_PICTURE_COUNT = 12;
 const SIZE = 240;
 
 function hsl(hue: number, saturation: number, lightness: number): [number, number, number] {
-  const a = saturation * Math.min(lightness, 1 - lightness);
+  const a = saturation * min(lightness, 1 - lightness);
   const channel = (n: number) => {
     const k = (n + hue / 30) % 12;
-    return 255 * (lightness - a * Math.max(-1, Math.min(k - 3, 9 - k, 1)));
+    return 255 * (lightness - a * max(-1, min(k - 3, 9 - k, 1)));
   };
   return [channel(0), channel(8), channel(4)];
 }
 
 // A bust in a 240 × 240 frame: a round head over rounded shoulders. Signed distance in pixels (negative inside).
 function figureDistance(x: number, y: number): number {
-  const head = Math.hypot(x - 120, y - 102) - 46;
+  const head = hypot(x - 120, y - 102) - 46;
   // Near enough to the true distance for a pixel-wide edge.
-  const shoulders = (Math.hypot((x - 120) / 88, (y - 250) / 80) - 1) * 80;
-  return Math.min(head, shoulders);
+  const shoulders = (hypot((x - 120) / 88, (y - 250) / 80) - 1) * 80;
+  return min(head, shoulders);
 }
 
 /** Picture n: a light figure on a soft two-tone wash whose hue steps round the colour wheel with n. */
@@ -33,8 +36,8 @@ export function drawHeadPicture(n: number): RgbImage {
     const wash = top.map((c, i) => c + (bottom[i] - c) * t);
     for (let x = 0; x < SIZE; x++) {
       // The share of the pixel the figure covers, from its distance to the pixel's centre.
-      const cover = Math.min(1, Math.max(0, 0.5 - figureDistance(x + 0.5, y + 0.5)));
-      for (let c = 0; c < 3; c++) rgb[(y * SIZE + x) * 3 + c] = Math.round(wash[c] + (figure[c] - wash[c]) * cover);
+      const cover = min(1, max(0, 0.5 - figureDistance(x + 0.5, y + 0.5)));
+      for (let c = 0; c < 3; c++) rgb[(y * SIZE + x) * 3 + c] = round(wash[c] + (figure[c] - wash[c]) * cover);
     }
   }
   return { width: SIZE, height: SIZE, rgb };

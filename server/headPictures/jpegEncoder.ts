@@ -1,6 +1,9 @@
 // A baseline JPEG encoder (8-bit YCbCr, no subsampling, the example Huffman tables of the JPEG standard), enough
 // for the service's own small pictures.
 
+// Read once: a global looked up per pixel is slow where the code runs in a sandbox, as under the test runner.
+const { abs, max, min, round, SQRT1_2 } = Math;
+
 /** Width × height pixels, RGB, row by row. */
 export interface RgbImage {
   width: number;
@@ -37,7 +40,7 @@ const ZIGZAG: number[] = (() => {
   const order: number[] = [];
   for (let sum = 0; sum < 15; sum++) {
     const cells: number[] = [];
-    for (let row = Math.max(0, sum - 7); row <= Math.min(7, sum); row++) cells.push(row * 8 + (sum - row));
+    for (let row = max(0, sum - 7); row <= min(7, sum); row++) cells.push(row * 8 + (sum - row));
     // Odd diagonals run downwards (row rising), even ones upwards.
     order.push(...(sum % 2 === 1 ? cells : cells.reverse()));
   }
@@ -70,7 +73,7 @@ const AC_CODES = huffmanCodes(AC_BITS, AC_VALUES);
 
 function scaledQuant(table: number[], quality: number): number[] {
   const scale = quality < 50 ? 5000 / quality : 200 - 2 * quality;
-  return table.map((q) => Math.min(255, Math.max(1, Math.floor((q * scale + 50) / 100))));
+  return table.map((q) => min(255, max(1, Math.floor((q * scale + 50) / 100))));
 }
 
 class BitWriter {
@@ -99,7 +102,7 @@ class BitWriter {
 }
 
 function category(value: number): number {
-  let magnitude = Math.abs(value);
+  let magnitude = abs(value);
   let bits = 0;
   while (magnitude > 0) {
     bits++;
@@ -135,9 +138,9 @@ function encodeBlock(out: BitWriter, block: Float64Array, quant: number[], previ
     for (let u = 0; u < 8; u++) {
       let sum = 0;
       for (let y = 0; y < 8; y++) sum += rows[y * 8 + u] * COS[v * 8 + y];
-      const cu = u === 0 ? Math.SQRT1_2 : 1;
-      const cv = v === 0 ? Math.SQRT1_2 : 1;
-      coefficients[v * 8 + u] = Math.round((0.25 * cu * cv * sum) / quant[v * 8 + u]);
+      const cu = u === 0 ? SQRT1_2 : 1;
+      const cv = v === 0 ? SQRT1_2 : 1;
+      coefficients[v * 8 + u] = round((0.25 * cu * cv * sum) / quant[v * 8 + u]);
     }
   }
   const dc = coefficients[0];
@@ -186,8 +189,8 @@ export function encodeJpeg(image: RgbImage, quality = 90): Buffer {
       for (let y = 0; y < 8; y++) {
         for (let x = 0; x < 8; x++) {
           // Edge blocks repeat the last row and column.
-          const px = Math.min(bx + x, width - 1);
-          const py = Math.min(by + y, height - 1);
+          const px = min(bx + x, width - 1);
+          const py = min(by + y, height - 1);
           const at = (py * width + px) * 3;
           const r = rgb[at];
           const g = rgb[at + 1];
