@@ -10,12 +10,13 @@ import { readableVersion } from './deviceFacts';
 import { headImageUrl, loadHeadImageNumber } from './headImage';
 import { ProfileItem } from './ProfileItem';
 import { profileStore } from './profileStore';
+import { TextType } from './textType';
 
 const banner = require('./assets/profile_banner.png');
 
 /** The screen's navigation: back, the favourites, and the document viewer with its document type. */
 export interface ProfileNavigation extends HeaderNavigation {
-  navigate(route: 'Collect' | 'Privacy', params?: { type: 'terms_of_service' | 'privacy_policy' }): void;
+  navigate(route: 'Collect' | 'Privacy', params?: { type: TextType }): void;
 }
 
 function shownName(name: unknown): string {
@@ -42,7 +43,7 @@ export const Profile = observer(function Profile({ navigation }: { navigation: P
     };
   }, []);
 
-  const openDocument = (type: 'terms_of_service' | 'privacy_policy') => navigation.navigate('Privacy', { type });
+  const openDocument = (type: TextType) => navigation.navigate('Privacy', { type });
 
   return (
     <View style={styles.root} testID="profile">
@@ -72,11 +73,11 @@ export const Profile = observer(function Profile({ navigation }: { navigation: P
           </Text>
           <Text style={styles.notice}>{rightsNoticeKeys.map((key) => t(key)).join('\n')}</Text>
           <Text style={styles.links}>
-            <Text style={styles.link} onPress={() => openDocument('terms_of_service')} testID="profile-terms">
+            <Text style={styles.link} onPress={() => openDocument(TextType.TERMS)} testID="profile-terms">
               {t('Terms of Use ')}
             </Text>
             <Text style={styles.and}> and </Text>
-            <Text style={styles.link} onPress={() => openDocument('privacy_policy')} testID="profile-privacy">
+            <Text style={styles.link} onPress={() => openDocument(TextType.PRIVACY)} testID="profile-privacy">
               {t(' Privacy Policy')}
             </Text>
           </Text>
