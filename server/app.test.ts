@@ -216,6 +216,15 @@ describe('reference service (in process)', () => {
       expect(reply.text).toBe(text);
     });
 
+    it('large answers a JSON object of exactly the bytes asked for', async () => {
+      await control('/__control/fault', { path: probe, mode: 'large', bytes: 3_000_000, contentType: 'text/plain; charset=utf-8' });
+      const reply = await testRequest(server.urls[0] + probe);
+      expect([reply.status, reply.headers['content-type'], Buffer.byteLength(reply.text)]).toEqual([200, 'text/plain; charset=utf-8', 3_000_000]);
+      const { pad, ...rest } = reply.json<{ pad: string }>();
+      expect([rest, /^x+$/.test(pad)]).toEqual([{ code: 0, msg: 'large reply' }, true]);
+      expect((await testRequest(server.urls[0] + '/__control/fault', { method: 'POST', ...json({ path: probe, mode: 'large', bytes: 3 }) })).status).toBe(400);
+    });
+
     it('refuse drops the connection without a reply', async () => {
       await control('/__control/fault', { path: probe, mode: 'refuse' });
       await expect(testRequest(server.urls[0] + probe)).rejects.toBeInstanceOf(TransportError);

@@ -39,6 +39,19 @@ function store(key: string, value: string): void {
 
 const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?';
 const ACCEPTED = new RegExp(`^https://${LABEL}(?:\\.${LABEL})+(?::[0-9]+)?$`, 'i');
+const MAX_PORT = 65535;
+// URL parsers read a host whose last label is a number as an IPv4 address, and refuse it when it is not one.
+const NUMERIC_LABEL = /^(?:[0-9]+|0x[0-9a-f]*)$/i;
+const IPV4_PART = /^(?:0|[1-9][0-9]{0,2})$/;
+
+/** False for a form that passes the pattern but that no HTTP client can open: a port past 65535, a bad IPv4 host. */
+function isOpenable(origin: string): boolean {
+  const [host, port] = origin.slice('https://'.length).split(':');
+  if (port !== undefined && Number(port) > MAX_PORT) return false;
+  const labels = host.split('.');
+  if (!NUMERIC_LABEL.test(labels[labels.length - 1])) return true;
+  return labels.length === 4 && labels.every((part) => IPV4_PART.test(part) && Number(part) <= 255);
+}
 
 /** The canonical "https://host[:port]" form of a value, or undefined when it is not an acceptable domain. */
 export function normalizeDomain(value: unknown): string | undefined {
@@ -48,7 +61,7 @@ export function normalizeDomain(value: unknown): string | undefined {
   if (/^http:\/\//i.test(text)) return undefined;
   if (!/^https:\/\//i.test(text)) text = `https://${text}`;
   text = text.replace(/\/+$/, '');
-  return ACCEPTED.test(text) ? text : undefined;
+  return ACCEPTED.test(text) && isOpenable(text) ? text : undefined;
 }
 
 /** The active domain (no "/api/v1"). */

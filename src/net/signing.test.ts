@@ -57,6 +57,16 @@ describe('the sign key', () => {
     });
   });
 
+  it.each([
+    ['0.5 ms', 0.5],
+    ['a negative time', -5],
+    ['past the latest Date', 9e15],
+  ])('gives a key whose expiry is %s the 24 h default, never the 0 of "no key"', async (_name, expiry) => {
+    const s = load();
+    await s.setSignKey(KEY, expiry);
+    expect(s.getSignKeyInfo()).toEqual({ key: KEY, expiresAt: NOW + 86_400_000 });
+  });
+
   it('keeps the key in memory when the store refuses it, and never logs the key', async () => {
     const s = load();
     s.storage.failNextWrite(new Error('keychain locked'));

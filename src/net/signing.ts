@@ -64,7 +64,9 @@ const LATEST_TIME_MS = 8_640_000_000_000_000;
 
 function expiryFrom(value: unknown): number {
   const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 && n <= LATEST_TIME_MS ? Math.trunc(n) : serviceNow() + DEFAULT_KEY_LIFETIME_MS;
+  // Whole milliseconds first: a fraction below 1 would leave a held key with the 0 that means "no key".
+  const ms = typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0;
+  return ms > 0 && ms <= LATEST_TIME_MS ? ms : serviceNow() + DEFAULT_KEY_LIFETIME_MS;
 }
 
 /** Holds a new key (at least 16 characters) and stores it; expiresAt (ms, a number or digits) defaults to now + 24 h. */
