@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './support/chromium';
+import { fontsLoaded, serveCjkFont } from './support/cjkFont';
 
 jest.setTimeout(60000);
 
@@ -23,6 +24,7 @@ interface ProfilePage {
 async function openProfile(locale = 'en-US', context?: BrowserContext): Promise<ProfilePage> {
   context ??= await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
   const page = await context.newPage();
+  await serveCjkFont(page);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('console', (message) => {
@@ -59,6 +61,7 @@ it('shows the profile in English: name, head picture, rows, version; the same pi
     await page.getByText(title, { exact: true }).waitFor();
   }
   expect(await page.getByTestId('profile-version').textContent()).toMatch(/^version:\d+\.\d+\.\d+\.\d+$/);
+  await fontsLoaded(page);
   await page.screenshot({ path: '.e2e-artifacts/profile-en.png' });
 
   await page.reload({ waitUntil: 'networkidle' });
@@ -75,6 +78,7 @@ it('shows the profile in Chinese', async () => {
   }
   await page.getByText('AI让每句话都值钱').waitFor();
   await page.getByText('Guest').waitFor();
+  await fontsLoaded(page);
   await page.screenshot({ path: '.e2e-artifacts/profile-zh.png' });
   expect(errors).toEqual([]);
   await context.close();

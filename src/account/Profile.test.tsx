@@ -1,3 +1,4 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { sendPost } from '../net/apiClient';
 import { switchToNextDomain } from '../net/domains';
@@ -7,8 +8,9 @@ import type { FakeKeyValueStore } from '../platform/kv/fake';
 import { keyValueStore } from '../platform/kv';
 import type { FakePermissions } from '../platform/permissions/fake';
 import { permissions } from '../platform/permissions';
-import { Profile } from './Profile';
+import { Profile, type ProfileNavigation } from './Profile';
 import { profileStore } from './profileStore';
+import type { TextType } from './textType';
 
 jest.mock('../net/apiClient', () => ({ sendPost: jest.fn() }));
 jest.mock('../identity/pushService', () => ({ registerCurrentUser: jest.fn() }));
@@ -20,6 +22,10 @@ jest.mock('../platform/inAppReview', () => ({ inAppReview: jest.requireActual('.
 jest.mock('../platform/permissions', () => ({
   permissions: jest.requireActual('../platform/permissions/fake').createFakePermissions({ notifications: 'granted' }),
 }));
+
+// The home stack's navigation must fit the screen's prop; the type check fails when either side drifts.
+type HomeStack = { Chat: undefined; Profile: undefined; Collect: undefined; Privacy: { type: TextType } };
+export const stackFits = (navigation: NativeStackNavigationProp<HomeStack, 'Profile'>): ProfileNavigation => navigation;
 
 const post = sendPost as jest.MockedFunction<typeof sendPost>;
 const kv = keyValueStore as FakeKeyValueStore;
