@@ -125,13 +125,43 @@ it('switches notifications both ways after the question; the page coming back re
   await context.close();
 });
 
-it('"Delete Account" shows its toast and ends the signed-in state at once', async () => {
+it('"Delete Account" shows its toast and the login screen at once', async () => {
   const { context, page, errors } = await openProfile();
   await page.evaluate(() => window.localStorage.setItem('isLogin', 'true'));
   await page.getByRole('button', { name: 'Delete Account' }).click();
   await page.getByText('Delete account successfully.').waitFor();
-  await page.getByTestId('velmora-signed-out').waitFor();
+  await page.getByTestId('velmora-signed-out').getByTestId('login').waitFor();
   expect(await page.evaluate(() => window.localStorage.getItem('isLogin'))).toBeNull();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('the favourites and the two documents open over the profile, and back shows it as it was', async () => {
+  const { context, page, errors } = await openProfile();
+  const userInfoCalls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/getUserInfo')) userInfoCalls.push(request.url());
+  });
+  const back = () => page.getByTestId('header-left').last().click();
+
+  await page.getByRole('button', { name: 'Favorites' }).click();
+  await page.getByTestId('collect-screen').waitFor();
+  await back();
+  await page.getByTestId('collect-screen').waitFor({ state: 'detached' });
+
+  for (const [link, title, path] of [
+    ['profile-terms', 'Term', '/sale/term.html'],
+    ['profile-privacy', 'Privacy', '/ledra/privacy.html'],
+  ]) {
+    await page.getByTestId(link).click();
+    const viewer = page.getByTestId('privacy');
+    await viewer.getByText(title, { exact: true }).waitFor();
+    expect(await viewer.locator('iframe').getAttribute('src')).toBe(`${process.env.VELMORA_E2E_URL}${path}`);
+    await back();
+    await viewer.waitFor({ state: 'detached' });
+  }
+  await page.getByText('Guest').waitFor();
+  expect(userInfoCalls).toEqual([]);
   expect(errors).toEqual([]);
   await context.close();
 });
