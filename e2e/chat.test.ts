@@ -158,7 +158,7 @@ needs('/chat', '/favorite/all', '/favorite/add', '/favorite/delete')(
     await page.getByTestId('collect-empty').waitFor();
     // Back from the favourites, then from the profile; the screens beneath stay in the page, hidden.
     await page.getByTestId('header-left').filter({ visible: true }).click();
-    await page.getByTestId('profile').or(page.getByTestId('stand-in-profile')).filter({ visible: true }).waitFor();
+    await page.getByTestId('profile').filter({ visible: true }).waitFor();
     await page.getByTestId('header-left').filter({ visible: true }).click();
     await page.getByTestId('chat-screen').waitFor();
     expect(errors).toEqual([]);

@@ -16,6 +16,8 @@ jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/testin
 jest.mock('../chat/appStore', () => ({ appStore: {} }));
 jest.mock('../chat/startConversation', () => ({ startConversation: () => () => {} }));
 jest.mock('../identity/orgApi', () => ({}));
+// The profile, with its system settings and store review, is tested on its own; here no one opens it.
+jest.mock('../account/Profile', () => ({ Profile: () => null }));
 jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing/fakeModules').fakePushTokenModule());
 jest.mock('../platform/webView', () => ({ PlatformWebView: jest.requireActual('../platform/webView/fake').createFakeWebView().PlatformWebView }));
 // The chat logs the device in as it mounts; here it only has to be there.

@@ -3,7 +3,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { ChatScreen } from '../chat/ChatScreen';
 import { CollectScreen } from '../chat/CollectScreen';
 import { Privacy } from '../account/Privacy';
-import { Profile } from './standIns/Profile';
+import { Profile } from '../account/Profile';
 
 export type HomeStackParams = {
   Home: undefined;

@@ -13,6 +13,8 @@ import { MainDrawer } from './MainDrawer';
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
+// The profile, with its system settings and store review, is tested on its own; here no one opens it.
+jest.mock('../account/Profile', () => ({ Profile: () => null }));
 jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing/fakeModules').fakePushTokenModule());
 jest.mock('../platform/webView', () => ({ PlatformWebView: jest.requireActual('../platform/webView/fake').createFakeWebView().PlatformWebView }));
 jest.mock('../identity/orgApi', () => ({ getTenantContext: jest.fn(), getConsentList: jest.fn(), switchTenant: jest.fn() }));
