@@ -309,12 +309,13 @@ describe('organisation', () => {
   it.each([
     ['the environment', MANAGER_PHONE],
     ['the seed file', SEEDED_PHONE],
-  ])('makes the number from %s manager of the demo company, to which it may switch', async (_name, phoneNo) => {
+  ])('makes the number from %s manager of the demo company, current at once, and may switch to it again', async (_name, phoneNo) => {
     const s = await login();
     await verifyPhone(s, phoneNo);
     await call(s, '/updateUserInfo', { phoneNo });
-    const tenants = (await context(s)).data.tenants;
+    const { currentTenantId, tenants } = (await context(s)).data;
     expect(tenants).toContainEqual({ tenantId: 1, tenantName: 'Velmora Demo Company', kind: 'enterprise', role: 'manager' });
+    expect(currentTenantId).toBe(1);
 
     const switched = await call(s, '/org/tenant/switch', { tenantId: 1 });
     expect(switched.body).toEqual({ code: 0, data: { currentTenantId: 1, tenants } });
@@ -322,6 +323,17 @@ describe('organisation', () => {
     const members = await call(s, '/org/member/list', {});
     expect(members.body.code).toBe(0);
     expect(members.body.data.list).toContainEqual({ userId: expect.any(Number), userName: expect.any(String), phoneNo: `${phoneNo.slice(0, 3)}****${phoneNo.slice(-4)}`, role: 'manager' });
+  });
+
+  it.each([
+    ['proven after it was tied, from the personal edition', false, 1],
+    ['proven while working in a company of its own', true, 'own'],
+  ])('makes the demo company current for a number %s only where nothing else was current', async (_name, ownCompany, expected) => {
+    const s = await login();
+    const own = ownCompany ? ((await call(s, '/org/tenant/setup', { tenantName: 'Own Co' })).body.data.tenantId as number) : undefined;
+    await call(s, '/updateUserInfo', { phoneNo: MANAGER_PHONE });
+    await verifyPhone(s, MANAGER_PHONE);
+    expect((await context(s)).data.currentTenantId).toBe(expected === 'own' ? own : expected);
   });
 
   it('withdraws what the old number granted when the number changes, keeping what the user holds otherwise', async () => {

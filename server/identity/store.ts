@@ -98,17 +98,27 @@ export function updateUser(db: Db, userId: number, update: UserUpdate, now = Dat
         | undefined;
       db.prepare('UPDATE users SET phone_no = ?, updated_at = ? WHERE id = ?').run(update.phoneNo, now, userId);
       if (before?.phone_no && before.phone_no !== update.phoneNo) withdrawPhoneGrants(db, userId, before.phone_no);
-      if (before?.verified_phone_no === update.phoneNo) applyPhoneGrants(db, userId, update.phoneNo, now);
+      if (before?.verified_phone_no === update.phoneNo) applyPhoneGrants(db, userId, update.phoneNo, now, true);
     }
   })();
 }
 
-function applyPhoneGrants(db: Db, userId: number, phoneNo: string, now: number): void {
+/**
+ * Gives the user what the number grants. On a sign-in (`makeCurrent`) a user still in the personal edition also
+ * moves into the granted company: the app has no way to switch tenants, so it would never show the company otherwise.
+ */
+function applyPhoneGrants(db: Db, userId: number, phoneNo: string, now: number, makeCurrent = false): void {
   db.prepare(
     `INSERT INTO memberships (user_id, tenant_id, role, created_at, granted_by_phone)
        SELECT ?, tenant_id, role, ?, phone_no FROM phone_grants WHERE phone_no = ?
        ON CONFLICT (user_id, tenant_id) DO UPDATE SET role = excluded.role, granted_by_phone = excluded.granted_by_phone`,
   ).run(userId, now, phoneNo);
+  if (!makeCurrent) return;
+  db.prepare(
+    `UPDATE users SET current_tenant_id = g.tenant_id, updated_at = ?
+       FROM (SELECT MIN(tenant_id) AS tenant_id FROM phone_grants WHERE phone_no = ? AND tenant_id <> ?) AS g
+      WHERE users.id = ? AND users.current_tenant_id = ? AND g.tenant_id IS NOT NULL`,
+  ).run(now, phoneNo, PUBLIC_TENANT_ID, userId, PUBLIC_TENANT_ID);
 }
 
 /** Takes back what the number granted; the public tenant is kept, with the default role. */
@@ -156,7 +166,7 @@ export function markPhoneVerified(db: Db, userId: number, countryCode: string, p
       userId,
     );
     const row = db.prepare('SELECT phone_no FROM users WHERE id = ?').get(userId) as { phone_no: string | null } | undefined;
-    if (row?.phone_no === phoneNo) applyPhoneGrants(db, userId, phoneNo, now);
+    if (row?.phone_no === phoneNo) applyPhoneGrants(db, userId, phoneNo, now, true);
   })();
 }
 
