@@ -336,6 +336,18 @@ describe('organisation', () => {
     expect((await context(s)).data.currentTenantId).toBe(expected === 'own' ? own : expected);
   });
 
+  it('grants on the proof, before the tie the app sends without waiting; tying or proving another number takes it back', async () => {
+    const s = await login();
+    await verifyPhone(s, MANAGER_PHONE);
+    expect((await context(s)).data.currentTenantId).toBe(1);
+    await call(s, '/updateUserInfo', { phoneNo: '13700000009' });
+    expect((await context(s)).data).toEqual({ currentTenantId: 0, tenants: [{ tenantId: 0, tenantName: 'Personal', kind: 'public', role: 'sales' }] });
+
+    await verifyPhone(s, MANAGER_PHONE);
+    await verifyPhone(s, '13700000008');
+    expect((await context(s)).data.tenants).toHaveLength(1);
+  });
+
   it('withdraws what the old number granted when the number changes, keeping what the user holds otherwise', async () => {
     const s = await login();
     await verifyPhone(s, MANAGER_PHONE);

@@ -98,6 +98,10 @@ export function updateUser(db: Db, userId: number, update: UserUpdate, now = Dat
         | undefined;
       db.prepare('UPDATE users SET phone_no = ?, updated_at = ? WHERE id = ?').run(update.phoneNo, now, userId);
       if (before?.phone_no && before.phone_no !== update.phoneNo) withdrawPhoneGrants(db, userId, before.phone_no);
+      // A number proven but then not tied keeps nothing either.
+      if (before?.verified_phone_no && before.verified_phone_no !== update.phoneNo && before.verified_phone_no !== before.phone_no) {
+        withdrawPhoneGrants(db, userId, before.verified_phone_no);
+      }
       if (before?.verified_phone_no === update.phoneNo) applyPhoneGrants(db, userId, update.phoneNo, now, true);
     }
   })();
@@ -153,11 +157,18 @@ export function replacePhoneGrants(db: Db, grants: readonly PhoneGrant[], now = 
 }
 
 /**
- * Records that the user proved the number with an SMS code. A number already tied to the user takes its grants now;
- * otherwise they come when "/updateUserInfo" ties it.
+ * Records that the user proved the number with an SMS code, and gives its grants at once: the app ties the number
+ * with "/updateUserInfo" without waiting, and asks for its tenant context in the same moment, so a grant held back
+ * until the tie would show only at the next start. Tying another number afterwards takes them back.
  */
 export function markPhoneVerified(db: Db, userId: number, countryCode: string, phoneNo: string, now = Date.now()): void {
   db.transaction(() => {
+    const before = db.prepare('SELECT phone_no, verified_phone_no FROM users WHERE id = ?').get(userId) as
+      | { phone_no: string | null; verified_phone_no: string | null }
+      | undefined;
+    if (before?.verified_phone_no && before.verified_phone_no !== phoneNo && before.verified_phone_no !== before.phone_no) {
+      withdrawPhoneGrants(db, userId, before.verified_phone_no);
+    }
     db.prepare('UPDATE users SET verified_phone_no = ?, verified_country_code = ?, phone_verified_at = ?, updated_at = ? WHERE id = ?').run(
       phoneNo,
       countryCode,
@@ -165,8 +176,7 @@ export function markPhoneVerified(db: Db, userId: number, countryCode: string, p
       now,
       userId,
     );
-    const row = db.prepare('SELECT phone_no FROM users WHERE id = ?').get(userId) as { phone_no: string | null } | undefined;
-    if (row?.phone_no === phoneNo) applyPhoneGrants(db, userId, phoneNo, now, true);
+    applyPhoneGrants(db, userId, phoneNo, now, true);
   })();
 }
 
