@@ -25,4 +25,9 @@ for (const project of ['native', 'web', 'server']) {
   step(`type-check (${project})`, bin('tsc'), ['-p', `tsconfig.${project}.json`]);
 }
 buildWeb(E2E);
-step('jest', bin('jest'), ['--ci', ...process.argv.slice(2)], { ...process.env, VELMORA_E2E_WEB_DIR: E2E.outDir });
+// `--e2e` (npm run e2e) selects the browser tests; it goes last, since Jest would read test paths after
+// `--selectProjects E2E` as more project names.
+const args = process.argv.slice(2);
+const e2eOnly = args.includes('--e2e') ? ['--selectProjects', 'E2E'] : [];
+const jestArgs = ['--ci', ...args.filter((arg) => arg !== '--e2e'), ...e2eOnly];
+step('jest', bin('jest'), jestArgs, { ...process.env, VELMORA_E2E_WEB_DIR: E2E.outDir });

@@ -30,6 +30,8 @@ interface LanguageTexts {
   deleted: string;
   /** What the coach's answers in this language hold. */
   answerScript: RegExp;
+  /** A typed question, and one asked over a photo of a shelf. */
+  questions: [string, string];
 }
 
 // The rows of each table as they stand, gaps included: a key no table of the language holds shows as the key, and
@@ -51,6 +53,7 @@ export const TEXTS: Record<JourneyLocale, LanguageTexts> = {
     deleteAccount: 'Delete Account',
     deleted: 'Delete account successfully.',
     answerScript: /^[^\u4e00-\u9fff]*$/,
+    questions: ['How do I answer "it is too expensive"?', 'How should this shelf be arranged to sell more?'],
   },
   'zh-CN': {
     shots: 'zh',
@@ -68,6 +71,7 @@ export const TEXTS: Record<JourneyLocale, LanguageTexts> = {
     deleteAccount: '注销',
     deleted: '注销成功',
     answerScript: /[\u4e00-\u9fff]/,
+    questions: ['客户说"太贵了"，我该怎么回答？', '这个货架怎么摆能卖得更多？'],
   },
   'pt-BR': {
     region: 'BR',
@@ -84,6 +88,7 @@ export const TEXTS: Record<JourneyLocale, LanguageTexts> = {
     deleteAccount: 'Delete Account',
     deleted: 'Delete account successfully.',
     answerScript: /[ãõçáéíóú]/,
+    questions: ['Como respondo a "está caro demais"?', 'Como organizar esta prateleira para vender mais?'],
   },
 };
 
@@ -95,12 +100,21 @@ const URL = () => process.env.VELMORA_E2E_URL!;
 /** Where the shots of the main screens go: .e2e-artifacts, or the README's folder when asked to refresh it. */
 const SHOT_DIR = process.env.VELMORA_SCREENSHOT_DIR ?? join('.e2e-artifacts', 'screenshots');
 
-/** A small PNG: what the photo picker hands over. */
-function pngPhoto(): Buffer {
-  const width = 4;
-  const height = 4;
-  const raw = Buffer.alloc(height * (width * 3 + 1), 0x80);
-  for (let y = 0; y < height; y++) raw[y * (width * 3 + 1)] = 0;
+/** A small PNG of a shop shelf, three boards of coloured boxes: what the photo picker hands over. */
+function shelfPhoto(): Buffer {
+  const width = 120;
+  const height = 160;
+  const boxes = [[214, 84, 69], [64, 132, 204], [245, 190, 65], [93, 170, 104]];
+  const pixel = (x: number, y: number): number[] => {
+    const board = y % 52;
+    if (board >= 44) return [150, 104, 62];
+    if (board >= 14 && x % 30 >= 4 && x % 30 < 26) return boxes[(Math.floor(x / 30) + Math.floor(y / 52)) % boxes.length];
+    return [236, 232, 224];
+  };
+  const raw = Buffer.alloc(height * (width * 3 + 1));
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) raw.set(pixel(x, y), y * (width * 3 + 1) + 1 + x * 3);
+  }
   const chunk = (type: string, data: Buffer) => {
     const length = Buffer.alloc(4);
     length.writeUInt32BE(data.length);
@@ -167,7 +181,6 @@ export class Journey {
     const context = await browser.newContext({
       locale,
       viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
       permissions: ['clipboard-read', 'clipboard-write'],
     });
     const page = await context.newPage();
@@ -282,7 +295,7 @@ export class Journey {
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('attach').click();
     await page.getByTestId('btm-dialog-album').click();
-    await (await chooser).setFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: pngPhoto() });
+    await (await chooser).setFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: shelfPhoto() });
     await page.getByTestId('attach-preview').waitFor();
     // The upload is done when the send button takes taps again.
     await page.waitForFunction(() => !document.querySelector('[data-testid="send"]')?.getAttribute('aria-disabled'));
@@ -347,14 +360,16 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     const opening = await journey.streamedReply(0, async () => {});
     expect(opening.length).toBeGreaterThan(1);
     expect(opening[opening.length - 1]).toMatch(texts.answerScript);
-    const typed = await journey.streamedReply(1, () => journey.ask('How do I answer "it is too expensive"?'));
+    const typed = await journey.streamedReply(1, () => journey.ask(texts.questions[0]));
     expect(typed.length).toBeGreaterThan(1);
     const answer = typed[typed.length - 1];
     expect(answer.length).toBeGreaterThan(40);
     await journey.attachPhoto();
-    const withPhoto = await journey.streamedReply(2, () => journey.ask('How should this shelf be arranged to sell more?'));
+    const withPhoto = await journey.streamedReply(2, () => journey.ask(texts.questions[1]));
     await journey.shown('host-image').waitFor();
     expect(withPhoto[withPhoto.length - 1].length).toBeGreaterThan(40);
+    // The shot shows the question with its photo over the start of its answer.
+    await page.getByTestId('host-item').last().evaluate((bubble) => bubble.scrollIntoView({ block: 'start' }));
     await journey.shot('chat');
 
     // The answer to the typed question is kept.
@@ -434,7 +449,8 @@ async function walkProfile(journey: Journey, kept: string): Promise<void> {
   const viewer = journey.shown('privacy');
   await viewer.getByText('Term', { exact: true }).waitFor();
   await page.frameLocator('iframe').getByText('Velmora Terms of Use').first().waitFor();
-  await journey.shot('terms');
+  // The document is the same in every language.
+  if (journey.locale === 'en-US') await journey.shot('terms');
   await journey.shown('header-left').click();
   await profile.waitFor();
 }
