@@ -168,7 +168,7 @@ it('refuses a wrong code: "校验失败，请检查验证码", still signed out,
 
 it('with the code in the send reply, compares it on the device: a wrong one never reaches the service, the right one signs in without grants', async () => {
   const phoneNo = E2E_MANAGER_PHONES[2];
-  await setReturnCodeMode(true);
+  await setReturnCodeMode(true, phoneNo);
   try {
     const { page, errors, apiCalls } = await firstStart('zh-CN');
     await chooseRegion(page, '中国', 'CN');
@@ -190,6 +190,6 @@ it('with the code in the send reply, compares it on the device: a wrong one neve
     expect(errors).toEqual([]);
     await page.context().close();
   } finally {
-    await setReturnCodeMode(false);
+    await setReturnCodeMode(false, phoneNo);
   }
 });

@@ -17,7 +17,10 @@ export async function lastCodeSent(countryCode: string, phoneNo: string): Promis
   return last.code;
 }
 
-/** true: the send reply carries the code and the app compares it; false: the service checks it. */
-export async function setReturnCodeMode(returnCode: boolean): Promise<void> {
-  await control('mode', { returnCode });
+/**
+ * true: the send reply to this number carries the code and the app compares it; false: the service checks it. Only
+ * for the one number, since the other browser tests share the service.
+ */
+export async function setReturnCodeMode(returnCode: boolean, phoneNo: string): Promise<void> {
+  await control('mode', { returnCode, phoneNo });
 }

@@ -26,9 +26,13 @@ export function smsControlRoutes(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post('/__control/sms/mode', async (request, reply) => {
     if (!isLoopback(request)) return reply.code(403).send({ code: 40300, msg: 'loopback only' });
-    const { returnCode } = objectBody(request.body);
+    const { returnCode, phoneNo } = objectBody(request.body);
     if (typeof returnCode !== 'boolean') return reply.code(400).send({ code: 40000, msg: 'returnCode must be true or false' });
-    smsStateOf(ctx).returnCode = returnCode;
-    return { ok: true, returnCode };
+    if (phoneNo !== undefined && typeof phoneNo !== 'string') return reply.code(400).send({ code: 40000, msg: 'phoneNo must be a string' });
+    const sms = smsStateOf(ctx);
+    if (phoneNo === undefined) sms.returnCode = returnCode;
+    else if (returnCode) sms.returnCodeNumbers.add(phoneNo);
+    else sms.returnCodeNumbers.delete(phoneNo);
+    return phoneNo === undefined ? { ok: true, returnCode } : { ok: true, returnCode, phoneNo };
   });
 }

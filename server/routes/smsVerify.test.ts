@@ -158,4 +158,14 @@ describe('the test-control outbox and mode', () => {
     expect((await call(undefined, '/sms/send', { countryCode: '853', phoneNo: '61234567' })).body).toEqual({ status: 1, msg: 'sent' });
     expect((await control('mode', { returnCode: 'yes' })).status).toBe(400);
   });
+
+  it('puts the code in the reply for one number only, leaving the others as the service-wide mode says', async () => {
+    expect((await control('mode', { returnCode: true, phoneNo: '51234568' })).body).toEqual({ ok: true, returnCode: true, phoneNo: '51234568' });
+    expect((await call(undefined, '/sms/send', { countryCode: '852', phoneNo: '51234568' })).body.code).toMatch(/^[0-9]{6}$/);
+    expect((await call(undefined, '/sms/send', { countryCode: '852', phoneNo: '51234569' })).body).toEqual({ status: 1, msg: 'sent' });
+    await control('mode', { returnCode: true, phoneNo: '51234570' });
+    await control('mode', { returnCode: false, phoneNo: '51234570' });
+    expect((await call(undefined, '/sms/send', { countryCode: '852', phoneNo: '51234570' })).body).toEqual({ status: 1, msg: 'sent' });
+    expect((await control('mode', { returnCode: true, phoneNo: 51234568 })).status).toBe(400);
+  });
 });

@@ -9,6 +9,8 @@ export interface SmsState {
   outbox: SmsOutbox;
   /** The send reply carries the code, as a back end whose app compares it itself does; off unless asked for. */
   returnCode: boolean;
+  /** Numbers whose send replies carry the code whatever `returnCode` says: tests sharing one service each set their own. */
+  returnCodeNumbers: Set<string>;
 }
 
 const states = new WeakMap<ServiceContext, SmsState>();
@@ -17,7 +19,7 @@ const states = new WeakMap<ServiceContext, SmsState>();
 export function smsStateOf(ctx: ServiceContext): SmsState {
   let state = states.get(ctx);
   if (!state) {
-    state = { codes: new SmsCodeStore(), outbox: new SmsOutbox(), returnCode: process.env[SMS_RETURN_CODE_ENV] === '1' };
+    state = { codes: new SmsCodeStore(), outbox: new SmsOutbox(), returnCode: process.env[SMS_RETURN_CODE_ENV] === '1', returnCodeNumbers: new Set() };
     states.set(ctx, state);
   }
   return state;
@@ -26,8 +28,9 @@ export function smsStateOf(ctx: ServiceContext): SmsState {
 /** "Sends" a fresh code: the log line a developer reads, the outbox the browser tests read, and the reply. */
 export function deliverCode(ctx: ServiceContext, countryCode: string, phoneNo: string, now: number) {
   const sms = smsStateOf(ctx);
-  const code = sms.codes.issue(countryCode, phoneNo, now, sms.returnCode);
+  const inReply = sms.returnCode || sms.returnCodeNumbers.has(phoneNo);
+  const code = sms.codes.issue(countryCode, phoneNo, now, inReply);
   ctx.log(`[sms] code for +${countryCode} ${phoneNo}: ${code}`);
   sms.outbox.record({ countryCode, phoneNo, code, sentAt: now });
-  return sms.returnCode ? { status: 1, code, msg: 'sent' } : { status: 1, msg: 'sent' };
+  return inReply ? { status: 1, code, msg: 'sent' } : { status: 1, msg: 'sent' };
 }

@@ -112,12 +112,12 @@ it('ties the demo manager number, once proven by its SMS code, and then offers t
   await expect(sendPost('/sms/verify', { ...number, code: messages[0].code })).resolves.toEqual({ code: 0, msg: 'ok' });
   await expect(app.userStore.updateUserInfo({ phoneNo: MANAGER_PHONE })).resolves.toEqual({ code: 0, msg: 'ok' });
 
+  // The proof made the demo company current: the app has no tenant switch of its own.
   await app.orgStore.refreshTenantContext();
-  expect([app.orgStore.contextLoaded, app.orgStore.isEnterprise, app.orgStore.role]).toEqual([true, false, 'sales']);
+  expect([app.orgStore.contextLoaded, app.orgStore.isEnterprise, app.orgStore.role, app.orgStore.canUseTeamModule]).toEqual([true, true, 'manager', true]);
 
   await app.orgStore.switchTenant(1);
   expect(app.orgStore.currentTenant).toMatchObject({ tenantId: 1, role: 'manager' });
-  expect(app.orgStore.canUseTeamModule).toBe(true);
 
   await app.orgStore.setConsent('recording', true);
   await app.orgStore.refreshConsents();
