@@ -18,7 +18,14 @@ export default async function globalSetup(): Promise<void> {
     webDir,
     keyDir: join(E2E.dataDir, 'keys'),
     // Numbers of the sign-in tests and the journeys, each holding "manager" in the demo company once proven.
-    env: { VELMORA_PORT: E2E.ports[0], VELMORA_PORT_SECONDARY: E2E.ports[1], VELMORA_DEMO_MANAGER_PHONE: ALL_MANAGER_PHONES.join(',') },
+    // Every page of every test file logs in from 127.0.0.1, together far more often than one person would.
+    env: {
+      VELMORA_PORT: E2E.ports[0],
+      VELMORA_PORT_SECONDARY: E2E.ports[1],
+      VELMORA_DEMO_MANAGER_PHONE: ALL_MANAGER_PHONES.join(','),
+      VELMORA_RATE_LOGIN: '600',
+      VELMORA_RATE_SMS: '200',
+    },
   });
   process.env.VELMORA_E2E_URL = server.urls[0];
   process.env.VELMORA_E2E_DATA_DIR = server.dataDir;
