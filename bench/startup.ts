@@ -31,7 +31,7 @@ function gzippedBundle(webDir: string): number {
 async function buildApp(): Promise<string> {
   const { buildWeb } = await import('../scripts/build-web.mjs');
   const outDir = join(WORK, 'web');
-  buildWeb({ dataDir: join(WORK, 'service'), outDir, ports: PORTS });
+  buildWeb({ dataDir: join(WORK, 'service'), outDir, ports: PORTS, quiet: true });
   return outDir;
 }
 

@@ -30,7 +30,7 @@ export const EXPORT_ENV = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-export function buildWeb({ dataDir, outDir, ports }) {
+export function buildWeb({ dataDir, outDir, ports, quiet = false }) {
   const env = {
     ...process.env,
     ...EXPORT_ENV,
@@ -40,9 +40,10 @@ export function buildWeb({ dataDir, outDir, ports }) {
     EXPO_PUBLIC_OFFICIAL_SITE: process.env.EXPO_PUBLIC_OFFICIAL_SITE ?? `http://127.0.0.1:${ports[0]}`,
   };
   console.log(`[build] exporting the web app to ${outDir}`);
+  // Quiet, the export's own lines show only when it fails.
   run(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     env,
-    stdio: 'inherit',
+    ...(quiet ? {} : { stdio: 'inherit' }),
   });
 }
 
