@@ -1,0 +1,87 @@
+// Inline parsing for a stream: an inline content seen in the previous arrival is not parsed again, and the last
+// one, when the new text only appends plain characters to it, is extended instead of parsed. Every reference label
+// an inline content looks up is recorded, so whatever depends on a definition can be parsed again when it changes.
+import { extendInline, inlineTree } from './inlineTree';
+import { emptyReferences, parseInlineTokens, type Env, type Token } from './markdownEngine';
+import type { MdInline } from './markdownTree';
+
+export type References = NonNullable<Env['references']>;
+
+interface InlineEntry {
+  readonly nodes: readonly MdInline[];
+  readonly labels: readonly string[];
+}
+
+export class InlineCache {
+  private previous = new Map<string, InlineEntry>();
+  private current = new Map<string, InlineEntry>();
+  /** The last content parsed in this arrival, and in the one before (which the fast path extends). */
+  private last: { content: string; entry: InlineEntry } | null = null;
+  private base: { content: string; entry: InlineEntry } | null = null;
+  private looked: Set<string> | null = null;
+  private unitLabels: Set<string> | null = null;
+  /** The environment of the current arrival: its references are those of `nextRound`. */
+  env: Env = { references: emptyReferences() };
+
+  /** Starts an arrival over `references`, which its block phase may add to. */
+  nextRound(references: References): void {
+    this.previous = this.current;
+    this.current = new Map();
+    this.base = this.last;
+    this.last = null;
+    const record = (label: string | symbol) => {
+      if (typeof label === 'string') this.looked?.add(label);
+    };
+    this.env = {
+      references: new Proxy(references, {
+        get(target, label) {
+          record(label);
+          return Reflect.get(target, label);
+        },
+      }),
+    };
+  }
+
+  /** Forgets every parsed content: a reference they may have looked up has changed. */
+  clear(): void {
+    this.previous.clear();
+    this.current.clear();
+    this.last = null;
+    this.base = null;
+  }
+
+  /** Runs `build` and returns, with what it built, the labels its inline contents looked up. */
+  collect<T>(build: () => T): { value: T; labels: string[] } {
+    this.unitLabels = new Set();
+    try {
+      const value = build();
+      return { value, labels: [...this.unitLabels] };
+    } finally {
+      this.unitLabels = null;
+    }
+  }
+
+  readonly inline = (token: Token): readonly MdInline[] => {
+    const content = token.content;
+    let entry = this.current.get(content) ?? this.previous.get(content);
+    if (!entry && this.base) {
+      const nodes = extendInline(this.base.content, this.base.entry.nodes, content);
+      if (nodes) entry = { nodes, labels: this.base.entry.labels };
+    }
+    entry ??= this.parse(content);
+    this.current.set(content, entry);
+    this.last = { content, entry };
+    for (const label of entry.labels) this.unitLabels?.add(label);
+    return entry.nodes;
+  };
+
+  private parse(content: string): InlineEntry {
+    this.looked = new Set();
+    try {
+      const nodes = inlineTree(parseInlineTokens(content, this.env));
+      return { nodes, labels: [...this.looked] };
+    } finally {
+      this.looked = null;
+    }
+  }
+}

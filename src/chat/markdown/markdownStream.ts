@@ -1,0 +1,298 @@
+// A Markdown text that arrives as ever longer snapshots. Blocks that no later text can change are settled: kept
+// with their tree and never parsed again. Each arrival parses only what follows the last settled block (for a
+// list or a table that is still growing, only its unsettled items or rows, behind a stand-in line), so its cost
+// follows the changed tail, not the whole text. The result always equals `parseMarkdown` of the same text.
+import { blockAt, blockEnd, childStarts, isTight, listItemAt, listStart, tableAlign, tableRowAt, tableRowStarts } from './blockTree';
+import { canCutBefore, isItemLineSettled } from './boundaries';
+import { listStandIn, rowCellCount } from './containerLines';
+import { InlineCache, type References } from './inlineCache';
+import { emptyReferences, itemMeta, normalizeSource, parseBlockTokens, type ListItemMeta, type Token } from './markdownEngine';
+import type { MdBlock, MdListItem, MdTableRow } from './markdownTree';
+import { closedNode, STAND_IN_LINES, type Open } from './openBlock';
+import { shareNodes } from './shareNodes';
+import { LineView, lineStarts } from './sourceLines';
+
+/** An item of a list or a row of a table. */
+interface Part {
+  readonly index: number;
+  readonly line: number;
+  node: MdListItem | MdTableRow;
+  readonly labels: readonly string[];
+  readonly meta: ListItemMeta | null;
+}
+
+/** A top-level block of one arrival. */
+interface Piece {
+  readonly index: number;
+  readonly type: string;
+  readonly line: number;
+  node: MdBlock | null;
+  readonly labels: readonly string[];
+  /** Items of a list or rows of a table (the header first), without those of the stand-in. */
+  readonly parts: Part[];
+}
+
+/** Something settled whose inline content looked up reference labels: it is rebuilt when one of them changes. */
+interface Watched {
+  labels: readonly string[];
+  rebuild(): void;
+}
+
+const isList = (type: string) => type === 'bullet_list_open' || type === 'ordered_list_open';
+
+export class MarkdownStream {
+  private text = '';
+  private settledEnd = 0;
+  private settledSource = '';
+  private settled: MdBlock[] = [];
+  private open: Open | null = null;
+  private references: References = emptyReferences();
+  private tailReferences = new Map<string, string>();
+  private watched: Watched[] = [];
+  private readonly inlines = new InlineCache();
+  private output: readonly MdBlock[] = [];
+  /** Characters handed to the parser by the last arrival. */
+  parsedLength = 0;
+
+  /** The blocks of `text`, the whole text so far. */
+  update(text: string): readonly MdBlock[] {
+    if (text === this.text) return this.output;
+    if (text.length < this.settledEnd || text.slice(0, this.settledEnd) !== this.settledSource) this.reset();
+    this.text = text;
+
+    const base = this.settledEnd;
+    const open = this.open;
+    const tail = text.slice(base);
+    const src = (open?.standIn ?? '') + normalizeSource(tail);
+    this.parsedLength = src.length;
+    const lines = new LineView(src, tail.endsWith('\r'));
+    const rawStarts = lineStarts(tail);
+    const standInLines = open ? STAND_IN_LINES[open.kind] : 0;
+    const offsetOf = (line: number) => base + rawStarts[line - standInLines];
+
+    const references: References = Object.assign(emptyReferences(), this.references);
+    this.inlines.nextRound(references);
+    const tokens = parseBlockTokens(src, this.inlines.env);
+    this.refreshReferences(references);
+
+    const pieces = childStarts(tokens, 0, tokens.length).map((index, i) => this.piece(tokens, index, i === 0 ? open : null));
+    if (open && pieces[0]?.type !== (open.kind === 'list' ? open.type : 'table_open')) {
+      // The stand-in always starts the same block again; should it not, start over rather than show a wrong text.
+      this.reset();
+      this.text = '';
+      return this.update(text);
+    }
+    this.shareWithOutput(pieces, open);
+
+    let cut = 0;
+    for (let i = pieces.length - 1; i >= 1; i--) {
+      if (canCutBefore(pieces[i - 1].type, pieces[i].line, pieces[i].type, lines)) {
+        cut = i;
+        break;
+      }
+    }
+    if (cut > 0) {
+      pieces.slice(0, cut).forEach((piece, i) => this.settle(tokens, piece, i === 0 ? open : null));
+      this.keepReferences(tokens, 0, pieces[cut].index, references);
+      this.open = null;
+      this.moveEnd(offsetOf(pieces[cut].line));
+    }
+    const first = pieces[cut];
+    if (first) {
+      const continued = cut === 0 ? open : null;
+      const count = this.settledPartCount(first, continued, lines);
+      if (count > 0) {
+        const target = continued ?? this.openFor(tokens, first, lines);
+        this.settleParts(tokens, first, target, count);
+        this.keepReferences(tokens, first.index, first.parts[count].index, references);
+        this.open = target;
+        this.moveEnd(offsetOf(first.parts[count].line));
+      }
+    }
+
+    const nodes = this.settled.slice();
+    for (const piece of pieces.slice(cut)) if (piece.node) nodes.push(piece.node);
+    this.output = nodes;
+    return nodes;
+  }
+
+  private reset(): void {
+    this.settledEnd = 0;
+    this.settledSource = '';
+    this.settled = [];
+    this.open = null;
+    this.references = emptyReferences();
+    this.tailReferences = new Map();
+    this.watched = [];
+    this.inlines.clear();
+  }
+
+  private moveEnd(end: number): void {
+    this.settledEnd = end;
+    this.settledSource = this.text.slice(0, end);
+  }
+
+  /** A top-level block of this arrival; `open` when it continues the growing list or table. */
+  private piece(tokens: Token[], index: number, open: Open | null): Piece {
+    const token = tokens[index];
+    const line = token.map?.[0] ?? 0;
+    const inline = this.inlines.inline;
+    const part = (at: number, build: () => MdListItem | MdTableRow, meta: ListItemMeta | null): Part => {
+      const { value, labels } = this.inlines.collect(build);
+      return { index: at, line: tokens[at].map?.[0] ?? 0, node: value, labels, meta };
+    };
+    const piece = (node: MdBlock | null, labels: readonly string[], parts: Part[] = []): Piece => ({ index, type: token.type, line, node, labels, parts });
+
+    if (isList(token.type)) {
+      const own = childStarts(tokens, index + 1, blockEnd(tokens, index) - 1).slice(open ? 1 : 0);
+      const parts = own.map((at) => part(at, () => listItemAt(tokens, at, inline), itemMeta(tokens[at])));
+      const before = open?.kind === 'list' ? open : null;
+      const node: MdBlock = {
+        kind: 'list',
+        ordered: token.type === 'ordered_list_open',
+        start: before ? before.start : listStart(token),
+        tight: (before ? before.tight && !before.lastEmptyEnd : true) && isTight(parts.map((p) => p.meta!)),
+        items: [...(before?.items ?? []), ...parts.map((p) => p.node as MdListItem)],
+      };
+      return piece(node, parts.flatMap((p) => p.labels), parts);
+    }
+    if (token.type === 'table_open') {
+      const rows = tableRowStarts(tokens, index).slice(open ? 1 : 0);
+      const parts = rows.map((at) => part(at, () => tableRowAt(tokens, at, inline), null));
+      const cells = parts.map((p) => p.node as MdTableRow);
+      const before = open?.kind === 'table' ? open : null;
+      const node: MdBlock = before
+        ? { kind: 'table', align: before.align, head: before.head, rows: [...before.rows, ...cells] }
+        : { kind: 'table', align: tableAlign(tokens, rows[0]), head: cells[0], rows: cells.slice(1) };
+      return piece(node, parts.flatMap((p) => p.labels), parts);
+    }
+    const { value, labels } = this.inlines.collect(() => blockAt(tokens, index, inline));
+    return piece(value, labels);
+  }
+
+  /** Gives every node equal to its counterpart in the previous output that counterpart's identity. */
+  private shareWithOutput(pieces: Piece[], open: Open | null): void {
+    let at = this.settled.length;
+    pieces.forEach((piece, i) => {
+      if (!piece.node) return;
+      piece.node = shareNodes(this.output[at++], piece.node);
+      const node = piece.node;
+      const all = node.kind === 'list' ? node.items : node.kind === 'table' ? [node.head, ...node.rows] : [];
+      const skip = i === 0 && open ? (open.kind === 'list' ? open.items.length : open.rows.length + 1) : 0;
+      piece.parts.forEach((part, k) => (part.node = all[skip + k] ?? part.node));
+    });
+  }
+
+  /** Settles a whole top-level block; `open` when it is the growing list or table, now ended. */
+  private settle(tokens: Token[], piece: Piece, open: Open | null): void {
+    if (!piece.node) return;
+    const at = this.settled.length;
+    this.settled.push(piece.node);
+    if (open) {
+      this.settleParts(tokens, piece, open, piece.parts.length);
+      open.settledAt = at;
+      if (open.kind === 'list' && piece.node.kind === 'list') open.finalTight = piece.node.tight;
+    } else if (piece.labels.length) {
+      this.watch(piece.labels, () => {
+        this.settled[at] = blockAt(tokens, piece.index, this.inlines.inline) ?? this.settled[at];
+      });
+    }
+  }
+
+  /** How many leading items or rows of a list or table starting the tail no later text can change. */
+  private settledPartCount(piece: Piece, open: Open | null, lines: LineView): number {
+    const parts = piece.parts;
+    if (isList(piece.type)) {
+      for (let k = parts.length - 1; k >= 1; k--) if (isItemLineSettled(parts[k].line, lines)) return k;
+      return 0;
+    }
+    if (piece.type !== 'table_open' || !piece.node || piece.node.kind !== 'table') return 0;
+    // Rows with missing or extra cells move a count the parser keeps across the whole table: cut only where that
+    // count is back at zero, so the rows parsed again start from the same count.
+    const columns = piece.node.head.cells.length;
+    const firstRow = open ? 0 : 1;
+    let count = 0;
+    let balance = 0;
+    for (let k = firstRow; k < parts.length; k++) {
+      if (balance === 0 && k >= 1) count = k;
+      balance += columns - rowCellCount(lines.text(parts[k].line));
+    }
+    return count;
+  }
+
+  private openFor(tokens: Token[], piece: Piece, lines: LineView): Open {
+    const node = piece.node!;
+    if (node.kind === 'table') {
+      const standIn = `${lines.text(piece.line)}\n${lines.text(piece.line + 1)}\n`;
+      return { kind: 'table', standIn, align: node.align, head: node.head, rows: [] };
+    }
+    const list = node as Extract<MdBlock, { kind: 'list' }>;
+    return {
+      kind: 'list',
+      type: piece.type,
+      standIn: listStandIn(piece.type, tokens[piece.index].markup),
+      start: list.start,
+      items: [],
+      tight: true,
+      lastEmptyEnd: false,
+    };
+  }
+
+  /** Moves the first `count` parts of `piece` into `target`. */
+  private settleParts(tokens: Token[], piece: Piece, target: Open, count: number): void {
+    for (let k = 0; k < count; k++) {
+      const part = piece.parts[k];
+      if (target.kind === 'table') {
+        if (k === 0 && piece.node?.kind === 'table' && part.node === piece.node.head) continue;
+        const slot = target.rows.length;
+        target.rows.push(part.node as MdTableRow);
+        if (part.labels.length) this.watchPart(tokens, part, target, slot);
+      } else {
+        const slot = target.items.length;
+        const meta = part.meta!;
+        if ((slot > 0 && target.lastEmptyEnd) || meta.loose) target.tight = false;
+        target.lastEmptyEnd = meta.emptyEnd;
+        target.items.push(part.node as MdListItem);
+        if (part.labels.length) this.watchPart(tokens, part, target, slot);
+      }
+    }
+  }
+
+  private watchPart(tokens: Token[], part: Part, target: Open, slot: number): void {
+    this.watch(part.labels, () => {
+      if (target.kind === 'list') target.items[slot] = listItemAt(tokens, part.index, this.inlines.inline);
+      else target.rows[slot] = tableRowAt(tokens, part.index, this.inlines.inline);
+      if (target.settledAt !== undefined) this.settled[target.settledAt] = closedNode(target);
+    });
+  }
+
+  private watch(labels: readonly string[], rebuild: () => void): void {
+    this.watched.push({ labels, rebuild });
+  }
+
+  /** Definitions among tokens [from, to) belong to the settled text from now on. */
+  private keepReferences(tokens: Token[], from: number, to: number, references: References): void {
+    for (let i = from; i < to; i++) {
+      if (tokens[i].type !== 'reference_definition') continue;
+      const label = (tokens[i].meta as { label: string }).label;
+      if (!(label in this.references)) this.references[label] = references[label];
+    }
+  }
+
+  /** Rebuilds what looked up a label whose definition in the unsettled text appeared, changed or went away. */
+  private refreshReferences(references: References): void {
+    const tail = new Map<string, string>();
+    for (const label of Object.keys(references)) {
+      if (!(label in this.references)) tail.set(label, JSON.stringify(references[label]));
+    }
+    const changed = new Set<string>();
+    for (const [label, value] of tail) if (this.tailReferences.get(label) !== value) changed.add(label);
+    for (const label of this.tailReferences.keys()) if (!tail.has(label)) changed.add(label);
+    this.tailReferences = tail;
+    if (!changed.size) return;
+    this.inlines.clear();
+    for (const entry of this.watched) {
+      if (entry.labels.some((label) => changed.has(label))) entry.labels = this.inlines.collect(entry.rebuild).labels;
+    }
+  }
+}
