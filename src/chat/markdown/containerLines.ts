@@ -1,10 +1,13 @@
 // The lines that stand in for the settled part of a list or a table when the rest of it is parsed again.
 /**
- * One item with the list's own marker, indented so deeply that the real items after it are its siblings, and
- * tight, so it changes nothing in the list's tightness.
+ * One tight item with the list's own marker, so it changes nothing in the list's tightness, whose content is
+ * indented deeper than `indent`, the indent of the first real item after it, so that item is its sibling. An empty
+ * item is the cheapest to parse; when its content indent is not deep enough, one with content is used.
  */
-export function listStandIn(type: string, marker: string): string {
-  return type === 'ordered_list_open' ? `1${marker}  x\n` : `${marker}   x\n`;
+export function listStandIn(type: string, marker: string, indent: number): string {
+  const ordered = type === 'ordered_list_open';
+  if (indent < (ordered ? 3 : 2)) return ordered ? `1${marker}\n` : `${marker}\n`;
+  return ordered ? `1${marker}  x\n` : `${marker}   x\n`;
 }
 
 /** How many cells a table row line has, counted as the parser splits it (an escaped "|" does not split). */

@@ -7,6 +7,8 @@ import type { MdInline } from './markdownTree';
 
 export type References = NonNullable<Env['references']>;
 
+const NO_LABELS: readonly string[] = [];
+
 interface InlineEntry {
   readonly nodes: readonly MdInline[];
   readonly labels: readonly string[];
@@ -19,7 +21,8 @@ export class InlineCache {
   private last: { content: string; entry: InlineEntry } | null = null;
   private base: { content: string; entry: InlineEntry } | null = null;
   private looked: Set<string> | null = null;
-  private unitLabels: Set<string> | null = null;
+  private unitLabels: string[] | null = null;
+  private collecting = false;
   /** The environment of the current arrival: its references are those of `nextRound`. */
   env: Env = { references: emptyReferences() };
 
@@ -50,13 +53,20 @@ export class InlineCache {
     this.base = null;
   }
 
+  /** The last content, grown without a parse from the one before, has these nodes and the same labels. */
+  grew(content: string, nodes: readonly MdInline[]): void {
+    if (this.last) this.last = { content, entry: { nodes, labels: this.last.entry.labels } };
+  }
+
   /** Runs `build` and returns, with what it built, the labels its inline contents looked up. */
-  collect<T>(build: () => T): { value: T; labels: string[] } {
-    this.unitLabels = new Set();
+  collect<T>(build: () => T): { value: T; labels: readonly string[] } {
+    this.collecting = true;
+    this.unitLabels = null;
     try {
       const value = build();
-      return { value, labels: [...this.unitLabels] };
+      return { value, labels: this.unitLabels ?? NO_LABELS };
     } finally {
+      this.collecting = false;
       this.unitLabels = null;
     }
   }
@@ -71,7 +81,10 @@ export class InlineCache {
     entry ??= this.parse(content);
     this.current.set(content, entry);
     this.last = { content, entry };
-    for (const label of entry.labels) this.unitLabels?.add(label);
+    if (this.collecting && entry.labels.length) {
+      this.unitLabels ??= [];
+      for (const label of entry.labels) if (!this.unitLabels.includes(label)) this.unitLabels.push(label);
+    }
     return entry.nodes;
   };
 
@@ -79,7 +92,7 @@ export class InlineCache {
     this.looked = new Set();
     try {
       const nodes = inlineTree(parseInlineTokens(content, this.env));
-      return { nodes, labels: [...this.looked] };
+      return { nodes, labels: this.looked.size ? [...this.looked] : NO_LABELS };
     } finally {
       this.looked = null;
     }

@@ -57,12 +57,19 @@ export function inlineTree(tokens: readonly Token[]): MdInline[] {
   return root;
 }
 
-// Characters that no inline rule starts, ends or looks at: appending them to inline content that already ends in
-// one of them only lengthens its last text.
-const ACTIVE = new Set('\n\r\\`~*_[]!<>&;()"\''.split('').map((ch) => ch.charCodeAt(0)));
+const codes = (chars: string) => new Set(chars.split('').map((ch) => ch.charCodeAt(0)));
+// Characters that start, end or change an inline construct whatever precedes them.
+const ALWAYS_ACTIVE = codes('\n\r\\`~*_[]<&');
+// These matter only after a "[" (link destinations and titles, reference definitions), a "&" (entities) or a "<"
+// (autolinks).
+const AFTER_BRACKET = codes('()"\':');
 
-function isInert(code: number): boolean {
-  return !ACTIVE.has(code);
+/** Which characters, appended to `content`, could change how the inline parser reads what is already there. */
+export function activeAfter(content: string): (code: number) => boolean {
+  const bracket = content.includes('[');
+  const entity = content.includes('&');
+  const angle = content.includes('<');
+  return (code) => ALWAYS_ACTIVE.has(code) || (bracket && AFTER_BRACKET.has(code)) || (entity && code === 59) || (angle && code === 62);
 }
 
 /**
@@ -71,8 +78,10 @@ function isInert(code: number): boolean {
  */
 export function extendInline(previous: string, nodes: readonly MdInline[], content: string): readonly MdInline[] | null {
   const last = nodes[nodes.length - 1];
-  if (last?.kind !== 'text' || content.length <= previous.length || !isInert(previous.charCodeAt(previous.length - 1))) return null;
-  for (let i = previous.length; i < content.length; i++) if (!isInert(content.charCodeAt(i))) return null;
+  if (last?.kind !== 'text' || content.length <= previous.length) return null;
+  const isActive = activeAfter(previous);
+  if (isActive(previous.charCodeAt(previous.length - 1))) return null;
+  for (let i = previous.length; i < content.length; i++) if (isActive(content.charCodeAt(i))) return null;
   if (content.slice(0, previous.length) !== previous) return null;
   const extended = nodes.slice(0, -1);
   extended.push({ kind: 'text', text: last.text + content.slice(previous.length) });

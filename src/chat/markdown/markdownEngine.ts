@@ -39,6 +39,7 @@ export function itemMeta(token: Token): ListItemMeta {
 
 /** The line endings and NUL characters as the parser's own normalisation leaves them. */
 export function normalizeSource(text: string): string {
+  if (!text.includes('\r') && !text.includes('\0')) return text;
   return text.replace(/\r\n?/g, '\n').replace(/\0/g, '\uFFFD');
 }
 

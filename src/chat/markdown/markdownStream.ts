@@ -9,6 +9,7 @@ import { InlineCache, type References } from './inlineCache';
 import { emptyReferences, itemMeta, normalizeSource, parseBlockTokens, type ListItemMeta, type Token } from './markdownEngine';
 import type { MdBlock, MdListItem, MdTableRow } from './markdownTree';
 import { closedNode, STAND_IN_LINES, type Open } from './openBlock';
+import { appendPlain, lastLeafNodes, lastLeafOf, withLastLeaf, type LastLeaf } from './plainAppend';
 import { shareNodes } from './shareNodes';
 import { LineView, lineStarts } from './sourceLines';
 
@@ -40,6 +41,20 @@ interface Watched {
 
 const isList = (type: string) => type === 'bullet_list_open' || type === 'ordered_list_open';
 
+function standInFor(open: Open | null, tail: string): string {
+  if (!open) return '';
+  if (open.kind === 'table') return open.standIn;
+  let indent = 0;
+  while (tail.charCodeAt(indent) === 32) indent++;
+  return listStandIn(open.type, open.marker, tail.charCodeAt(indent) === 9 ? 4 : indent);
+}
+
+function lastLineStart(text: string): number {
+  let start = text.length;
+  while (start > 0 && text.charCodeAt(start - 1) !== 10 && text.charCodeAt(start - 1) !== 13) start--;
+  return start;
+}
+
 export class MarkdownStream {
   private text = '';
   private settledEnd = 0;
@@ -51,24 +66,28 @@ export class MarkdownStream {
   private watched: Watched[] = [];
   private readonly inlines = new InlineCache();
   private output: readonly MdBlock[] = [];
+  private leaf: LastLeaf | null = null;
+  /** Where the last line of the text starts. */
+  private lastLineStart = 0;
   /** Characters handed to the parser by the last arrival. */
   parsedLength = 0;
 
   /** The blocks of `text`, the whole text so far. */
   update(text: string): readonly MdBlock[] {
     if (text === this.text) return this.output;
+    if (this.appendPlain(text)) return this.output;
     if (text.length < this.settledEnd || text.slice(0, this.settledEnd) !== this.settledSource) this.reset();
     this.text = text;
 
     const base = this.settledEnd;
     const open = this.open;
     const tail = text.slice(base);
-    const src = (open?.standIn ?? '') + normalizeSource(tail);
+    const src = standInFor(open, tail) + normalizeSource(tail);
     this.parsedLength = src.length;
     const lines = new LineView(src, tail.endsWith('\r'));
-    const rawStarts = lineStarts(tail);
     const standInLines = open ? STAND_IN_LINES[open.kind] : 0;
-    const offsetOf = (line: number) => base + rawStarts[line - standInLines];
+    let rawStarts: number[] | null = null;
+    const offsetOf = (line: number) => base + (rawStarts ??= lineStarts(tail))[line - standInLines];
 
     const references: References = Object.assign(emptyReferences(), this.references);
     this.inlines.nextRound(references);
@@ -113,7 +132,27 @@ export class MarkdownStream {
     const nodes = this.settled.slice();
     for (const piece of pieces.slice(cut)) if (piece.node) nodes.push(piece.node);
     this.output = nodes;
+    this.leaf = lastLeafOf(tokens);
+    this.lastLineStart = lastLineStart(text);
     return nodes;
+  }
+
+  /** Takes an arrival that only adds plain text to the last inline content without parsing; false when it cannot. */
+  private appendPlain(text: string): boolean {
+    const previous = this.text;
+    const leaf = this.leaf;
+    if (!leaf || text.length <= previous.length || text.slice(0, previous.length) !== previous) return false;
+    const nodes = lastLeafNodes(this.output);
+    const grown = nodes && appendPlain(leaf, nodes, previous.slice(this.lastLineStart), text.slice(previous.length), rowCellCount);
+    if (!grown) return false;
+    this.text = text;
+    this.parsedLength = 0;
+    if (grown.nodes !== nodes) {
+      this.output = withLastLeaf(this.output, grown.nodes);
+      this.inlines.grew(grown.content, grown.nodes);
+      this.leaf = { ...leaf, content: grown.content };
+    }
+    return true;
   }
 
   private reset(): void {
@@ -124,6 +163,7 @@ export class MarkdownStream {
     this.references = emptyReferences();
     this.tailReferences = new Map();
     this.watched = [];
+    this.leaf = null;
     this.inlines.clear();
   }
 
@@ -230,7 +270,7 @@ export class MarkdownStream {
     return {
       kind: 'list',
       type: piece.type,
-      standIn: listStandIn(piece.type, tokens[piece.index].markup),
+      marker: tokens[piece.index].markup,
       start: list.start,
       items: [],
       tight: true,

@@ -6,7 +6,8 @@ export interface OpenList {
   readonly kind: 'list';
   /** Token type of the list: bullet or ordered. */
   readonly type: string;
-  readonly standIn: string;
+  /** The list's marker character ("-", "*", "+", or "." and ")" after a number). */
+  readonly marker: string;
   readonly start: number;
   readonly items: MdListItem[];
   /** The settled items, and the gaps between them, keep the list tight. */

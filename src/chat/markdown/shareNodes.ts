@@ -1,6 +1,6 @@
 /**
  * `next`, reusing every part of `previous` that equals it (the whole of `previous` when they are equal), so an
- * unchanged block keeps its identity and its drawing.
+ * unchanged block keeps its identity and its drawing. Allocates only where the two differ.
  */
 export function shareNodes<T>(previous: T | undefined, next: T): T {
   if (previous === next || previous === undefined || previous === null || next === null || typeof next !== 'object' || typeof previous !== 'object') {
@@ -8,23 +8,34 @@ export function shareNodes<T>(previous: T | undefined, next: T): T {
   }
   if (Array.isArray(next)) {
     if (!Array.isArray(previous)) return next;
-    let same = previous.length === next.length;
-    const out = next.map((item: unknown, i: number) => {
-      const shared = shareNodes(previous[i] as unknown, item);
-      if (shared !== previous[i]) same = false;
-      return shared;
-    });
-    return (same ? previous : out) as T;
+    let out: unknown[] | null = previous.length === next.length ? null : [];
+    for (let i = 0; i < next.length; i++) {
+      const shared = shareNodes(previous[i] as unknown, next[i] as unknown);
+      if (out) out.push(shared);
+      else if (shared !== previous[i]) {
+        out = previous.slice(0, i);
+        out.push(shared);
+      }
+    }
+    return (out ?? previous) as T;
   }
   const before = previous as Record<string, unknown>;
   const after = next as Record<string, unknown>;
-  const keys = Object.keys(after);
-  let same = keys.length === Object.keys(before).length;
-  const out: Record<string, unknown> = {};
-  for (const key of keys) {
+  let out: Record<string, unknown> | null = null;
+  let count = 0;
+  for (const key in after) {
+    count++;
     const shared = shareNodes(before[key], after[key]);
-    if (shared !== before[key]) same = false;
-    out[key] = shared;
+    if (out) out[key] = shared;
+    else if (shared !== before[key] || !(key in before)) {
+      out = {};
+      for (const earlier in after) {
+        if (earlier === key) break;
+        out[earlier] = before[earlier];
+      }
+      out[key] = shared;
+    }
   }
-  return (same ? previous : out) as T;
+  if (!out && count !== Object.keys(before).length) return next;
+  return (out ?? previous) as T;
 }

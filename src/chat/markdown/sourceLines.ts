@@ -1,6 +1,10 @@
 /** Offsets where each line starts; "\r\n", "\r" and "\n" each end a line, as the parser counts them. */
 export function lineStarts(text: string): number[] {
   const starts = [0];
+  if (!text.includes('\r')) {
+    for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) starts.push(at + 1);
+    return starts;
+  }
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code === 10) starts.push(i + 1);
@@ -24,14 +28,6 @@ export class LineView {
   ) {
     this.starts = lineStarts(src);
     this.finished = this.starts.length - 1 - (openBreak ? 1 : 0);
-  }
-
-  get count(): number {
-    return this.starts.length;
-  }
-
-  start(line: number): number {
-    return this.starts[line];
   }
 
   text(line: number): string {
