@@ -57,19 +57,18 @@ export function inlineTree(tokens: readonly Token[]): MdInline[] {
   return root;
 }
 
-const codes = (chars: string) => new Set(chars.split('').map((ch) => ch.charCodeAt(0)));
-// Characters that start, end or change an inline construct whatever precedes them.
-const ALWAYS_ACTIVE = codes('\n\r\\`~*_[]<&');
-// These matter only after a "[" (link destinations and titles, reference definitions), a "&" (entities) or a "<"
-// (autolinks).
-const AFTER_BRACKET = codes('()"\':');
+// Characters that start, end or change an inline construct whatever precedes them (1), and those that matter only
+// after a "[" (2: link destinations and titles, reference definitions), a "&" (4: entities) or a "<" (8: autolinks).
+const ROLE = new Uint8Array(128);
+for (const ch of '\n\r\\`~*_[]<&') ROLE[ch.charCodeAt(0)] = 1;
+for (const ch of '()"\':') ROLE[ch.charCodeAt(0)] = 2;
+ROLE[59] = 4;
+ROLE[62] = 8;
 
 /** Which characters, appended to `content`, could change how the inline parser reads what is already there. */
 export function activeAfter(content: string): (code: number) => boolean {
-  const bracket = content.includes('[');
-  const entity = content.includes('&');
-  const angle = content.includes('<');
-  return (code) => ALWAYS_ACTIVE.has(code) || (bracket && AFTER_BRACKET.has(code)) || (entity && code === 59) || (angle && code === 62);
+  const roles = 1 | (content.includes('[') ? 2 : 0) | (content.includes('&') ? 4 : 0) | (content.includes('<') ? 8 : 0);
+  return (code) => code < 128 && (ROLE[code] & roles) !== 0;
 }
 
 /**

@@ -3,12 +3,13 @@
 // list or a table that is still growing, only its unsettled items or rows, behind a stand-in line), so its cost
 // follows the changed tail, not the whole text. The result always equals `parseMarkdown` of the same text.
 import { blockAt, blockEnd, childStarts, isTight, listItemAt, listStart, tableAlign, tableRowAt, tableRowStarts } from './blockTree';
-import { canCutBefore, isItemLineSettled } from './boundaries';
+import { canCutBefore, INTERRUPTING, isItemLineSettled, isSiblingItemLine, itemContentIndent } from './boundaries';
 import { listStandIn, rowCellCount } from './containerLines';
 import { InlineCache, type References } from './inlineCache';
 import { emptyReferences, itemMeta, normalizeSource, parseBlockTokens, type ListItemMeta, type Token } from './markdownEngine';
 import type { MdBlock, MdListItem, MdTableRow } from './markdownTree';
-import { closedNode, STAND_IN_LINES, type Open } from './openBlock';
+import { closedNode, STAND_IN_LINES, type Open, type OpenList } from './openBlock';
+import { plainBlock, plainItem, plainRow, type PlainLine } from './plainLine';
 import { appendPlain, lastLeafNodes, lastLeafOf, withLastLeaf, type LastLeaf } from './plainAppend';
 import { shareNodes } from './shareNodes';
 import { LineView, lineStarts } from './sourceLines';
@@ -33,6 +34,16 @@ interface Piece {
   readonly parts: Part[];
 }
 
+/** The unsettled text is one line holding one block (or one item or row of the growing list or table). */
+interface OneLine {
+  readonly type: string;
+  readonly labels: readonly string[];
+  /** For a list item: the list's marker and first number, and where the item's content starts. */
+  readonly marker: string;
+  readonly start: number;
+  readonly contentIndent: number;
+}
+
 /** Something settled whose inline content looked up reference labels: it is rebuilt when one of them changes. */
 interface Watched {
   labels: readonly string[];
@@ -40,6 +51,12 @@ interface Watched {
 }
 
 const isList = (type: string) => type === 'bullet_list_open' || type === 'ordered_list_open';
+
+function labelsOf(parts: readonly Part[]): readonly string[] {
+  let labels: string[] | null = null;
+  for (const part of parts) if (part.labels.length) (labels ??= []).push(...part.labels);
+  return labels ?? [];
+}
 
 function standInFor(open: Open | null, tail: string): string {
   if (!open) return '';
@@ -69,6 +86,7 @@ export class MarkdownStream {
   private leaf: LastLeaf | null = null;
   /** Where the last line of the text starts. */
   private lastLineStart = 0;
+  private oneLine: OneLine | null = null;
   /** Characters handed to the parser by the last arrival. */
   parsedLength = 0;
 
@@ -76,6 +94,7 @@ export class MarkdownStream {
   update(text: string): readonly MdBlock[] {
     if (text === this.text) return this.output;
     if (this.appendPlain(text)) return this.output;
+    if (this.settleFinishedLine(text)) return this.output;
     if (text.length < this.settledEnd || text.slice(0, this.settledEnd) !== this.settledSource) this.reset();
     this.text = text;
 
@@ -89,7 +108,8 @@ export class MarkdownStream {
     let rawStarts: number[] | null = null;
     const offsetOf = (line: number) => base + (rawStarts ??= lineStarts(tail))[line - standInLines];
 
-    const references: References = Object.assign(emptyReferences(), this.references);
+    const references = emptyReferences();
+    for (const label in this.references) references[label] = this.references[label];
     this.inlines.nextRound(references);
     const tokens = parseBlockTokens(src, this.inlines.env);
     this.refreshReferences(references);
@@ -132,9 +152,123 @@ export class MarkdownStream {
     const nodes = this.settled.slice();
     for (const piece of pieces.slice(cut)) if (piece.node) nodes.push(piece.node);
     this.output = nodes;
-    this.leaf = lastLeafOf(tokens);
+    // A reference definition's title may go on over the lines after it: while one is unsettled, every line is parsed.
+    this.leaf = tokens.some((token) => token.type === 'reference_definition') ? null : lastLeafOf(tokens);
     this.lastLineStart = lastLineStart(text);
+    this.oneLine = this.lastLineStart === this.settledEnd && pieces.length === cut + 1 ? this.oneLineOf(tokens, pieces[cut], lines) : null;
     return nodes;
+  }
+
+  private oneLineOf(tokens: Token[], piece: Piece, lines: LineView): OneLine | null {
+    const open = this.open;
+    const parts = open ? piece.parts.length : 1;
+    if (parts !== 1 || (piece.type === 'table_open' && !open)) return null;
+    const token = tokens[piece.index];
+    const line = lines.text(piece.parts[0]?.line ?? piece.line);
+    return {
+      type: piece.type,
+      labels: piece.labels,
+      marker: open?.kind === 'list' ? open.marker : token.markup,
+      start: open?.kind === 'list' ? open.start : listStart(token),
+      contentIndent: isList(piece.type) ? itemContentIndent(line) : 0,
+    };
+  }
+
+  /**
+   * When an arrival finishes a one-line tail with plain text and the next line shows that the line is final, settles
+   * it without parsing it again.
+   */
+  private settleFinishedLine(text: string): boolean {
+    const previous = this.text;
+    const shape = this.oneLine;
+    const leaf = this.leaf;
+    if (!shape || !leaf || shape.labels.length || text.length <= previous.length || text.slice(0, previous.length) !== previous) return false;
+    const added = text.slice(previous.length);
+    const end = added.indexOf('\n');
+    if (end < 0 || added.lastIndexOf('\r', end) >= 0) return false;
+    const nodes = lastLeafNodes(this.output);
+    const grown = nodes && appendPlain(leaf, nodes, previous.slice(this.lastLineStart), added.slice(0, end), rowCellCount);
+    if (!grown) return false;
+    const rest = added.slice(end + 1);
+    const lineEnd = rest.search(/[\r\n]/);
+    const next = lineEnd < 0 ? rest : rest.slice(0, lineEnd);
+    const complete = lineEnd >= 0 && rest[lineEnd] === '\n';
+    let cut = previous.length + end + 1;
+    if (shape.type === 'paragraph_open' || shape.type === 'blockquote_open') {
+      if (/^[ \t]*$/.test(next) && complete) cut += next.length + 1;
+      else if (shape.type === 'blockquote_open' || !INTERRUPTING.test(next)) return false;
+    } else if (isList(shape.type)) {
+      if (shape.contentIndent < 0 || !isSiblingItemLine(next, complete, shape.type === 'ordered_list_open', shape.marker, shape.contentIndent)) return false;
+    } else if (shape.type === 'heading_open') {
+      if (!complete && (previous.slice(this.lastLineStart) + added.slice(0, end)).includes('|')) return false;
+      // Blank lines after a heading belong to nothing: the next block starts after them.
+      for (let at = cut; ; ) {
+        const lineEnd = text.indexOf('\n', at);
+        if (lineEnd < 0 || !/^[ \t]*$/.test(text.slice(at, lineEnd))) break;
+        cut = at = lineEnd + 1;
+      }
+    } else if (shape.type !== 'table_open') return false;
+
+    const finished = withLastLeaf(this.output, grown.nodes);
+    const block = finished[finished.length - 1];
+    this.text = text;
+    this.leaf = null;
+    this.oneLine = null;
+    if (block.kind === 'list') {
+      const open = this.open?.kind === 'list' ? this.open : this.newList(shape);
+      if (open.items.length && open.lastEmptyEnd) open.tight = false;
+      open.items.push(block.items[block.items.length - 1]);
+      open.lastEmptyEnd = false;
+      this.open = open;
+    } else if (block.kind === 'table' && this.open?.kind === 'table') {
+      this.open.rows.push(block.rows[block.rows.length - 1]);
+    } else {
+      this.settled.push(block);
+    }
+    this.output = finished;
+    this.moveEnd(cut);
+    return this.startPlainLine(text.slice(cut));
+  }
+
+  /** Draws a just started plain line after the settled text without a parse; false when it needs one. */
+  private startPlainLine(line: string): boolean {
+    if (!line || /[\r\n]/.test(line)) return false;
+    const open = this.open;
+    let node: MdBlock;
+    let started: PlainLine | null;
+    if (open?.kind === 'list') {
+      started = plainItem(line, open.type === 'ordered_list_open', open.marker);
+      if (started?.kind !== 'item') return false;
+      node = { kind: 'list', ordered: started.ordered, start: open.start, tight: open.tight && !open.lastEmptyEnd, items: open.items.concat([started.item]) };
+    } else if (open?.kind === 'table') {
+      started = plainRow(line, open.head.cells.length);
+      if (started?.kind !== 'row') return false;
+      node = { kind: 'table', align: open.align, head: open.head, rows: open.rows.concat([started.row]) };
+    } else {
+      started = plainBlock(line);
+      if (!started) return false;
+      node = started.kind === 'item' ? { kind: 'list', ordered: started.ordered, start: started.start, tight: true, items: [started.item] } : (started as { node: MdBlock }).node;
+    }
+    this.output = this.settled.concat([node]);
+    this.leaf = started.leaf;
+    this.lastLineStart = this.settledEnd;
+    this.parsedLength = 0;
+    this.inlines.grew(started.leaf.content, lastLeafNodes(this.output) ?? []);
+    this.oneLine =
+      started.kind === 'item'
+        ? {
+            type: started.ordered ? 'ordered_list_open' : 'bullet_list_open',
+            labels: [],
+            marker: started.marker,
+            start: open?.kind === 'list' ? open.start : started.start,
+            contentIndent: started.contentIndent,
+          }
+        : { type: started.kind === 'row' ? 'table_open' : `${started.kind}_open`, labels: [], marker: '', start: 1, contentIndent: 0 };
+    return true;
+  }
+
+  private newList(shape: OneLine): OpenList {
+    return { kind: 'list', type: shape.type, marker: shape.marker, start: shape.start, items: [], tight: true, lastEmptyEnd: false };
   }
 
   /** Takes an arrival that only adds plain text to the last inline content without parsing; false when it cannot. */
@@ -150,7 +284,7 @@ export class MarkdownStream {
     if (grown.nodes !== nodes) {
       this.output = withLastLeaf(this.output, grown.nodes);
       this.inlines.grew(grown.content, grown.nodes);
-      this.leaf = { ...leaf, content: grown.content };
+      this.leaf = { kind: leaf.kind, content: grown.content, columns: leaf.columns };
     }
     return true;
   }
@@ -164,6 +298,7 @@ export class MarkdownStream {
     this.tailReferences = new Map();
     this.watched = [];
     this.leaf = null;
+    this.oneLine = null;
     this.inlines.clear();
   }
 
@@ -192,9 +327,9 @@ export class MarkdownStream {
         ordered: token.type === 'ordered_list_open',
         start: before ? before.start : listStart(token),
         tight: (before ? before.tight && !before.lastEmptyEnd : true) && isTight(parts.map((p) => p.meta!)),
-        items: [...(before?.items ?? []), ...parts.map((p) => p.node as MdListItem)],
+        items: (before?.items ?? []).concat(parts.map((p) => p.node as MdListItem)),
       };
-      return piece(node, parts.flatMap((p) => p.labels), parts);
+      return piece(node, labelsOf(parts), parts);
     }
     if (token.type === 'table_open') {
       const rows = tableRowStarts(tokens, index).slice(open ? 1 : 0);
@@ -202,9 +337,9 @@ export class MarkdownStream {
       const cells = parts.map((p) => p.node as MdTableRow);
       const before = open?.kind === 'table' ? open : null;
       const node: MdBlock = before
-        ? { kind: 'table', align: before.align, head: before.head, rows: [...before.rows, ...cells] }
+        ? { kind: 'table', align: before.align, head: before.head, rows: before.rows.concat(cells) }
         : { kind: 'table', align: tableAlign(tokens, rows[0]), head: cells[0], rows: cells.slice(1) };
-      return piece(node, parts.flatMap((p) => p.labels), parts);
+      return piece(node, labelsOf(parts), parts);
     }
     const { value, labels } = this.inlines.collect(() => blockAt(tokens, index, inline));
     return piece(value, labels);

@@ -35,7 +35,8 @@ const BLOCK_ACTIVE = new Set([0, 9, 10, 13]);
 
 /**
  * The inline tree after `added` is appended to a text whose last line is `lastLine` and which ends in `leaf` (drawn
- * as `nodes`), or null when that needs a parse. `cellCount` counts the cells of a table row line.
+ * as `nodes`), or null when that needs a parse. With nothing added, whether the line reads the same once a line break
+ * ends it. `cellCount` counts the cells of a table row line.
  */
 export function appendPlain(
   leaf: LastLeaf,
@@ -45,12 +46,13 @@ export function appendPlain(
   cellCount: (line: string) => number,
 ): { content: string; nodes: readonly MdInline[] } | null {
   const last = nodes[nodes.length - 1];
-  if (last?.kind !== 'text' || MARKERS_ONLY.test(lastLine)) return null;
+  if (MARKERS_ONLY.test(lastLine) || (added && last?.kind !== 'text')) return null;
   let written = lastLine.length;
   while (written > 0 && lastLine.charCodeAt(written - 1) === 32) written--;
   const content = leaf.content;
   if (written === 0 || lastLine.charCodeAt(written - 1) !== content.charCodeAt(content.length - 1)) return null;
   if (leaf.kind === 'cell' && cellCount(lastLine) !== leaf.columns) return null;
+  if (!added) return { content, nodes };
   const isActive = activeAfter(content);
   if (isActive(content.charCodeAt(content.length - 1))) return null;
   let end = added.length;
@@ -64,7 +66,9 @@ export function appendPlain(
   while (end > 0 && added.charCodeAt(end - 1) === 32) end--;
   if (end === 0) return { content, nodes };
   const grown = lastLine.slice(written) + added.slice(0, end);
-  return { content: content + grown, nodes: [...nodes.slice(0, -1), { kind: 'text', text: last.text + grown }] };
+  const grownNodes = nodes.slice();
+  grownNodes[grownNodes.length - 1] = { kind: 'text', text: (last as { text: string }).text + grown };
+  return { content: content + grown, nodes: grownNodes };
 }
 
 /** The inline nodes the blocks end in (those `lastLeafOf` found in their tokens). */
@@ -92,35 +96,34 @@ export function lastLeafNodes(blocks: readonly MdBlock[]): readonly MdInline[] |
 export function withLastLeaf(blocks: readonly MdBlock[], nodes: readonly MdInline[]): MdBlock[] {
   const out = blocks.slice();
   const i = out.length - 1;
-  const block = out[i];
+  out[i] = blockWithLastLeaf(out[i], nodes);
+  return out;
+}
+
+function blockWithLastLeaf(block: MdBlock, nodes: readonly MdInline[]): MdBlock {
   switch (block.kind) {
     case 'paragraph':
+      return { kind: 'paragraph', children: nodes };
     case 'heading':
-      out[i] = { ...block, children: nodes };
-      break;
+      return { kind: 'heading', level: block.level, children: nodes };
     case 'quote':
-      out[i] = { ...block, children: withLastLeaf(block.children, nodes) };
-      break;
+      return { kind: 'quote', children: withLastLeaf(block.children, nodes) };
     case 'list': {
       const items = block.items.slice();
       const item = items.length - 1;
       items[item] = { children: withLastLeaf(items[item].children, nodes) };
-      out[i] = { ...block, items };
-      break;
+      return { kind: 'list', ordered: block.ordered, start: block.start, tight: block.tight, items };
     }
     case 'table': {
       const rows = block.rows.slice();
       const row = rows.length ? rows[rows.length - 1] : block.head;
       const cells = row.cells.slice();
       cells[cells.length - 1] = nodes;
-      if (rows.length) {
-        rows[rows.length - 1] = { cells };
-        out[i] = { ...block, rows };
-      } else out[i] = { ...block, head: { cells } };
-      break;
+      if (!rows.length) return { kind: 'table', align: block.align, head: { cells }, rows };
+      rows[rows.length - 1] = { cells };
+      return { kind: 'table', align: block.align, head: block.head, rows };
     }
     default:
-      break;
+      return block;
   }
-  return out;
 }
