@@ -55,7 +55,7 @@ export class InlineCache {
 
   /** The last content, grown without a parse from the one before, has these nodes and the same labels. */
   grew(content: string, nodes: readonly MdInline[]): void {
-    if (this.last) this.last = { content, entry: { nodes, labels: this.last.entry.labels } };
+    this.last = { content, entry: { nodes, labels: this.last?.entry.labels ?? NO_LABELS } };
   }
 
   /** Runs `build` and returns, with what it built, the labels its inline contents looked up. */
@@ -71,12 +71,17 @@ export class InlineCache {
     }
   }
 
-  readonly inline = (token: Token): readonly MdInline[] => {
-    const content = token.content;
+  readonly inline = (token: Token): readonly MdInline[] => this.entryOf(token.content).nodes;
+
+  /** The nodes of `content` and the labels it looked up. */
+  readonly parseContent = (content: string): InlineEntry => this.entryOf(content);
+
+  private entryOf(content: string): InlineEntry {
     let entry = this.current.get(content) ?? this.previous.get(content);
-    if (!entry && this.base) {
-      const nodes = extendInline(this.base.content, this.base.entry.nodes, content);
-      if (nodes) entry = { nodes, labels: this.base.entry.labels };
+    for (const from of [this.last, this.base]) {
+      if (entry || !from) continue;
+      const nodes = extendInline(from.content, from.entry.nodes, content);
+      if (nodes) entry = { nodes, labels: from.entry.labels };
     }
     entry ??= this.parse(content);
     this.current.set(content, entry);
@@ -85,8 +90,8 @@ export class InlineCache {
       this.unitLabels ??= [];
       for (const label of entry.labels) if (!this.unitLabels.includes(label)) this.unitLabels.push(label);
     }
-    return entry.nodes;
-  };
+    return entry;
+  }
 
   private parse(content: string): InlineEntry {
     this.looked = new Set();

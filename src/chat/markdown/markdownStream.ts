@@ -10,7 +10,7 @@ import { emptyReferences, itemMeta, normalizeSource, parseBlockTokens, type List
 import type { MdBlock, MdListItem, MdTableRow } from './markdownTree';
 import { closedNode, STAND_IN_LINES, type Open, type OpenList } from './openBlock';
 import { plainBlock, plainItem, plainRow, type PlainLine } from './plainLine';
-import { appendPlain, lastLeafNodes, lastLeafOf, withLastLeaf, type LastLeaf } from './plainAppend';
+import { appendToLine, lastLeafNodes, lastLeafOf, withLastLeaf, type LastLeaf } from './plainAppend';
 import { shareNodes } from './shareNodes';
 import { LineView, lineStarts } from './sourceLines';
 
@@ -187,8 +187,8 @@ export class MarkdownStream {
     const end = added.indexOf('\n');
     if (end < 0 || added.lastIndexOf('\r', end) >= 0) return false;
     const nodes = lastLeafNodes(this.output);
-    const grown = nodes && appendPlain(leaf, nodes, previous.slice(this.lastLineStart), added.slice(0, end), rowCellCount);
-    if (!grown) return false;
+    const grown = nodes && appendToLine(leaf, nodes, previous.slice(this.lastLineStart), added.slice(0, end), rowCellCount, this.inlines.parseContent);
+    if (!grown || grown.labels?.length) return false;
     const rest = added.slice(end + 1);
     const lineEnd = rest.search(/[\r\n]/);
     const next = lineEnd < 0 ? rest : rest.slice(0, lineEnd);
@@ -200,7 +200,8 @@ export class MarkdownStream {
     } else if (isList(shape.type)) {
       if (shape.contentIndent < 0 || !isSiblingItemLine(next, complete, shape.type === 'ordered_list_open', shape.marker, shape.contentIndent)) return false;
     } else if (shape.type === 'heading_open') {
-      if (!complete && (previous.slice(this.lastLineStart) + added.slice(0, end)).includes('|')) return false;
+      // With a delimiter line under it, a heading line would be a table's header.
+      if ((previous.slice(this.lastLineStart) + added.slice(0, end)).includes('|')) return false;
       // Blank lines after a heading belong to nothing: the next block starts after them.
       for (let at = cut; ; ) {
         const lineEnd = text.indexOf('\n', at);
@@ -277,13 +278,14 @@ export class MarkdownStream {
     const leaf = this.leaf;
     if (!leaf || text.length <= previous.length || text.slice(0, previous.length) !== previous) return false;
     const nodes = lastLeafNodes(this.output);
-    const grown = nodes && appendPlain(leaf, nodes, previous.slice(this.lastLineStart), text.slice(previous.length), rowCellCount);
+    const grown = nodes && appendToLine(leaf, nodes, previous.slice(this.lastLineStart), text.slice(previous.length), rowCellCount, this.inlines.parseContent);
     if (!grown) return false;
     this.text = text;
     this.parsedLength = 0;
     if (grown.nodes !== nodes) {
       this.output = withLastLeaf(this.output, grown.nodes);
-      this.inlines.grew(grown.content, grown.nodes);
+      if (!grown.labels) this.inlines.grew(grown.content, grown.nodes);
+      else if (grown.labels.length) this.oneLine = null;
       this.leaf = { kind: leaf.kind, content: grown.content, columns: leaf.columns };
     }
     return true;

@@ -33,42 +33,56 @@ export function lastLeafOf(tokens: readonly Token[]): LastLeaf | null {
 const MARKERS_ONLY = /^[ \t>\-+*#=|:~`_.()0-9]*$/;
 const BLOCK_ACTIVE = new Set([0, 9, 10, 13]);
 
+/** Inline nodes of a content, and the reference labels it looked up. */
+export type ParseInline = (content: string) => { readonly nodes: readonly MdInline[]; readonly labels: readonly string[] };
+
 /**
- * The inline tree after `added` is appended to a text whose last line is `lastLine` and which ends in `leaf` (drawn
- * as `nodes`), or null when that needs a parse. With nothing added, whether the line reads the same once a line break
- * ends it. `cellCount` counts the cells of a table row line.
+ * The last inline content after `added` is appended to a text whose last line is `lastLine` and which ends in
+ * `leaf` (drawn as `nodes`), or null when the blocks themselves may change and need a parse. Plain characters only
+ * lengthen the last text; others have the content parsed again by `parse`, alone. With nothing added, whether the
+ * line reads the same once a line break ends it. `cellCount` counts the cells of a table row line.
  */
-export function appendPlain(
+export function appendToLine(
   leaf: LastLeaf,
   nodes: readonly MdInline[],
   lastLine: string,
   added: string,
   cellCount: (line: string) => number,
-): { content: string; nodes: readonly MdInline[] } | null {
-  const last = nodes[nodes.length - 1];
-  if (MARKERS_ONLY.test(lastLine) || (added && last?.kind !== 'text')) return null;
+  parse: ParseInline,
+): { content: string; nodes: readonly MdInline[]; labels: readonly string[] | null } | null {
+  if (MARKERS_ONLY.test(lastLine)) return null;
   let written = lastLine.length;
   while (written > 0 && lastLine.charCodeAt(written - 1) === 32) written--;
   const content = leaf.content;
   if (written === 0 || lastLine.charCodeAt(written - 1) !== content.charCodeAt(content.length - 1)) return null;
   if (leaf.kind === 'cell' && cellCount(lastLine) !== leaf.columns) return null;
-  if (!added) return { content, nodes };
+  // A heading's closing "#"s are not its content, until something follows them.
+  if (leaf.kind === 'heading' && lastLine.charCodeAt(written - 1) === 35) return null;
+  if (!added) return { content, nodes, labels: null };
   const isActive = activeAfter(content);
-  if (isActive(content.charCodeAt(content.length - 1))) return null;
-  let end = added.length;
+  let plain = !isActive(content.charCodeAt(content.length - 1));
   for (let i = 0; i < added.length; i++) {
     const code = added.charCodeAt(i);
-    if (isActive(code) || BLOCK_ACTIVE.has(code)) return null;
+    if (BLOCK_ACTIVE.has(code)) return null;
     if (leaf.kind === 'cell' && (code === 124 || (code !== 32 && /\s/.test(added[i])))) return null;
     if (leaf.kind === 'heading' && code === 35) return null;
+    if (isActive(code)) plain = false;
   }
   // Blanks at the end of a line are not content until something follows them.
+  let end = added.length;
   while (end > 0 && added.charCodeAt(end - 1) === 32) end--;
-  if (end === 0) return { content, nodes };
-  const grown = lastLine.slice(written) + added.slice(0, end);
-  const grownNodes = nodes.slice();
-  grownNodes[grownNodes.length - 1] = { kind: 'text', text: (last as { text: string }).text + grown };
-  return { content: content + grown, nodes: grownNodes };
+  if (end === 0) return { content, nodes, labels: null };
+  const grown = content + lastLine.slice(written) + added.slice(0, end);
+  const last = nodes[nodes.length - 1];
+  if (plain && last?.kind === 'text') {
+    const grownNodes = nodes.slice();
+    grownNodes[grownNodes.length - 1] = { kind: 'text', text: last.text + grown.slice(content.length) };
+    return { content: grown, nodes: grownNodes, labels: null };
+  }
+  // A paragraph that starts with "[" may turn into a reference definition.
+  if (leaf.kind === 'text' && content.charCodeAt(0) === 91) return null;
+  const parsed = parse(grown);
+  return { content: grown, nodes: parsed.nodes, labels: parsed.labels };
 }
 
 /** The inline nodes the blocks end in (those `lastLeafOf` found in their tokens). */
