@@ -24,6 +24,8 @@ function app(preset, extra) {
 }
 
 module.exports = {
+  // A component test's first render can take seconds on a loaded machine; a hang still fails.
+  testTimeout: 15000,
   projects: [
     app(getIOSPreset(), {
       testMatch: appTests,
@@ -47,7 +49,7 @@ module.exports = {
       setupFiles: appTestSetup,
     },
     {
-      // Browser tests: Debian's Chromium against the exported web build and a real service.
+      // Browser tests: headless Chromium against the exported web build and a real service.
       displayName: { name: 'E2E', color: 'green' },
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],

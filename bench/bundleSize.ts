@@ -12,7 +12,7 @@ const stubConfig: Plugin = {
     context.onResolve({ filter: /\/config$/ }, (args) =>
       dirname(args.importer).endsWith(join('src', 'net')) ? { path: 'config', namespace: 'stub' } : undefined,
     );
-    context.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({ contents: 'export const getConfig = () => ({});', loader: 'js' }));
+    context.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({ contents: "export const getServicePublicKeyPem = () => '';", loader: 'js' }));
   },
 };
 

@@ -1,13 +1,17 @@
 // All benchmarks in one process; each prints one line of ratios against its anchor.
 import { BenchCheckError } from './harness';
 import { runBundleSize } from './bundleSize';
+import { runLoginDecrypt } from './loginDecrypt';
 import { runLoginEncrypt } from './loginEncrypt';
+import { runServiceFlood } from './serviceFlood';
 import { runSign } from './sign';
 
 async function main(): Promise<void> {
   console.log(`node ${process.version}; ratios are app time / node:crypto time (lower is better)`);
   console.log(runSign().line);
   console.log(runLoginEncrypt().line);
+  console.log((await runLoginDecrypt()).line);
+  console.log((await runServiceFlood()).line);
   console.log((await runBundleSize()).line);
 }
 

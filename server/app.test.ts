@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, startServer, type ServerHandle } from './app';
@@ -133,16 +133,48 @@ describe('reference service (in process)', () => {
     it.each([
       ['broken JSON', Buffer.from('{"a":'), 'application/json'],
       ['invalid UTF-8', Buffer.from([0x22, 0xff, 0xfe, 0x22]), 'application/json'],
-      ['not JSON sent as text', Buffer.from('hello'), 'text/plain'],
     ])('answers 400 {code 40000, "invalid JSON"} for %s', async (_name, body, type) => {
       const reply = await testRequest(server.urls[0] + '/api/v1/__probe', { body, headers: { 'Content-Type': type } });
       expect(reply.status).toBe(400);
       expect(reply.json()).toEqual({ code: 40000, msg: 'invalid JSON' });
     });
 
-    it('accepts JSON sent as text/plain under the API', async () => {
-      const reply = await testRequest(server.urls[0] + '/api/v1/__probe', { body: '{"a":1}', headers: { 'Content-Type': 'text/plain' } });
-      expect(reply.json()).toEqual({ code: 0, data: { a: 1 } });
+    it.each<[string, Record<string, string>]>([
+      ['JSON sent as text/plain', { 'Content-Type': 'text/plain' }],
+      ['a form', { 'Content-Type': 'multipart/form-data; boundary=b' }],
+      ['a look-alike of a form', { 'Content-Type': 'multipart/form-data-x; boundary=b' }],
+      ['a URL-encoded form', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+      ['no content type', {}],
+    ])('answers 415 to %s under the API, before the route or the signature check sees it', async (_name, headers) => {
+      let checked = false;
+      server.registerSignatureCheck(() => {
+        checked = true;
+        return undefined;
+      });
+      const before = seen.length;
+      const reply = await testRequest(server.urls[0] + '/api/v1/__probe', { body: '{"a":1}', headers });
+      expect([reply.status, reply.json()]).toEqual([415, { code: 41500, msg: 'unsupported media type' }]);
+      expect([seen.length, checked]).toEqual([before, false]);
+    });
+
+    it('answers 415 to a 5 MB form on a JSON route without reading it into the route', async () => {
+      const reply = await testRequest(server.urls[0] + '/api/v1/sms/send', {
+        body: Buffer.alloc(5 * 1024 * 1024, 0x61),
+        headers: { 'Content-Type': 'multipart/form-data; boundary=b' },
+      }).catch((error: unknown) => error);
+      // The service may answer before the client has finished sending and close the connection under it.
+      if (!(reply instanceof TransportError)) expect((reply as { status: number }).status).toBe(415);
+    });
+
+    it.each([
+      ['64 levels of arrays', `${'['.repeat(64)}${']'.repeat(64)}`, 200],
+      ['65 levels of arrays', `${'['.repeat(65)}${']'.repeat(65)}`, 400],
+      ['100,000 levels of objects', `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`, 400],
+      ['brackets inside a text', JSON.stringify({ q: '['.repeat(1000), e: '\\"[[' }), 200],
+    ])('JSON nested %s: %i', async (_name, text, status) => {
+      const reply = await testRequest(server.urls[0] + '/api/v1/__probe', { body: text, headers: { 'Content-Type': 'application/json' } });
+      expect(reply.status).toBe(status);
+      if (status === 400) expect(reply.json()).toEqual({ code: 40000, msg: 'JSON nested deeper than 64' });
     });
 
     it('answers 413 for a body over the limit', async () => {
@@ -182,6 +214,15 @@ describe('reference service (in process)', () => {
       expect(reply.status).toBe(status);
       expect(reply.headers['content-type']).toContain(type);
       expect(reply.text).toBe(text);
+    });
+
+    it('large answers a JSON object of exactly the bytes asked for', async () => {
+      await control('/__control/fault', { path: probe, mode: 'large', bytes: 3_000_000, contentType: 'text/plain; charset=utf-8' });
+      const reply = await testRequest(server.urls[0] + probe);
+      expect([reply.status, reply.headers['content-type'], Buffer.byteLength(reply.text)]).toEqual([200, 'text/plain; charset=utf-8', 3_000_000]);
+      const { pad, ...rest } = reply.json<{ pad: string }>();
+      expect([rest, /^x+$/.test(pad)]).toEqual([{ code: 0, msg: 'large reply' }, true]);
+      expect((await testRequest(server.urls[0] + '/__control/fault', { method: 'POST', ...json({ path: probe, mode: 'large', bytes: 3 }) })).status).toBe(400);
     });
 
     it('refuse drops the connection without a reply', async () => {
@@ -266,7 +307,7 @@ describe('reference service (in process)', () => {
       expect(reply.text).toBe('你bc');
     });
 
-    it('upload describes each multipart field; a malformed body is a 400', async () => {
+    it('upload describes each multipart field; a form without a boundary is a 400', async () => {
       const boundary = 'XyZ';
       const file = Buffer.from([0, 1, 2, 0xff, 13, 10, 45, 45]);
       const body = Buffer.concat([
@@ -283,8 +324,8 @@ describe('reference service (in process)', () => {
           { name: 'file', filename: 'a.jpg', contentType: 'image/jpeg', size: file.length },
         ],
       });
-      const bad = await testRequest(server.urls[0] + '/__test/upload', { body: `--${boundary}\r\nnope`, headers: type });
-      expect(bad.status).toBe(400);
+      const bad = await testRequest(server.urls[0] + '/__test/upload', { body, headers: { 'Content-Type': 'multipart/form-data' } });
+      expect([bad.status, bad.json()]).toEqual([400, { code: 40000, msg: 'invalid multipart body' }]);
     });
 
     it('slow answers after the wait', async () => {
@@ -346,6 +387,30 @@ describe('data directory', () => {
     try {
       expect(server.publicKeyPem).toBe(first.publicKeyPem);
       expect(ensureServiceKeys(join(dataDir, 'keys'))).toMatchObject({ created: false, publicKeyPem: first.publicKeyPem });
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it.each<[string, (dir: string) => string]>([
+    ['a new one', (dir) => join(dir, 'nested', 'data')],
+    [
+      'an existing one open to others',
+      (dir) => {
+        chmodSync(dir, 0o755);
+        for (const [name, mode] of [['velmora.db', 0o644], ['velmora.db-wal', 0o666], ['velmora.db-shm', 0o604]] as const) {
+          writeFileSync(join(dir, name), '');
+          chmodSync(join(dir, name), mode);
+        }
+        return dir;
+      },
+    ],
+  ])('keeps %s owner-only: the directory 0700, the database files 0600', async (_name, prepare) => {
+    const dataDir = prepare(tempDir());
+    const server = await startServer({ dataDir, log: () => {} });
+    try {
+      const modes = ['', 'velmora.db', 'velmora.db-wal', 'velmora.db-shm'].map((name) => statSync(join(dataDir, name)).mode & 0o777);
+      expect(modes).toEqual([0o700, 0o600, 0o600, 0o600]);
     } finally {
       await server.stop();
     }

@@ -2,14 +2,18 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ClientError, registerBodyParsers } from './body';
+import { ServiceClock } from './clock';
 import type { ServiceContext } from './context';
 import { ownOrigins, STATIC_CORS_ORIGINS, handleCors } from './cors';
 import { openDatabase, type Db } from './db';
 import { applyFault, FaultTable } from './faults';
+import { installIdempotency } from './idempotency';
 import { ensureServiceKeys } from './keys';
 import { ListenerPair } from './listeners';
+import { ensurePrivateDir } from './privateFiles';
 import { controlRoutes } from './routes/control';
 import { serviceRoutes } from './routes';
+import { installRateLimits, type RateLimits } from './rateLimits';
 import { installRequestSecurity } from './requestSecurity';
 import { testFixtureRoutes } from './routes/testFixtures';
 import { SignatureCheckSlot, type SignatureCheck } from './signatureCheck';
@@ -31,11 +35,16 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Initial domain list served by the probe. */
   apiDomains?: string[];
+  /** The origin clients reach this service at, for the URLs it hands out. Default: its primary listening address. */
+  publicUrl?: string;
   signatureCheck?: SignatureCheck;
   /** Receives one line per request; default console.log. */
   log?: (line: string) => void;
   jsonBodyLimit?: number;
-  multipartBodyLimit?: number;
+  /** The service's time source; default Date.now (test control can still move it by an offset). */
+  now?: () => number;
+  /** Per-address limits of the anonymous routes; DEFAULT_RATE_LIMITS for those not given. */
+  rateLimits?: Partial<RateLimits>;
 }
 
 export interface ServerHandle {
@@ -76,6 +85,7 @@ export function createServer(options: ServerOptions): VelmoraServer {
   const dataDir = resolve(options.dataDir);
   const keyDir = resolve(options.keyDir ?? join(dataDir, 'keys'));
   const uploadsDir = join(dataDir, 'uploads');
+  ensurePrivateDir(dataDir);
   mkdirSync(uploadsDir, { recursive: true });
   const keys = ensureServiceKeys(keyDir);
   const db = openDatabase(join(dataDir, 'velmora.db'));
@@ -93,14 +103,13 @@ export function createServer(options: ServerOptions): VelmoraServer {
     signature,
     listeners,
     state: { apiDomains: options.apiDomains ? [...options.apiDomains] : undefined },
+    publicUrl: () => options.publicUrl ?? listeners.urls[0],
     log,
+    clock: new ServiceClock(options.now),
   };
 
   const app = Fastify({ logger: false, serverFactory: listeners.serverFactory, return503OnClosing: false });
-  registerBodyParsers(app, {
-    jsonBytes: options.jsonBodyLimit ?? 1024 * 1024,
-    multipartBytes: options.multipartBodyLimit ?? 20 * 1024 * 1024,
-  });
+  registerBodyParsers(app, { jsonBytes: options.jsonBodyLimit ?? 1024 * 1024 });
 
   const extraOrigins = new Set(options.corsOrigins ?? []);
   const isAllowedOrigin = (origin: string) =>
@@ -117,6 +126,11 @@ export function createServer(options: ServerOptions): VelmoraServer {
     });
   });
 
+  // The service's own clock, not the host's: the app corrects its signing time by it.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Date', new Date(ctx.clock.now()).toUTCString());
+  });
+
   // (1) CORS first, so preflights are answered even while a fault is set on the path.
   app.addHook('onRequest', async (request, reply) => {
     if (handleCors(request, reply, isAllowedOrigin)) return reply;
@@ -130,12 +144,18 @@ export function createServer(options: ServerOptions): VelmoraServer {
     if (fault && (await applyFault(fault, request, reply))) return reply;
   });
 
-  // (3) signature check for the API, over the exact body bytes.
+  // (3) per-address limits of the anonymous routes, before any body is read.
+  installRateLimits(app, options.rateLimits);
+
+  // (4) signature check for the API, over the exact body bytes.
   app.addHook('preHandler', async (request, reply) => {
     if (!isApiPath(pathOf(request.url))) return;
     const rejection = await signature.verify(request);
     if (rejection) return sendError(reply, rejection.status, rejection.code, rejection.msg);
   });
+
+  // (4) a repeated POST (same Idempotency-Key) gets the first reply; the route runs once.
+  installIdempotency(app, ctx);
 
   app.setErrorHandler((error: FastifyError | ClientError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ClientError) return sendError(reply, error.statusCode, error.code, error.message);

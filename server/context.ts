@@ -1,3 +1,4 @@
+import type { ServiceClock } from './clock';
 import type { Db } from './db';
 import type { FaultTable } from './faults';
 import type { ServiceKeys } from './keys';
@@ -15,5 +16,9 @@ export interface ServiceContext {
   listeners: ListenerPair;
   /** The domain list served by the probe; absent when none has been set. */
   state: { apiDomains: string[] | undefined };
+  /** The configured public origin (no trailing slash), never one taken from a request. */
+  publicUrl: () => string;
   log: (line: string) => void;
+  /** Every time the service checks or hands out (signatures, sign keys, login payloads, stored replies, the Date header). */
+  clock: ServiceClock;
 }

@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export const CORS_ALLOWED_HEADERS = 'Content-Type, Authorization, X-Sign, X-Sign-Ts, X-Sign-Nonce, X-Device-Id';
+export const CORS_ALLOWED_HEADERS = 'Content-Type, Authorization, X-Sign, X-Sign-Ts, X-Sign-Nonce, X-Device-Id, Idempotency-Key';
+/** Reply headers a page may read besides the safelisted ones: the app sets its signing clock from Date. */
+export const CORS_EXPOSED_HEADERS = 'Date';
 export const CORS_ALLOWED_METHODS = 'GET, POST, OPTIONS';
 
 /** Dev servers and the jsdom test origin, besides the service's own origins. */
@@ -26,6 +28,7 @@ export function handleCors(request: FastifyRequest, reply: FastifyReply, allowed
     return false;
   }
   reply.header('Access-Control-Allow-Origin', origin);
+  if (!isPreflight) reply.header('Access-Control-Expose-Headers', CORS_EXPOSED_HEADERS);
   if (isPreflight) {
     reply
       .code(204)

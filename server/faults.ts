@@ -1,23 +1,28 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
+import { Readable } from 'node:stream';
 
 export type FaultMode =
   | 'refuse'
   | 'reset-mid-stream'
+  | 'drop-reply'
   | 'stall'
   | 'status'
   | 'auth'
   | 'not-json'
-  | 'wrong-content-type';
+  | 'wrong-content-type'
+  | 'large';
 
 export const FAULT_MODES: readonly FaultMode[] = [
   'refuse',
   'reset-mid-stream',
+  'drop-reply',
   'stall',
   'status',
   'auth',
   'not-json',
   'wrong-content-type',
+  'large',
 ];
 
 export interface FaultSpec {
@@ -44,6 +49,8 @@ export interface FaultSpec {
   ms?: number;
   /** reset-mid-stream: bytes of the body to send before the socket is destroyed (default: the first write, or half a body). */
   afterBytes?: number;
+  /** large: the size of the reply body in bytes. */
+  bytes?: number;
 }
 
 interface StoredFault extends FaultSpec {
@@ -51,6 +58,8 @@ interface StoredFault extends FaultSpec {
 }
 
 const MAX_STALL_MS = 10 * 60 * 1000;
+const MAX_LARGE_BYTES = 64 * 1024 * 1024;
+const LARGE_CHUNK_BYTES = 64 * 1024;
 
 /** Checks a fault request body; returns the fault or an error text. */
 export function parseFaultSpec(input: unknown): FaultSpec | string {
@@ -70,6 +79,9 @@ export function parseFaultSpec(input: unknown): FaultSpec | string {
   if (o.contentType !== undefined && typeof o.contentType !== 'string') return 'contentType must be a string';
   if (o.ms !== undefined && !isInt(o.ms, 0, MAX_STALL_MS)) return `ms must be an integer from 0 to ${MAX_STALL_MS}`;
   if (o.afterBytes !== undefined && !isInt(o.afterBytes, 0, 1 << 30)) return 'afterBytes must be a non-negative integer';
+  if (o.mode === 'large' && !isInt(o.bytes, LARGE_HEAD.length + LARGE_TAIL.length, MAX_LARGE_BYTES)) {
+    return `bytes must be an integer from ${LARGE_HEAD.length + LARGE_TAIL.length} to ${MAX_LARGE_BYTES}`;
+  }
   return {
     path: o.path,
     method: typeof o.method === 'string' ? o.method.toUpperCase() : undefined,
@@ -83,6 +95,7 @@ export function parseFaultSpec(input: unknown): FaultSpec | string {
     contentType: o.contentType as string | undefined,
     ms: o.ms as number | undefined,
     afterBytes: o.afterBytes as number | undefined,
+    bytes: o.bytes as number | undefined,
   };
 }
 
@@ -184,7 +197,50 @@ export async function applyFault(fault: FaultSpec, request: FastifyRequest, repl
       armResetMidStream(reply.raw, fault.afterBytes);
       return false;
     }
+    case 'drop-reply': {
+      armDropReply(reply.raw);
+      return false;
+    }
+    case 'large': {
+      await reply
+        .code(fault.status ?? 200)
+        .type(fault.contentType ?? 'application/json; charset=utf-8')
+        .header('Content-Length', String(fault.bytes))
+        .send(Readable.from(largeBody(fault.bytes ?? 0), { objectMode: false }));
+      return true;
+    }
   }
+}
+
+const LARGE_HEAD = '{"code":0,"msg":"large reply","pad":"';
+const LARGE_TAIL = '"}';
+
+/** A JSON object of exactly `bytes` bytes, in chunks, so a client sees it arrive piece by piece. */
+function* largeBody(bytes: number): Generator<Buffer> {
+  yield Buffer.from(LARGE_HEAD);
+  const chunk = Buffer.alloc(LARGE_CHUNK_BYTES, 'x');
+  for (let left = bytes - LARGE_HEAD.length - LARGE_TAIL.length; left > 0; left -= chunk.length) {
+    yield left >= chunk.length ? chunk : chunk.subarray(0, left);
+  }
+  yield Buffer.from(LARGE_TAIL);
+}
+
+/** The route runs and its effects stand, but the connection is destroyed instead of the reply being written. */
+export function armDropReply(res: ServerResponse): void {
+  const drop = () => {
+    res.socket?.destroy();
+    res.destroy();
+    return res;
+  };
+  // Typed loosely: the node signatures are overloaded.
+  const loose = res as unknown as Record<'writeHead' | 'write' | 'end' | 'flushHeaders', () => unknown>;
+  loose.writeHead = drop;
+  loose.flushHeaders = drop;
+  loose.write = () => {
+    drop();
+    return false;
+  };
+  loose.end = drop;
 }
 
 type WriteCallback = (error?: Error | null) => void;

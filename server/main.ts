@@ -1,6 +1,7 @@
 // The reference service as a process: `tsx server/main.ts` (npm run server).
 import { join, resolve } from 'node:path';
 import { startServer, type ServerHandle } from './app';
+import { rateLimitsFromEnv } from './rateLimits';
 
 const repoRoot = resolve(__dirname, '..');
 
@@ -24,6 +25,23 @@ function list(name: string): string[] | undefined {
   return items.length > 0 ? items : undefined;
 }
 
+function parsedUrl(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function publicOrigin(name: string): string | undefined {
+  const text = process.env[name];
+  if (!text) return undefined;
+  const url = parsedUrl(text);
+  const isOrigin = url !== undefined && ['http:', 'https:'].includes(url.protocol) && url.origin + '/' === url.href;
+  if (!isOrigin) throw new Error(`${name} must be an http or https origin without a path, such as https://updates.example.com, got "${text}"`);
+  return url.origin;
+}
+
 async function main(): Promise<void> {
   const dataDir = resolve(process.env.VELMORA_DATA_DIR || join(repoRoot, '.data'));
   let handle: ServerHandle;
@@ -36,6 +54,8 @@ async function main(): Promise<void> {
       testControl: process.env.VELMORA_TEST_CONTROL === '1',
       corsOrigins: list('VELMORA_CORS_ORIGINS'),
       apiDomains: list('VELMORA_API_DOMAINS'),
+      publicUrl: publicOrigin('VELMORA_PUBLIC_URL'),
+      rateLimits: rateLimitsFromEnv(process.env),
     });
   } catch (err) {
     console.error(`[server] failed to start: ${(err as Error).message}`);

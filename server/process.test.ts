@@ -51,7 +51,11 @@ describe('service process', () => {
     }
   });
 
-  it('reports a bad port instead of listening', async () => {
-    await expect(startServerProcess({ env: { VELMORA_PORT: 'eighty' } })).rejects.toThrow(/VELMORA_PORT must be a port number/);
+  it.each([
+    [{ VELMORA_PORT: 'eighty' }, /VELMORA_PORT must be a port number/],
+    [{ VELMORA_PUBLIC_URL: 'https://updates.example.com/bundles' }, /VELMORA_PUBLIC_URL must be an http or https origin without a path/],
+    [{ VELMORA_PUBLIC_URL: 'ftp://updates.example.com' }, /VELMORA_PUBLIC_URL must be an http or https origin/],
+  ])('reports bad configuration %j instead of listening', async (env, message) => {
+    await expect(startServerProcess({ env })).rejects.toThrow(message);
   });
 });

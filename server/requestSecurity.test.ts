@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { SIGN_EXEMPT_PATHS } from '../src/net/signExemptPaths';
 import { startServer, type ServerHandle } from './app';
 import { mintDeviceSession, type MintedSession } from './db';
-import { PREVIOUS_KEY_GRACE_MS, PreviousKeys, UNSIGNED_API_PATHS } from './requestSecurity';
+import { UNSIGNED_API_PATHS } from './requestSecurity';
 import { testRequest, type TestReply } from './testing/request';
 
 let server: ServerHandle;
@@ -131,13 +131,28 @@ describe('signature check', () => {
     const refused = await send({ ...overForm, headers: { ...overForm.headers, 'Content-Type': 'multipart/form-data; boundary=b' } });
     expect(refused.status).toBe(401);
   });
+  it.each([
+    ['a look-alike of a form', 'multipart/form-data-x; boundary=b', '/api/v1/updateUserInfo'],
+    ['a form on a JSON route', 'multipart/form-data; boundary=b', '/api/v1/updateUserInfo'],
+    ['JSON on the upload route', 'application/json', '/api/v1/echo/upload'],
+  ])('never lets a body signed over "" through as %s', async (_name, type, path) => {
+    const s = session();
+    const body = JSON.stringify({ phoneNo: '13900000000' });
+    const signed = sign(s, path, body, Date.now(), undefined, '');
+    const reply = await send({ ...signed, headers: { ...signed.headers, 'Content-Type': type } });
+    expect(reply.status).not.toBe(200);
+    const row = server.db.prepare('SELECT phone_no FROM users u JOIN sessions s ON s.device_id = u.device_id WHERE s.sign_key = ?').get(s.signKey) as
+      | { phone_no: string | null }
+      | undefined;
+    expect(row?.phone_no ?? null).toBeNull();
+  });
 });
 
 describe('/auth/refresh-sign-key', () => {
   const refresh = (token: string) =>
     testRequest(server.urls[0] + '/api/v1/auth/refresh-sign-key', { method: 'POST', body: '{"deviceId":"x"}', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` } });
 
-  it('issues a fresh key in "data", unsigned; the new key signs and the old one stays good for a short grace', async () => {
+  it('issues a fresh key in "data", unsigned, that signs', async () => {
     const s = session();
     const reply = await refresh(s.token);
     expect(reply.status).toBe(200);
@@ -146,18 +161,102 @@ describe('/auth/refresh-sign-key', () => {
     expect(data.signKey).not.toBe(s.signKey);
     expect(data.signKeyExpiresAt).toBeGreaterThan(Date.now() + 23 * 3600_000);
     expect(await outcome(sign({ ...s, signKey: data.signKey }, '/api/v1/echo', '{}'))).toEqual([200, 0]);
-    expect(await outcome(sign(s, '/api/v1/echo', '{}'))).toEqual([200, 0]);
   });
 
   it.each([['an unknown token', 'nope'], ['no token', '']])('answers %s with 401 40102', async (_name, token) => {
     const reply = await refresh(token);
     expect([reply.status, reply.json<{ code: number }>().code]).toEqual([401, 40102]);
   });
+});
 
-  it('forgets a replaced key after its grace', () => {
-    const keys = new PreviousKeys();
-    keys.remember('t', 'old', 1000);
-    expect(keys.get('t', 1000 + PREVIOUS_KEY_GRACE_MS)).toBe('old');
-    expect(keys.get('t', 1001 + PREVIOUS_KEY_GRACE_MS)).toBeUndefined();
+describe('the key a refresh replaced', () => {
+  const refreshed = async (s: MintedSession): Promise<MintedSession> => {
+    const reply = await testRequest(server.urls[0] + '/api/v1/auth/refresh-sign-key', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${s.token}` } });
+    const { data } = reply.json<{ data: { signKey: string; signKeyExpiresAt: number } }>();
+    return { ...s, ...data };
+  };
+  const echo = (s: MintedSession) => outcome(sign(s, '/api/v1/echo', '{}'));
+
+  it('keeps signing, however long after the refresh, until a request signed with the new key arrives', async () => {
+    const old = session();
+    const next = await refreshed(old);
+    server.context.clock.setOffset(60 * 60_000);
+    try {
+      const later = Date.now() + 60 * 60_000;
+      expect(await outcome(sign(old, '/api/v1/echo', '{}', later))).toEqual([200, 0]);
+      expect(await outcome(sign(old, '/api/v1/echo', '{}', later))).toEqual([200, 0]);
+      expect(await outcome(sign(next, '/api/v1/echo', '{}', later))).toEqual([200, 0]);
+      expect(await outcome(sign(old, '/api/v1/echo', '{}', later))).toEqual([401, 40101]);
+    } finally {
+      server.context.clock.setOffset(0);
+    }
+  });
+
+  it('is kept in SQLite: a restarted service still accepts it', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-security-restart-'));
+    const options = { dataDir, keyDir: join(dir, 'keys'), testControl: true, log: () => {} };
+    try {
+      let other = await startServer(options);
+      const old = mintDeviceSession(other.db, 'velmora-restart');
+      await testRequest(other.urls[0] + '/api/v1/auth/refresh-sign-key', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${old.token}` } });
+      await other.stop();
+      other = await startServer(options);
+      const signed = sign(old, '/api/v1/echo', '{}');
+      const reply = await testRequest(other.urls[0] + signed.path, { method: 'POST', body: signed.body, headers: signed.headers });
+      await other.stop();
+      expect(reply.status).toBe(200);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('ends with its own expiry (40104), while the new key signs on', async () => {
+    const old = session();
+    const next = await refreshed(old);
+    server.db.prepare('UPDATE sessions SET previous_sign_key_expires_at = ? WHERE sign_key = ?').run(Date.now() - 1, next.signKey);
+    expect(await echo(old)).toEqual([401, 40104]);
+    expect(await echo(next)).toEqual([200, 0]);
+  });
+
+  it('survives a second refresh whose reply is lost too; the unused key between them is dropped', async () => {
+    const old = session();
+    const unused = await refreshed(old);
+    const newest = await refreshed(old);
+    expect(await echo(unused)).toEqual([401, 40101]);
+    expect(await echo(old)).toEqual([200, 0]);
+    expect(await echo(newest)).toEqual([200, 0]);
+    expect(await echo(old)).toEqual([401, 40101]);
+  });
+
+  it('once it has expired, the next refresh keeps the current key instead', async () => {
+    const old = session();
+    const middle = await refreshed(old);
+    server.db.prepare('UPDATE sessions SET previous_sign_key_expires_at = ? WHERE sign_key = ?').run(Date.now() - 1, middle.signKey);
+    const newest = await refreshed(middle);
+    expect(await echo(middle)).toEqual([200, 0]);
+    expect(await echo(newest)).toEqual([200, 0]);
+  });
+});
+
+describe('the service clock', () => {
+  it('decides the signature window, and the Date header and the probe carry it', async () => {
+    const s = session();
+    server.context.clock.setOffset(6 * 60_000);
+    try {
+      const serviceNow = Date.now() + 6 * 60_000;
+      expect(await outcome(sign(s, '/api/v1/echo', '{}'))).toEqual([401, 40101]);
+      expect(await outcome(sign(s, '/api/v1/echo', '{}', serviceNow))).toEqual([200, 0]);
+      const probe = await testRequest(server.urls[0] + '/api/v1/home/config');
+      const dated = Date.parse(String(probe.headers.date));
+      expect(Math.abs(dated - serviceNow)).toBeLessThan(5000);
+      expect(Math.abs(probe.json<{ data: { serverTime: number } }>().data.serverTime - serviceNow)).toBeLessThan(5000);
+    } finally {
+      server.context.clock.setOffset(0);
+    }
+  });
+
+  it('lets a page on another origin read the Date header', async () => {
+    const reply = await testRequest(server.urls[1] + '/api/v1/home/config', { headers: { Origin: server.urls[0] } });
+    expect(reply.headers['access-control-expose-headers']).toBe('Date');
   });
 });

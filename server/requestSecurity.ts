@@ -1,9 +1,10 @@
 // The signature check of the API and the sign-key refresh: bearer tokens and sign keys come from the sessions table,
 // spent nonces go to used_nonces.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { SIGN_EXEMPT_PATHS } from '../src/net/signExemptPaths';
+import { isMultipartUpload } from './body';
 import type { ServiceContext } from './context';
-import { bearerToken, findSessionByToken, hashToken, rotateSignKey, useNonce, type Db } from './db';
+import { bearerToken, confirmSignKey, findSessionByToken, rotateSignKey, useNonce, type Db } from './db';
 import { LOGIN_REQUIRED } from './identity/session';
 import { NONCE_RETENTION_MS, verifySignature, type NonceStore, type SignatureFailure } from './security';
 import { signedEchoRoutes } from './routes/signedEcho';
@@ -11,8 +12,6 @@ import type { SignatureCheck, SignatureRejection } from './signatureCheck';
 
 export const SIGN_KEY_EXPIRED = 40104;
 export const API_PREFIX = '/api/v1';
-/** How long the key replaced by a refresh still verifies: requests signed just before the reply may arrive after it. */
-export const PREVIOUS_KEY_GRACE_MS = 2 * 60 * 1000;
 
 /**
  * API paths (without "/api/v1") the check leaves alone: the app's unsigned paths, plus the domain probe and the
@@ -29,22 +28,6 @@ const FAILURE_TEXT: Record<SignatureFailure, string> = {
   replayed: 'signature invalid',
 };
 
-/** Keys replaced by a refresh, by token digest, while their grace lasts. In memory: a restart only ends the grace early. */
-export class PreviousKeys {
-  private keys = new Map<string, { signKey: string; until: number }>();
-
-  remember(tokenHash: string, signKey: string, now: number): void {
-    this.keys.set(tokenHash, { signKey, until: now + PREVIOUS_KEY_GRACE_MS });
-  }
-
-  get(tokenHash: string, now: number): string | undefined {
-    const entry = this.keys.get(tokenHash);
-    if (entry && entry.until >= now) return entry.signKey;
-    if (entry) this.keys.delete(tokenHash);
-    return undefined;
-  }
-}
-
 export function createDbNonceStore(db: Db): NonceStore {
   return { remember: (nonce, nowMs) => useNonce(db, nonce, nowMs, NONCE_RETENTION_MS) };
 }
@@ -54,13 +37,8 @@ function pathOf(url: string): string {
   return q < 0 ? url : url.slice(0, q);
 }
 
-function isMultipart(request: FastifyRequest): boolean {
-  return /^multipart\/form-data\b/i.test(String(request.headers['content-type'] ?? ''));
-}
-
 export interface SessionSignatureCheckOptions {
   now?: () => number;
-  previousKeys?: PreviousKeys;
 }
 
 const rejection = (status: 401, code: number, msg: string): SignatureRejection => ({ status, code, msg });
@@ -68,49 +46,48 @@ const rejection = (status: 401, code: number, msg: string): SignatureRejection =
 /**
  * A request without a bearer token is anonymous and passes: routes that need a caller answer it with 40102. A token
  * the service does not know gets 40102 here. A known token needs a valid signature (40100 when none is sent, 40101
- * when it is wrong, stale or replayed) and an unexpired sign key (40104).
+ * when it is wrong, stale or replayed) and an unexpired sign key (40104). The key a refresh replaced signs too, until
+ * its own expiry or the first request signed with the new key.
  */
 export function createSessionSignatureCheck(db: Db, options: SessionSignatureCheckOptions = {}): SignatureCheck {
   const now = options.now ?? Date.now;
   const nonceStore = createDbNonceStore(db);
-  const previousKeys = options.previousKeys ?? new PreviousKeys();
   return (request) => {
     const path = pathOf(request.url);
     const apiPath = path.startsWith(API_PREFIX) ? path.slice(API_PREFIX.length) : path;
     if (UNSIGNED_API_PATHS.has(apiPath)) return undefined;
     const token = bearerToken(request.headers.authorization);
     if (!token) return undefined;
-    const session = findSessionByToken(db, token);
+    const nowMs = now();
+    const session = findSessionByToken(db, token, nowMs);
     if (!session) return rejection(401, LOGIN_REQUIRED, 'login required');
 
-    const nowMs = now();
-    // Uploads sign the empty body: the form's bytes are not covered.
-    const rawBody = isMultipart(request) ? '' : request.rawBody;
+    // Uploads sign the empty body: the form's bytes are not covered. Every other request is signed over its bytes.
+    const rawBody = isMultipartUpload(request) ? '' : request.rawBody;
     const signed = { method: request.method, path: request.url, headers: request.headers, rawBody, nowMs, nonceStore };
     let result = verifySignature({ ...signed, signKey: session.signKey });
     let signKeyExpiresAt = session.signKeyExpiresAt;
-    if (!result.ok && result.reason === 'mismatch') {
-      const previous = previousKeys.get(hashToken(token), nowMs);
-      if (previous) {
-        result = verifySignature({ ...signed, signKey: previous });
-        signKeyExpiresAt = Number.MAX_SAFE_INTEGER;
-      }
+    let byCurrentKey = result.ok;
+    if (!result.ok && result.reason === 'mismatch' && session.previousSignKey !== undefined) {
+      result = verifySignature({ ...signed, signKey: session.previousSignKey });
+      signKeyExpiresAt = session.previousSignKeyExpiresAt ?? 0;
+      byCurrentKey = false;
     }
     if (!result.ok) return rejection(401, result.code, FAILURE_TEXT[result.reason]);
     if (nowMs > signKeyExpiresAt) return rejection(401, SIGN_KEY_EXPIRED, 'sign key expired');
+    if (byCurrentKey && session.previousSignKey !== undefined) confirmSignKey(db, token);
     return undefined;
   };
 }
 
 /** POST /api/v1/auth/refresh-sign-key (unsigned, bearer token): a fresh key for the session, its expiry alongside. */
-export function refreshSignKeyRoute(app: FastifyInstance, ctx: ServiceContext, previousKeys: PreviousKeys): void {
+export function refreshSignKeyRoute(app: FastifyInstance, ctx: ServiceContext): void {
   app.post(`${API_PREFIX}/auth/refresh-sign-key`, async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
-    const now = Date.now();
-    const session = token ? findSessionByToken(ctx.db, token) : undefined;
-    const rotated = token && session ? rotateSignKey(ctx.db, token, now) : undefined;
-    if (!token || !session || !rotated) return reply.code(401).send({ code: LOGIN_REQUIRED, msg: 'login required' });
-    previousKeys.remember(hashToken(token), session.signKey, now);
+    const now = ctx.clock.now();
+    // Only a live session is rotated: one that has lapsed stays gone.
+    const rotated = token && findSessionByToken(ctx.db, token, now) ? rotateSignKey(ctx.db, token, now) : undefined;
+    if (!rotated) return reply.code(401).send({ code: LOGIN_REQUIRED, msg: 'login required' });
     return { code: 0, msg: 'ok', data: { signKey: rotated.signKey, signKeyExpiresAt: rotated.signKeyExpiresAt } };
   });
 }
@@ -124,8 +101,7 @@ export interface RequestSecurityOptions {
 
 /** Plugs the signature check and the sign-key routes into a service. */
 export function installRequestSecurity(app: FastifyInstance, ctx: ServiceContext, options: RequestSecurityOptions): void {
-  const previousKeys = new PreviousKeys();
-  if (options.verify) ctx.signature.register(createSessionSignatureCheck(ctx.db, { previousKeys }));
-  refreshSignKeyRoute(app, ctx, previousKeys);
+  if (options.verify) ctx.signature.register(createSessionSignatureCheck(ctx.db, { now: () => ctx.clock.now() }));
+  refreshSignKeyRoute(app, ctx);
   if (options.testRoutes) signedEchoRoutes(app, ctx);
 }

@@ -10,7 +10,7 @@ import { startServer, type ServerHandle } from '../app';
 import { testRequest } from '../testing/request';
 import { readCatalogue, setBundleEnabled } from './catalogue';
 import { parseArgs, publishDirectory, zipDirectory } from './publishBundle';
-import { listReports } from './reports';
+import { listReports, REPORT_RETENTION_MS, storeReport } from './reports';
 
 jest.setTimeout(60_000);
 
@@ -103,6 +103,26 @@ describe('manifest and archives', () => {
     }
   });
 
+  it.each([
+    ['its primary listening address by default', undefined],
+    ['the configured public origin', 'https://updates.velmora.test'],
+  ])('builds bundleUrl from %s, whatever Host the request names', async (_label, publicUrl) => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-public-url-'));
+    writeFileSync(join(dir, 'index.bundle'), 'x');
+    const entry = publishDirectory(dir, '3.1.0', { dataDir: join(dir, 'data') });
+    const own = await startServer({ dataDir: join(dir, 'data'), keyDir: join(dataDir, 'keys'), log: () => {}, publicUrl });
+    try {
+      const reply = await testRequest(`${own.urls[1]}/api/v1/hot-update/manifest`, {
+        body: JSON.stringify(target),
+        headers: { 'Content-Type': 'application/json', Host: 'attacker.example', 'X-Forwarded-Host': 'attacker.example' },
+      });
+      expect(reply.json()).toMatchObject({ bundleUrl: `${publicUrl ?? own.urls[0]}/hot-update/bundles/${entry.id}.zip` });
+    } finally {
+      await own.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it.each(['..%2Fcatalogue.json', '..%2F..%2Fvelmora.db', `${'0'.repeat(32)}.zip`, 'catalogue.json', `${'A'.repeat(32)}.zip`])(
     'answers 404 for the archive name %s',
     async (name) => {
@@ -134,11 +154,24 @@ describe('reports', () => {
     ['an unknown status', { appName: 'velmora', platform: 'android', runtimeVersion: '1', status: 'hacked', deviceId: 'velmora-x' }],
     ['a number for a version', { appName: 'velmora', platform: 'android', runtimeVersion: 1, status: 'activated', deviceId: 'velmora-x' }],
     ['an overlong device id', { appName: 'velmora', platform: 'android', runtimeVersion: '1', status: 'activated', deviceId: 'x'.repeat(201) }],
+    ['an overlong runtime version', { appName: 'velmora', platform: 'android', runtimeVersion: '1'.repeat(33), status: 'activated' }],
+    ['an overlong platform', { appName: 'velmora', platform: 'a'.repeat(17), runtimeVersion: '1', status: 'activated' }],
     ['an array', [{ status: 'activated' }]],
   ])('refuses %s and stores nothing', async (_label, body) => {
     const before = listReports(server.db).length;
     expect((await post('/hot-update/report', body)).status).toBe(400);
     expect(listReports(server.db)).toHaveLength(before);
+  });
+});
+
+describe('report retention', () => {
+  it('drops reports older than 30 days as new ones arrive', () => {
+    const report = { appName: 'velmora', platform: 'android', runtimeVersion: '1', otaVersion: null, status: 'activated' as const, deviceId: 'velmora-old' };
+    const t0 = 1_800_000_000_000;
+    storeReport(server.db, report, t0);
+    storeReport(server.db, { ...report, otaVersion: 'kept' }, t0 + 1);
+    storeReport(server.db, { ...report, otaVersion: 'new' }, t0 + REPORT_RETENTION_MS + 1);
+    expect(listReports(server.db, 'velmora-old').map((r) => r.otaVersion)).toEqual(['kept', 'new']);
   });
 });
 

@@ -17,12 +17,17 @@ export interface StoredReport extends HotUpdateReport {
   receivedAt: number;
 }
 
-const MAX_TEXT = 200;
+/** Reports older than this are dropped as new ones arrive. */
+export const REPORT_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
 
-function text(body: Record<string, unknown>, key: string, optional: boolean): string | null | Error {
+/** Longest text stored per field: well above what the app sends (a version, a device id), far below a flood's. */
+export const REPORT_FIELD_MAX = { appName: 32, platform: 16, runtimeVersion: 32, otaVersion: 64, status: 32, deviceId: 200 } as const;
+
+function text(body: Record<string, unknown>, key: keyof typeof REPORT_FIELD_MAX, optional: boolean): string | null | Error {
   const value = body[key];
+  const max = REPORT_FIELD_MAX[key];
   if (value === undefined || value === null) return optional ? null : new Error(`${key} is required`);
-  if (typeof value !== 'string' || value.length > MAX_TEXT) return new Error(`${key} must be a text of at most ${MAX_TEXT} characters`);
+  if (typeof value !== 'string' || value.length > max) return new Error(`${key} must be a text of at most ${max} characters`);
   return value;
 }
 
@@ -43,7 +48,9 @@ export function parseReport(body: unknown): HotUpdateReport | string {
   return fields as HotUpdateReport;
 }
 
+/** Stores the report and drops those past REPORT_RETENTION_MS. */
 export function storeReport(db: Db, report: HotUpdateReport, now = Date.now()): number {
+  db.prepare('DELETE FROM hot_update_reports WHERE received_at < ?').run(now - REPORT_RETENTION_MS);
   const info = db
     .prepare(
       `INSERT INTO hot_update_reports (received_at, app_name, platform, runtime_version, ota_version, status, device_id)

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
 import type { ServiceContext } from '../context';
 import { archivePath, findBundle, readCatalogue } from './catalogue';
@@ -10,9 +10,9 @@ function bad(msg: string) {
   return { code: 40000, msg };
 }
 
-/** Where this service's own archive route is reached by the client that asked. */
-function archiveUrl(request: FastifyRequest, id: string): string {
-  return `${request.protocol}://${request.host}/hot-update/bundles/${id}.zip`;
+// From the configured origin: a Host header is the client's to choose, and would let anyone point a manifest elsewhere.
+function archiveUrl(ctx: ServiceContext, id: string): string {
+  return `${ctx.publicUrl()}/hot-update/bundles/${id}.zip`;
 }
 
 const TARGET_KEYS = ['appName', 'platform', 'runtimeVersion', 'channel'] as const;
@@ -31,7 +31,7 @@ export function hotUpdateRoutes(app: FastifyInstance, ctx: ServiceContext): void
     return {
       code: 0,
       enabled: true,
-      bundleUrl: archiveUrl(request, bundle.id),
+      bundleUrl: archiveUrl(ctx, bundle.id),
       otaVersion: bundle.otaVersion,
       sha256: bundle.sha256,
       runtimeVersion: bundle.runtimeVersion,

@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { generateKeyPairSync } from 'node:crypto';
+import { createHash, generateKeyPairSync } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer, type ServerHandle } from '../app';
+import { hashToken, SESSION_IDLE_LIFETIME_MS } from '../db';
+import { smsStateOf } from '../sms/smsState';
 import { apiPost, loginPayload, sealLoginPayload, type TestSession } from './testClient';
 
 const dirs: string[] = [];
@@ -29,7 +31,8 @@ beforeAll(async () => {
   process.env.VELMORA_DEMO_MANAGER_PHONE = MANAGER_PHONE;
   logLines = [];
   try {
-    server = await startServer({ dataDir, log: (line) => logLines.push(line) });
+    // Logs in far more often than a person: the per-address login limit is raised out of the way.
+    server = await startServer({ dataDir, log: (line) => logLines.push(line), rateLimits: { login: 100_000 } });
   } finally {
     if (saved === undefined) delete process.env.VELMORA_DEMO_MANAGER_PHONE;
     else process.env.VELMORA_DEMO_MANAGER_PHONE = saved;
@@ -87,11 +90,48 @@ describe('/login', () => {
     expect(logLines.slice(before)).toEqual([expect.stringMatching(/^\[server\] POST \/api\/v1\/login 400 \d+ms$/)]);
   });
 
-  it('refuses a payload used once already', async () => {
-    const body = { deviceId: 'velmora-replay', ...sealLoginPayload(loginPayload('velmora-replay'), server.publicKeyPem) };
-    expect((await apiPost(base, '/login', body)).status).toBe(200);
-    const replay = await apiPost(base, '/login', body);
-    expect([replay.status, replay.json()]).toEqual([400, { code: 40010, msg: 'invalid login payload' }]);
+  describe('a payload used once already', () => {
+    type Sealed = { encryptedKey: string; encryptedData: string };
+    const deviceId = 'velmora-replay';
+    let used: Sealed;
+    beforeAll(async () => {
+      used = sealLoginPayload(loginPayload(deviceId), server.publicKeyPem);
+      expect((await apiPost(base, '/login', { deviceId, ...used })).status).toBe(200);
+    });
+
+    const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+    /** The same bytes, written with other values in the bits the last character carries beyond them. */
+    const spareBitSpellings = (b64: string) => {
+      const text = b64.replace(/=+$/, '');
+      const spare = [0, 2, 4][b64.length - text.length];
+      const last = ALPHABET.indexOf(text[text.length - 1]);
+      return Array.from({ length: (1 << spare) - 1 }, (_, i) => text.slice(0, -1) + ALPHABET[last ^ (i + 1)] + b64.slice(text.length));
+    };
+    const both = (spell: (b64: string) => string) => (p: Sealed) => [{ encryptedKey: spell(p.encryptedKey), encryptedData: spell(p.encryptedData) }];
+
+    it.each<[string, (p: Sealed) => Sealed[]]>([
+      ['as it was', (p) => [p]],
+      ['with other spare bits in the key', (p) => spareBitSpellings(p.encryptedKey).map((encryptedKey) => ({ ...p, encryptedKey }))],
+      ['with other spare bits in the data', (p) => spareBitSpellings(p.encryptedData).map((encryptedData) => ({ ...p, encryptedData }))],
+      ['with line breaks every 76 characters', both((b) => b.replace(/.{76}/g, '$&\r\n'))],
+      ['in the URL-safe alphabet', both((b) => b.replace(/\+/g, '-').replace(/\//g, '_'))],
+      ['without padding', both((b) => b.replace(/=+$/, ''))],
+      ['with blanks around', both((b) => ` ${b}\n`)],
+    ])('is refused %s', async (_name, spell) => {
+      const variants = spell(used);
+      for (const variant of variants) {
+        expect([Buffer.from(variant.encryptedKey, 'base64'), Buffer.from(variant.encryptedData, 'base64')]).toEqual([
+          Buffer.from(used.encryptedKey, 'base64'),
+          Buffer.from(used.encryptedData, 'base64'),
+        ]);
+        const replay = await apiPost(base, '/login', { deviceId, ...variant });
+        expect([replay.status, replay.json()]).toEqual([400, { code: 40010, msg: 'invalid login payload' }]);
+      }
+      const sessions = server.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE device_id = ?').get(deviceId) as { n: number };
+      expect(sessions.n).toBe(1);
+    });
+
+    it('has fifteen other spellings of the key alone', () => expect(spareBitSpellings(used.encryptedKey)).toHaveLength(15));
   });
 
   it.each([
@@ -102,6 +142,92 @@ describe('/login', () => {
   ])('refuses a timestamp %s', async (_name, extra) => {
     const reply = await apiPost(base, '/login', sealLoginPayload(loginPayload('velmora-ts', extra), server.publicKeyPem));
     expect([reply.status, reply.json()]).toEqual([400, { code: 40011, msg: 'login payload expired' }]);
+  });
+});
+
+describe('device secret', () => {
+  const SECRET = 'a1'.repeat(32);
+  const OTHER = 'b2'.repeat(32);
+  const loginWith = async (deviceId: string, deviceSecret?: unknown) => {
+    const extra = deviceSecret === undefined ? {} : { deviceSecret };
+    const reply = await apiPost(base, '/login', { deviceId, ...sealLoginPayload(loginPayload(deviceId, extra), server.publicKeyPem) });
+    return [reply.status, reply.json<{ code: number }>().code];
+  };
+  const REFUSED = [400, 40012];
+  const sessionCount = (deviceId: string) =>
+    (server.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE device_id = ?').get(deviceId) as { n: number }).n;
+
+  it('pins the first secret a device brings: that one logs in again, another or none is refused', async () => {
+    const deviceId = 'velmora-pinned';
+    expect(await loginWith(deviceId, SECRET)).toEqual([200, 0]);
+    expect(await loginWith(deviceId, SECRET)).toEqual([200, 0]);
+    expect(await loginWith(deviceId, OTHER)).toEqual(REFUSED);
+    expect(await loginWith(deviceId)).toEqual(REFUSED);
+    expect(sessionCount(deviceId)).toBe(2);
+
+    const stored = server.db.prepare('SELECT d.*, u.device_info FROM devices d JOIN users u USING (device_id) WHERE device_id = ?').get(deviceId) as Record<string, unknown>;
+    expect(stored.secret_digest).toBe(createHash('sha256').update(SECRET).digest('hex'));
+    expect(JSON.stringify(stored)).not.toContain(SECRET);
+  });
+
+  it('keeps a device whose logins never brought a secret working without one, until it brings one', async () => {
+    const deviceId = 'velmora-contract-only';
+    expect(await loginWith(deviceId)).toEqual([200, 0]);
+    expect(await loginWith(deviceId)).toEqual([200, 0]);
+    expect(await loginWith(deviceId, OTHER)).toEqual([200, 0]);
+    expect(await loginWith(deviceId)).toEqual(REFUSED);
+    expect(await loginWith(deviceId, OTHER)).toEqual([200, 0]);
+  });
+
+  it.each([
+    ['a number', 12345678901234567890],
+    ['an empty text', ''],
+    ['a short text', 'abc123'],
+    ['a text with blanks', `${SECRET.slice(2)} x`],
+    ['257 characters', 'a'.repeat(257)],
+  ])('answers a secret that is %s with the invalid-payload reply, pinning nothing', async (name, deviceSecret) => {
+    const deviceId = `velmora-bad-secret-${name.replace(/\W+/g, '-')}`;
+    expect(await loginWith(deviceId, deviceSecret)).toEqual([400, 40010]);
+    expect(await loginWith(deviceId)).toEqual([200, 0]);
+  });
+});
+
+describe('sessions', () => {
+  const userInfoStatus = async (s: TestSession) => (await call(s, '/getUserInfo')).status;
+  const lastUsed = (s: TestSession) =>
+    (server.db.prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?').get(hashToken(s.token)) as { last_used_at: number } | undefined)
+      ?.last_used_at;
+  const idleFor = (s: TestSession, ms: number) =>
+    server.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(Date.now() - ms, hashToken(s.token));
+
+  it("keeps a device's five newest sessions: a sixth login revokes the oldest, and overlapping logins both hold", async () => {
+    const deviceId = 'velmora-five';
+    const oldest = await login(deviceId);
+    const overlapping = await Promise.all([login(deviceId), login(deviceId)]);
+    const later = [await login(deviceId), await login(deviceId), await login(deviceId)];
+
+    expect(await call(oldest, '/getUserInfo')).toEqual({ status: 401, body: { code: 40102, msg: 'login required' } });
+    for (const s of [...overlapping, ...later]) expect(await userInfoStatus(s)).toBe(200);
+    const rows = server.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE device_id = ?').get(deviceId) as { n: number };
+    expect(rows.n).toBe(5);
+  });
+
+  it('renews a token by use and ends one idle for 30 days with 401 40102, pruning its row at the next login', async () => {
+    const used = await login();
+    idleFor(used, SESSION_IDLE_LIFETIME_MS - 60_000);
+    expect(await userInfoStatus(used)).toBe(200);
+    expect(lastUsed(used)).toBeGreaterThan(Date.now() - 60_000);
+
+    const idle = await login();
+    idleFor(idle, SESSION_IDLE_LIFETIME_MS + 1000);
+    expect(await call(idle, '/getUserInfo')).toEqual({ status: 401, body: { code: 40102, msg: 'login required' } });
+    const refresh = await apiPost(base, '/auth/refresh-sign-key', {}, idle);
+    expect([refresh.status, refresh.json<{ code: number }>().code]).toEqual([401, 40102]);
+    expect(lastUsed(idle)).toBeDefined();
+
+    await login();
+    expect(lastUsed(idle)).toBeUndefined();
+    expect(await userInfoStatus(used)).toBe(200);
   });
 });
 
@@ -167,6 +293,11 @@ describe('/apns/register', () => {
 
 describe('organisation', () => {
   const context = async (s: TestSession) => (await call(s, '/org/tenant/context')).body;
+  // Grants go only to a number the user proved with an SMS code.
+  const verifyPhone = async (s: TestSession, phoneNo: string) => {
+    const code = smsStateOf(server.context).codes.issue('86', phoneNo, Date.now(), false);
+    expect((await call(s, '/sms/verify', { countryCode: '86', phoneNo, code })).body).toEqual({ code: 0, msg: 'ok' });
+  };
 
   it('puts every new user in the public tenant only', async () => {
     expect(await context(await login())).toEqual({
@@ -180,6 +311,7 @@ describe('organisation', () => {
     ['the seed file', SEEDED_PHONE],
   ])('makes the number from %s manager of the demo company, to which it may switch', async (_name, phoneNo) => {
     const s = await login();
+    await verifyPhone(s, phoneNo);
     await call(s, '/updateUserInfo', { phoneNo });
     const tenants = (await context(s)).data.tenants;
     expect(tenants).toContainEqual({ tenantId: 1, tenantName: 'Velmora Demo Company', kind: 'enterprise', role: 'manager' });
@@ -190,6 +322,30 @@ describe('organisation', () => {
     const members = await call(s, '/org/member/list', {});
     expect(members.body.code).toBe(0);
     expect(members.body.data.list).toContainEqual({ userId: expect.any(Number), userName: expect.any(String), phoneNo: `${phoneNo.slice(0, 3)}****${phoneNo.slice(-4)}`, role: 'manager' });
+  });
+
+  it('withdraws what the old number granted when the number changes, keeping what the user holds otherwise', async () => {
+    const s = await login();
+    await verifyPhone(s, MANAGER_PHONE);
+    await call(s, '/updateUserInfo', { phoneNo: MANAGER_PHONE });
+    const own = (await call(s, '/org/tenant/setup', { tenantName: 'Own Co' })).body.data.tenantId as number;
+    await call(s, '/org/tenant/switch', { tenantId: 1 });
+
+    // Another person signs in on the same phone.
+    await call(s, '/updateUserInfo', { phoneNo: '13700000009' });
+    expect((await context(s)).data).toEqual({
+      currentTenantId: 0,
+      tenants: [
+        { tenantId: 0, tenantName: 'Personal', kind: 'public', role: 'sales' },
+        { tenantId: own, tenantName: 'Own Co', kind: 'enterprise', role: 'admin' },
+      ],
+    });
+    expect((await call(s, '/org/member/list', { tenantId: 1 })).body.code).toBe(40302);
+    expect((await call(s, '/org/tenant/switch', { tenantId: 1 })).body.code).toBe(40301);
+
+    await call(s, '/updateUserInfo', { phoneNo: MANAGER_PHONE });
+    await call(s, '/updateUserInfo', { phoneNo: MANAGER_PHONE });
+    expect((await context(s)).data.tenants).toContainEqual({ tenantId: 1, tenantName: 'Velmora Demo Company', kind: 'enterprise', role: 'manager' });
   });
 
   it('refuses a switch to a tenant the user is not a member of and keeps the current one', async () => {
@@ -212,6 +368,35 @@ describe('organisation', () => {
     expect((await call(other, '/org/member/list', { tenantId: setup.body.data.tenantId })).body.code).toBe(40302);
     expect((await call(other, '/org/member/list', {})).body.code).toBe(40302);
     expect((await call(s, '/org/tenant/setup', { tenantName: '  ' })).status).toBe(400);
+  });
+
+  it.each([
+    ['a decomposed accent, composed and trimmed', ' Cafe\u0301 Lda\n', 'Café Lda'],
+    ['64 characters', 'x'.repeat(64), 'x'.repeat(64)],
+    ['64 characters outside the basic plane', '😀'.repeat(64), '😀'.repeat(64)],
+    ['right-to-left text with a direction mark', 'שלום\u200F Co', 'שלום\u200F Co'],
+  ])('stores a company name with %s', async (_name, tenantName, stored) => {
+    const reply = await call(await login(), '/org/tenant/setup', { tenantName });
+    expect([reply.status, reply.body.data?.tenantName]).toEqual([200, stored]);
+    const row = server.db.prepare('SELECT name FROM tenants WHERE id = ?').get(reply.body.data.tenantId) as { name: string };
+    expect(row.name).toBe(stored);
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['a number', 12],
+    ['blanks only', ' \t '],
+    ['65 characters', 'x'.repeat(65)],
+    ['a control character', 'Acme\u0007 Ltd'],
+    ['a bidi override', 'Acme \u202Edtl'],
+    ['a bidi isolate', 'Acme \u2066Ltd\u2069'],
+    ['only invisible characters', '\u200B\u2060\u3164'],
+    ['a lone surrogate', 'Acme \uD800 Ltd'],
+  ])('refuses a company name with %s', async (_name, tenantName) => {
+    const s = await login();
+    const reply = await call(s, '/org/tenant/setup', { tenantName });
+    expect([reply.status, reply.body.code]).toEqual([400, 40000]);
+    expect((await context(s)).data.tenants).toHaveLength(1);
   });
 
   it('stores consents per user and type, replacing an earlier value', async () => {

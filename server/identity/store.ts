@@ -1,3 +1,4 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
 
 export const ROLES = ['admin', 'director', 'manager', 'sales', 'trainer'] as const;
@@ -16,6 +17,9 @@ export interface UserRow {
   force_update: number;
   current_tenant_id: number;
   device_info: string;
+  /** The last number this user proved with an SMS code, and its dial code. */
+  verified_phone_no: string | null;
+  verified_country_code: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -76,7 +80,10 @@ export interface UserUpdate {
   forceUpdate?: boolean;
 }
 
-/** Applies the given changes; a new phone number also receives the role grants listed for it. */
+/**
+ * Applies the given changes. A new phone number takes the role grants listed for it only when the user has proven
+ * it with an SMS code; those of the number it replaces are withdrawn: the grants follow the number, not the device.
+ */
 export function updateUser(db: Db, userId: number, update: UserUpdate, now = Date.now()): void {
   db.transaction(() => {
     if (update.deviceInfo) {
@@ -86,18 +93,37 @@ export function updateUser(db: Db, userId: number, update: UserUpdate, now = Dat
       db.prepare('UPDATE users SET force_update = ?, updated_at = ? WHERE id = ?').run(update.forceUpdate ? 1 : 0, now, userId);
     }
     if (update.phoneNo !== undefined) {
+      const before = db.prepare('SELECT phone_no, verified_phone_no FROM users WHERE id = ?').get(userId) as
+        | { phone_no: string | null; verified_phone_no: string | null }
+        | undefined;
       db.prepare('UPDATE users SET phone_no = ?, updated_at = ? WHERE id = ?').run(update.phoneNo, now, userId);
-      applyPhoneGrants(db, userId, update.phoneNo, now);
+      if (before?.phone_no && before.phone_no !== update.phoneNo) withdrawPhoneGrants(db, userId, before.phone_no);
+      if (before?.verified_phone_no === update.phoneNo) applyPhoneGrants(db, userId, update.phoneNo, now);
     }
   })();
 }
 
 function applyPhoneGrants(db: Db, userId: number, phoneNo: string, now: number): void {
   db.prepare(
-    `INSERT INTO memberships (user_id, tenant_id, role, created_at)
-       SELECT ?, tenant_id, role, ? FROM phone_grants WHERE phone_no = ?
-       ON CONFLICT (user_id, tenant_id) DO UPDATE SET role = excluded.role`,
+    `INSERT INTO memberships (user_id, tenant_id, role, created_at, granted_by_phone)
+       SELECT ?, tenant_id, role, ?, phone_no FROM phone_grants WHERE phone_no = ?
+       ON CONFLICT (user_id, tenant_id) DO UPDATE SET role = excluded.role, granted_by_phone = excluded.granted_by_phone`,
   ).run(userId, now, phoneNo);
+}
+
+/** Takes back what the number granted; the public tenant is kept, with the default role. */
+function withdrawPhoneGrants(db: Db, userId: number, phoneNo: string): void {
+  db.prepare('DELETE FROM memberships WHERE user_id = ? AND granted_by_phone = ? AND tenant_id <> ?').run(userId, phoneNo, PUBLIC_TENANT_ID);
+  db.prepare('UPDATE memberships SET role = ?, granted_by_phone = NULL WHERE user_id = ? AND granted_by_phone = ?').run(
+    DEFAULT_ROLE,
+    userId,
+    phoneNo,
+  );
+  db.prepare('UPDATE users SET current_tenant_id = ? WHERE id = ? AND current_tenant_id NOT IN (SELECT tenant_id FROM memberships WHERE user_id = ?)').run(
+    PUBLIC_TENANT_ID,
+    userId,
+    userId,
+  );
 }
 
 /** Replaces the seeded grants and gives them at once to the users who already hold those numbers. */
@@ -106,11 +132,31 @@ export function replacePhoneGrants(db: Db, grants: readonly PhoneGrant[], now = 
     db.prepare('DELETE FROM phone_grants').run();
     const insert = db.prepare('INSERT OR REPLACE INTO phone_grants (phone_no, tenant_id, role) VALUES (?, ?, ?)');
     for (const g of grants) insert.run(g.phoneNo, g.tenantId, g.role);
-    const holders = db.prepare('SELECT id, phone_no FROM users WHERE phone_no IN (SELECT phone_no FROM phone_grants)').all() as {
+    const holders = db
+      .prepare('SELECT id, phone_no FROM users WHERE phone_no = verified_phone_no AND phone_no IN (SELECT phone_no FROM phone_grants)')
+      .all() as {
       id: number;
       phone_no: string;
     }[];
     for (const u of holders) applyPhoneGrants(db, u.id, u.phone_no, now);
+  })();
+}
+
+/**
+ * Records that the user proved the number with an SMS code. A number already tied to the user takes its grants now;
+ * otherwise they come when "/updateUserInfo" ties it.
+ */
+export function markPhoneVerified(db: Db, userId: number, countryCode: string, phoneNo: string, now = Date.now()): void {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET verified_phone_no = ?, verified_country_code = ?, phone_verified_at = ?, updated_at = ? WHERE id = ?').run(
+      phoneNo,
+      countryCode,
+      now,
+      now,
+      userId,
+    );
+    const row = db.prepare('SELECT phone_no FROM users WHERE id = ?').get(userId) as { phone_no: string | null } | undefined;
+    if (row?.phone_no === phoneNo) applyPhoneGrants(db, userId, phoneNo, now);
   })();
 }
 
@@ -199,4 +245,19 @@ export function saveApnsToken(db: Db, deviceId: string, deviceToken: string, bun
 export function spendLoginPayload(db: Db, digest: string, now: number, keepMs: number): boolean {
   db.prepare('DELETE FROM spent_login_payloads WHERE ts < ?').run(now - keepMs);
   return db.prepare('INSERT OR IGNORE INTO spent_login_payloads (digest, ts) VALUES (?, ?)').run(digest, now).changes > 0;
+}
+
+/**
+ * Holds a device id to the first secret its logins carry (a digest only). True when the login may go on: the secret
+ * matches, is the first, or neither this login nor any before it brought one. The device must exist.
+ */
+export function pinDeviceSecret(db: Db, deviceId: string, secret: string | undefined): boolean {
+  const row = db.prepare('SELECT secret_digest FROM devices WHERE device_id = ?').get(deviceId) as { secret_digest: string | null };
+  const digest = secret === undefined ? undefined : createHash('sha256').update(secret, 'utf8').digest();
+  if (row.secret_digest === null) {
+    if (digest) db.prepare('UPDATE devices SET secret_digest = ? WHERE device_id = ?').run(digest.toString('hex'), deviceId);
+    return true;
+  }
+  const pinned = Buffer.from(row.secret_digest, 'hex');
+  return digest !== undefined && pinned.length === digest.length && timingSafeEqual(digest, pinned);
 }

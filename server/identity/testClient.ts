@@ -18,12 +18,19 @@ export interface TestSession {
   signKey: string;
 }
 
+export interface ApiPostOptions {
+  /** Further request headers (an Idempotency-Key, say). */
+  headers?: Record<string, string>;
+  /** The signature's timestamp; now by default. */
+  at?: number;
+}
+
 /** POSTs a JSON body under /api/v1, with the bearer token and a valid signature when a session is given. */
-export function apiPost(base: string, path: string, body: unknown, session?: TestSession): Promise<TestReply> {
+export function apiPost(base: string, path: string, body: unknown, session?: TestSession, options: ApiPostOptions = {}): Promise<TestReply> {
   const text = JSON.stringify(body);
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: `Bearer ${session?.token ?? ''}` };
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: `Bearer ${session?.token ?? ''}`, ...options.headers };
   if (session) {
-    const ts = String(Date.now());
+    const ts = String(options.at ?? Date.now());
     const nonce = randomBytes(16).toString('hex');
     const bodyHash = createHash('sha256').update(text).digest('hex');
     const signing = ['POST', `/api/v1${path}`, ts, nonce, bodyHash].join('\n');

@@ -14,6 +14,31 @@ export function isDeviceId(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0 && value.length <= 200;
 }
 
+/** A device secret as the app makes one (random bytes as hex or Base64), never a guessable short text. */
+export function isDeviceSecret(value: unknown): value is string {
+  return typeof value === 'string' && /^[A-Za-z0-9+/=_-]{32,256}$/.test(value);
+}
+
+export const NAME_MAX_CHARACTERS = 64;
+const CONTROL = /\p{Cc}/u;
+// Embeddings, overrides and isolates: they reorder the text around them (marks such as U+200F stay allowed).
+const BIDI_CONTROL = /[\u202A-\u202E\u2066-\u2069]/u;
+const LONE_SURROGATE = /\p{Cs}/u;
+const INVISIBLE = /[\p{White_Space}\p{Default_Ignorable_Code_Point}]/gu;
+
+/**
+ * A name as stored and shown (a company's, a person's): NFC, trimmed, 1 to 64 characters, with something visible,
+ * no control or bidi-control character and no lone surrogate. Undefined when the value is not one.
+ */
+export function cleanName(value: unknown): string | undefined {
+  if (typeof value !== 'string' || LONE_SURROGATE.test(value)) return undefined;
+  const text = value.normalize('NFC').trim();
+  const length = [...text].length;
+  if (length < 1 || length > NAME_MAX_CHARACTERS) return undefined;
+  if (CONTROL.test(text) || BIDI_CONTROL.test(text) || text.replace(INVISIBLE, '') === '') return undefined;
+  return text;
+}
+
 export const APNS_TOKEN = /^[0-9a-fA-F]{64}$/;
 export const BUNDLE_ID = /^[A-Za-z0-9._-]{0,200}$/;
 export const CONSENT_TYPE = /^[A-Za-z0-9_.:-]{1,64}$/;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { mintDeviceSession } from '../db';
 import { parseFaultSpec } from '../faults';
+import { smsControlRoutes } from './smsControl';
 
 function bad(msg: string) {
   return { code: 40000, msg };
@@ -40,7 +41,15 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (typeof deviceId !== 'string' || deviceId.length === 0 || deviceId.length > 200) {
       return reply.code(400).send(bad('deviceId must be a non-empty string'));
     }
-    return { deviceId, ...mintDeviceSession(ctx.db, deviceId) };
+    return { deviceId, ...mintDeviceSession(ctx.db, deviceId, ctx.clock.now()) };
+  });
+
+  // Moves the service's clock (signature window, key expiry, login window, stored replies, Date) by offsetMs.
+  app.post('/__control/clock', async (request, reply) => {
+    const offsetMs = (request.body as { offsetMs?: unknown } | undefined)?.offsetMs;
+    if (!Number.isSafeInteger(offsetMs)) return reply.code(400).send(bad('offsetMs must be a whole number of milliseconds'));
+    ctx.clock.setOffset(offsetMs as number);
+    return { ok: true, offsetMs, now: ctx.clock.now() };
   });
 
   app.post('/__control/listener', async (request, reply) => {
@@ -55,4 +64,6 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     await ctx.listeners.setOpen(index, body.open, own ? request.raw.socket : undefined);
     return { ok: true, index, open: body.open };
   });
+
+  smsControlRoutes(app, ctx);
 }

@@ -1,24 +1,26 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { ensureDevice, mintDeviceSession } from '../db';
+import { ensureDevice, mintDeviceSession, pruneExpiredSessions } from '../db';
 import { seedDemo } from '../identity/seed';
 import { badRequest, callerOf, loginRequired } from '../identity/session';
-import { displayName, ensureUser, saveApnsToken, spendLoginPayload, updateUser, type UserRow } from '../identity/store';
+import { displayName, ensureUser, pinDeviceSecret, saveApnsToken, spendLoginPayload, updateUser, type UserRow } from '../identity/store';
 import {
   APNS_TOKEN,
   BUNDLE_ID,
   deviceDescription,
   isDeviceId,
+  isDeviceSecret,
   isPhoneNo,
   objectBody,
 } from '../identity/validate';
-import { decryptHybrid, HybridPayloadError } from '../security';
+import { decryptHybridWith, HybridPayloadError, RsaBusyError, RsaWorkerPool, sealedPayloadDigest } from '../security';
 
 /** How far a login payload's timestamp may be from the service clock, either way. */
 export const LOGIN_WINDOW_MS = 5 * 60 * 1000;
 export const INVALID_LOGIN_PAYLOAD = 40010;
 export const STALE_LOGIN_PAYLOAD = 40011;
+/** The device id is held by another device secret (or by one this login did not bring). */
+export const DEVICE_SECRET_MISMATCH = 40012;
 
 function userRecord(user: UserRow) {
   const phone = user.phone_no;
@@ -35,17 +37,21 @@ function userRecord(user: UserRow) {
 
 export function identityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   seedDemo(ctx.db, process.env, ctx.dataDir);
+  pruneExpiredSessions(ctx.db);
 
   // Every way a payload can be unusable gets this one reply; neither the payload nor the reason is logged.
   const invalidPayload = { code: INVALID_LOGIN_PAYLOAD, msg: 'invalid login payload' };
+  const rsa = new RsaWorkerPool(ctx.keys.privateKeyPem);
+  app.addHook('onClose', () => rsa.close());
 
   app.post('/api/v1/login', async (request, reply) => {
     const body = objectBody(request.body);
     let payload: Record<string, unknown>;
     try {
-      payload = decryptHybrid({ encryptedKey: body.encryptedKey, encryptedData: body.encryptedData }, ctx.keys.privateKeyPem);
+      payload = await decryptHybridWith({ encryptedKey: body.encryptedKey, encryptedData: body.encryptedData }, (block) => rsa.decrypt(block));
     } catch (error) {
       if (error instanceof HybridPayloadError) return reply.code(400).send(invalidPayload);
+      if (error instanceof RsaBusyError) return reply.code(503).send({ code: 50300, msg: 'service busy, try again' });
       throw error;
     }
     const deviceId = payload.deviceId;
@@ -53,22 +59,29 @@ export function identityRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     // The clear envelope must name the same device as the sealed payload.
     if (body.deviceId !== undefined && body.deviceId !== deviceId) return reply.code(400).send(invalidPayload);
 
-    const now = Date.now();
+    const now = ctx.clock.now();
     const ts = payload.timestamp;
     if (typeof ts !== 'number' || !Number.isFinite(ts) || Math.abs(now - ts) > LOGIN_WINDOW_MS) {
       return reply.code(400).send({ code: STALE_LOGIN_PAYLOAD, msg: 'login payload expired' });
     }
-    // A payload is good for one login: a captured one cannot be replayed inside its window.
-    const digest = createHash('sha256').update(`${String(body.encryptedKey)}\n${String(body.encryptedData)}`).digest('hex');
+    // A payload is good for one login: a captured one cannot be replayed inside its window, nor re-encoded.
+    const digest = sealedPayloadDigest(body);
+    if (!digest) return reply.code(400).send(invalidPayload);
 
+    const secret = payload.deviceSecret;
+    if (secret !== undefined && !isDeviceSecret(secret)) return reply.code(400).send(invalidPayload);
+
+    // A refused secret still spends the payload: the refusal commits with it.
     const minted = ctx.db.transaction(() => {
-      if (!spendLoginPayload(ctx.db, digest, now, 2 * LOGIN_WINDOW_MS)) return undefined;
+      if (!spendLoginPayload(ctx.db, digest, now, 2 * LOGIN_WINDOW_MS)) return 'spent' as const;
       ensureDevice(ctx.db, deviceId, now);
+      if (!pinDeviceSecret(ctx.db, deviceId, secret)) return 'refused' as const;
       const user = ensureUser(ctx.db, deviceId, now);
       updateUser(ctx.db, user.id, { deviceInfo: deviceDescription(payload) }, now);
       return mintDeviceSession(ctx.db, deviceId, now);
     })();
-    if (!minted) return reply.code(400).send(invalidPayload);
+    if (minted === 'spent') return reply.code(400).send(invalidPayload);
+    if (minted === 'refused') return reply.code(400).send({ code: DEVICE_SECRET_MISMATCH, msg: 'device secret mismatch' });
     return { code: 0, msg: 'ok', token: minted.token, signKey: minted.signKey, signKeyExpiresAt: minted.signKeyExpiresAt };
   });
 

@@ -1,12 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { hotUpdateRoutes } from '../hotUpdate/routes';
+import { chatRoutes } from './chat';
+import { favoriteRoutes } from './favorites';
 import { homeRoutes } from './home';
+import { homeSectionRoutes } from './homeSections';
 import { identityRoutes } from './identity';
+import { legalPageRoutes } from './legalPages';
 import { orgRoutes } from './org';
+import { reportRoutes } from './report';
 import { smsRoutes } from './sms';
+import { smsVerifyRoutes } from './smsVerify';
+import { uploadRoutes } from '../uploads/routes';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
 /** The service's own routes (under /api/v1 and friends), registered in this order. */
-export const serviceRoutes: RouteModule[] = [homeRoutes, hotUpdateRoutes, identityRoutes, orgRoutes, smsRoutes];
+export const serviceRoutes: RouteModule[] = [
+  homeRoutes,
+  hotUpdateRoutes,
+  identityRoutes,
+  orgRoutes,
+  smsRoutes,
+  smsVerifyRoutes,
+  chatRoutes,
+  favoriteRoutes,
+  reportRoutes,
+  homeSectionRoutes,
+  uploadRoutes,
+  legalPageRoutes,
+];

@@ -15,7 +15,7 @@ import {
   tenantsOf,
   userByDevice,
 } from '../identity/store';
-import { boundedInt, CONSENT_TYPE, objectBody, tenantIdOf } from '../identity/validate';
+import { boundedInt, cleanName, CONSENT_TYPE, objectBody, tenantIdOf } from '../identity/validate';
 
 // Refusals travel as 200 with a code: a 401 or 403 would make the app drop the whole login.
 export const NOT_A_MEMBER = 40301;
@@ -58,8 +58,10 @@ export function orgRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post(
     '/api/v1/org/tenant/setup',
     authed((caller, body, reply) => {
-      const name = typeof body.tenantName === 'string' ? body.tenantName.trim() : '';
-      if (name.length < 1 || name.length > 100) return badRequest(reply, 'tenantName must be 1 to 100 characters');
+      const name = cleanName(body.tenantName);
+      if (name === undefined) {
+        return badRequest(reply, 'tenantName must be 1 to 64 characters of visible text, without control or bidi-control characters');
+      }
       const tenantId = createTenant(ctx.db, caller.user.id, name);
       return { code: 0, data: { tenantId, tenantName: name, role: 'admin', ...context(ctx, caller) } };
     }),

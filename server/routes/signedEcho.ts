@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { findSessionByAuthorization } from '../db';
 import { LOGIN_REQUIRED } from '../identity/session';
-import { describeParts, sendPacedText } from './echoReplies';
+import { multipartScope } from '../uploads/multipartScope';
+import { describeForm, sendPacedText } from './echoReplies';
 
 const MAX_PIECES = 1000;
 const MAX_GAP_MS = 10_000;
@@ -31,10 +32,10 @@ export function signedEchoRoutes(app: FastifyInstance, ctx: ServiceContext): voi
   });
 
   // A multipart upload: answers the received parts as text, the way the upload route answers its image reference.
-  app.post('/api/v1/echo/upload', async (request, reply) => {
-    if (needsCaller(ctx, request, reply)) return reply;
-    const parts = request.multipartParts;
-    if (!parts) return reply.code(400).send({ code: 40000, msg: 'expected a multipart/form-data body' });
-    return reply.type('text/plain; charset=utf-8').send(JSON.stringify({ fields: describeParts(parts) }));
+  multipartScope(app, (scope) => {
+    scope.post('/api/v1/echo/upload', async (request, reply) => {
+      if (needsCaller(ctx, request, reply)) return reply;
+      return reply.type('text/plain; charset=utf-8').send(JSON.stringify({ fields: await describeForm(request) }));
+    });
   });
 }

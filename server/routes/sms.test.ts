@@ -1,16 +1,30 @@
 import Fastify from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { ServiceContext } from '../context';
-import { SMS_RESEND_MS, smsRoutes } from './sms';
+import { openDatabase, type Db } from '../db';
+import { smsStateOf } from '../sms/smsState';
+import { claimSmsSlot, SMS_RESEND_MS, smsRoutes } from './sms';
 
 const apps: ReturnType<typeof Fastify>[] = [];
-afterAll(() => Promise.all(apps.map((app) => app.close())));
+const dbs: Db[] = [];
+const dir = mkdtempSync(join(tmpdir(), 'velmora-sms-test-'));
+afterAll(async () => {
+  await Promise.all(apps.map((app) => app.close()));
+  dbs.forEach((db) => db.close());
+  rmSync(dir, { recursive: true, force: true });
+});
 
 async function setup() {
   const app = Fastify();
   apps.push(app);
   const lines: string[] = [];
   const clock = { now: 1_800_000_000_000 };
-  smsRoutes(app, { log: (line: string) => lines.push(line) } as unknown as ServiceContext, () => clock.now);
+  const db = openDatabase(join(dir, `sms-${apps.length}.db`));
+  dbs.push(db);
+  const ctx = { log: (line: string) => lines.push(line), db } as unknown as ServiceContext;
+  smsRoutes(app, ctx, () => clock.now);
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const send = async (body: unknown) => {
     const response = await fetch(`${base}/api/v1/sms/send`, {
@@ -18,20 +32,28 @@ async function setup() {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
-    return { statusCode: response.status, body: (await response.json()) as { status: number; code: string } };
+    return { statusCode: response.status, body: (await response.json()) as { status: number; code?: string } };
   };
-  return { lines, clock, send };
+  return { lines, clock, send, db, sms: smsStateOf(ctx) };
 }
 
 describe('/sms/send', () => {
-  it('answers status 1 with a six-digit code and prints the same code in the log', async () => {
-    const { send, lines } = await setup();
+  it('answers status 1 without the code, which goes to the log and the outbox', async () => {
+    const { send, lines, sms } = await setup();
     const reply = await send({ countryCode: '86', phoneNo: '13800000000', deviceId: 'velmora-x', appName: 'velmora' });
-    expect(reply.statusCode).toBe(200);
-    const { status, code } = reply.body;
-    expect(status).toBe(1);
-    expect(code).toMatch(/^[0-9]{6}$/);
-    expect(lines).toEqual([`[sms] code for +86 13800000000: ${code}`]);
+    expect([reply.statusCode, reply.body]).toEqual([200, { status: 1, msg: 'sent' }]);
+    const [message] = sms.outbox.list('86', '13800000000');
+    expect(message.code).toMatch(/^[0-9]{6}$/);
+    expect(lines).toEqual([`[sms] code for +86 13800000000: ${message.code}`]);
+  });
+
+  it('answers with the code in the return-code mode, and that code verifies nothing', async () => {
+    const { send, lines, sms, clock } = await setup();
+    sms.returnCode = true;
+    const reply = await send({ countryCode: '1', phoneNo: '2025550123' });
+    expect(reply.body).toEqual({ status: 1, code: expect.stringMatching(/^[0-9]{6}$/), msg: 'sent' });
+    expect(lines).toEqual([`[sms] code for +1 2025550123: ${reply.body.code}`]);
+    expect(sms.codes.check('1', '2025550123', reply.body.code as string, clock.now)).toBe('disclosed');
   });
 
   it.each([
@@ -57,5 +79,19 @@ describe('/sms/send', () => {
     expect((await send({ ...number, countryCode: '852' })).body.status).toBe(1);
     clock.now += 1;
     expect((await send(number)).body.status).toBe(1);
+  });
+
+  it('keeps a number refused for its minute however many other numbers are sent to, and forgets spent minutes', async () => {
+    const { send, clock, db } = await setup();
+    const target = { countryCode: '86', phoneNo: '13800000000' };
+    expect((await send(target)).body.status).toBe(1);
+    db.transaction(() => {
+      for (let i = 0; i < 10_000; i++) expect(claimSmsSlot(db, `+86 139${String(i).padStart(8, '0')}`, clock.now)).toBe(true);
+    })();
+    clock.now += SMS_RESEND_MS - 1;
+    expect((await send(target)).statusCode).toBe(429);
+    clock.now += 1;
+    expect((await send(target)).body.status).toBe(1);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sms_sends').get()).toEqual({ n: 1 });
   });
 });

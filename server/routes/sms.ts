@@ -1,19 +1,29 @@
-import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
+import type { Db } from '../db';
 import { objectBody } from '../identity/validate';
+import { deliverCode } from '../sms/smsState';
 
 /** One code per number at most this often. */
 export const SMS_RESEND_MS = 60_000;
-const SENT_MEMORY = 10_000;
+
+/**
+ * Takes the number's send slot when its last code is at least SMS_RESEND_MS old; false otherwise. Kept in SQLite,
+ * so neither a restart nor sends to other numbers free it; rows past their minute are dropped as it goes.
+ */
+export function claimSmsSlot(db: Db, number: string, at: number): boolean {
+  db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(at - SMS_RESEND_MS);
+  const info = db
+    .prepare('INSERT INTO sms_sends (number, sent_at) VALUES (?, ?) ON CONFLICT(number) DO UPDATE SET sent_at = excluded.sent_at WHERE sms_sends.sent_at <= ?')
+    .run(number, at, at - SMS_RESEND_MS);
+  return info.changes === 1;
+}
 
 /**
  * The local stand-in for an SMS gateway: the code is "sent" by printing it in the service log, which is where a
- * developer reads it. The reply carries the code because the app compares it itself.
+ * developer reads it. "/sms/verify" checks it; the reply carries it only in the return-code mode.
  */
 export function smsRoutes(app: FastifyInstance, ctx: ServiceContext, now: () => number = Date.now): void {
-  const lastSent = new Map<string, number>();
-
   app.post('/api/v1/sms/send', async (request, reply) => {
     const body = objectBody(request.body);
     const { countryCode, phoneNo } = body;
@@ -25,14 +35,9 @@ export function smsRoutes(app: FastifyInstance, ctx: ServiceContext, now: () => 
     }
     const number = `+${countryCode} ${phoneNo}`;
     const at = now();
-    const previous = lastSent.get(number);
-    if (previous !== undefined && at - previous < SMS_RESEND_MS) {
+    if (!claimSmsSlot(ctx.db, number, at)) {
       return reply.code(429).send({ status: 0, code: '', msg: 'too many requests' });
     }
-    if (lastSent.size >= SENT_MEMORY) lastSent.clear();
-    lastSent.set(number, at);
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    ctx.log(`[sms] code for ${number}: ${code}`);
-    return { status: 1, code, msg: 'sent' };
+    return deliverCode(ctx, countryCode, phoneNo, at);
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { describeParts, sendPacedText } from './echoReplies';
+import { multipartScope } from '../uploads/multipartScope';
+import { describeForm, sendPacedText } from './echoReplies';
 
 const MAX_WAIT_MS = 120_000;
 
@@ -41,9 +42,7 @@ export function testFixtureRoutes(app: FastifyInstance, _ctx: ServiceContext): v
     return sendPacedText(reply, pieces, gapMs);
   });
 
-  app.post('/__test/upload', async (request, reply) => {
-    const parts = request.multipartParts;
-    if (!parts) return reply.code(400).send({ code: 40000, msg: 'expected a multipart/form-data body' });
-    return { fields: describeParts(parts) };
+  multipartScope(app, (scope) => {
+    scope.post('/__test/upload', async (request) => ({ fields: await describeForm(request) }));
   });
 }

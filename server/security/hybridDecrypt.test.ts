@@ -1,5 +1,8 @@
-import { createCipheriv, generateKeyPairSync, publicEncrypt, constants } from 'node:crypto';
-import { decryptHybrid, HybridPayloadError } from './hybridDecrypt';
+import { createCipheriv, generateKeyPairSync, publicEncrypt, constants, randomBytes } from 'node:crypto';
+import fc from 'fast-check';
+import forge from 'node-forge';
+import { decryptHybrid, decryptHybridWith, HybridPayloadError } from './hybridDecrypt';
+import { RsaBusyError, RsaWorkerPool } from './rsaWorkers';
 
 const pair = () =>
   generateKeyPairSync('rsa', {
@@ -72,5 +75,100 @@ describe('decryptHybrid', () => {
 
   it('tells an unreadable private key apart from a bad payload', () => {
     expect(() => decryptHybrid(good, 'not a key')).toThrow('the service private key cannot be read');
+  });
+});
+
+describe('the RSA padding check, against node-forge', () => {
+  const forgeKey = forge.pki.privateKeyFromPem(service.privateKey);
+  /** forge's verdict on a block: the message it unpads, or null when it refuses the padding. */
+  const forgeOpens = (encrypted: Buffer): Buffer | null => {
+    try {
+      return Buffer.from(forgeKey.decrypt(encrypted.toString('binary'), 'RSAES-PKCS1-V1_5'), 'binary');
+    } catch {
+      return null;
+    }
+  };
+  /** A payload whose RSA block is exactly `em` (raw RSA, no padding added) and whose data is sealed under `key`. */
+  const sealRaw = (em: Buffer, key: Buffer) => {
+    const cipher = createCipheriv('aes-128-cbc', key, key);
+    return {
+      encryptedKey: publicEncrypt({ key: service.publicKey, padding: constants.RSA_NO_PADDING }, em).toString('base64'),
+      encryptedData: Buffer.concat([cipher.update(twice({ ok: 1 })), cipher.final()]).toString('base64'),
+    };
+  };
+  /** 0x00 0x02, non-zero padding, 0x00, the message: a well-formed block for a 2048-bit key. */
+  const block = (message: Buffer) => {
+    const ps = Buffer.alloc(256 - 3 - message.length, 0x5a);
+    return Buffer.concat([Buffer.from([0, 2]), ps, Buffer.from([0]), message]);
+  };
+  const key = Buffer.from(KEY, 'latin1');
+  const opensOurs = (em: Buffer, aes: Buffer) => {
+    try {
+      return decryptHybrid(sealRaw(em, aes), service.privateKey).ok === 1;
+    } catch (error) {
+      expect(error).toBeInstanceOf(HybridPayloadError);
+      return false;
+    }
+  };
+
+  it.each<[string, () => Buffer, boolean]>([
+    ['a well-formed block', () => block(key), true],
+    ['a first byte of 1', () => { const em = block(key); em[0] = 1; return em; }, false],
+    ['block type 1 (signature padding)', () => { const em = block(key); em[1] = 1; return em; }, false],
+    ['a zero inside the padding', () => { const em = block(key); em[100] = 0; return em; }, false],
+    ['a zero as the eighth padding byte', () => { const em = block(key); em[9] = 0; return em; }, false],
+    ['no zero before the message', () => { const em = block(key); em[239] = 7; return em; }, false],
+    ['a 15-byte message', () => block(key.subarray(1)), false],
+    ['a 17-byte message', () => block(Buffer.concat([key, Buffer.from('x')])), false],
+    ['a message outside the alphabet', () => block(Buffer.from('Ab3dEf6hIj9lMn0~', 'latin1')), false],
+  ])('%s: opens only when forge unpads the same 16-character key', (_name, em, opens) => {
+    const bytes = em();
+    const forgeMessage = forgeOpens(publicEncrypt({ key: service.publicKey, padding: constants.RSA_NO_PADDING }, bytes));
+    const forgeAgrees = forgeMessage !== null && forgeMessage.length === 16 && /^[A-Za-z0-9]{16}$/.test(forgeMessage.toString('latin1'));
+    expect(opensOurs(bytes, forgeAgrees ? (forgeMessage as Buffer) : key)).toBe(opens);
+    expect(forgeAgrees).toBe(opens);
+  });
+
+  // Byte 0 stays 0: any other value there makes the block larger than the modulus.
+  it('agrees with forge on random changes to the padding bytes', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.integer({ min: 1, max: 239 }), fc.integer({ min: 0, max: 255 })), { maxLength: 3 }), (changes) => {
+        const em = block(key);
+        for (const [at, value] of changes) em[at] = value;
+        const forgeMessage = forgeOpens(publicEncrypt({ key: service.publicKey, padding: constants.RSA_NO_PADDING }, em));
+        const forgeOpensKey = forgeMessage !== null && forgeMessage.equals(key);
+        expect(opensOurs(em, key)).toBe(forgeOpensKey);
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
+
+describe('decryptHybridWith on worker threads', () => {
+  it('opens what decryptHybrid opens, refuses junk the same way, and refuses work once closed', async () => {
+    const pool = new RsaWorkerPool(service.privateKey, 2);
+    try {
+      const payload = { deviceId: 'velmora-w', n: 1 };
+      const rsa = (b: Buffer) => pool.decrypt(b);
+      await expect(Promise.all([1, 2, 3].map(() => decryptHybridWith(seal(twice(payload)), rsa)))).resolves.toEqual([payload, payload, payload]);
+      const junk = { encryptedKey: randomBytes(256).toString('base64'), encryptedData: randomBytes(32).toString('base64') };
+      await expect(decryptHybridWith(junk, rsa)).rejects.toBeInstanceOf(HybridPayloadError);
+      await expect(decryptHybridWith({ ...junk, encryptedKey: randomBytes(255).toString('base64') }, rsa)).rejects.toBeInstanceOf(HybridPayloadError);
+    } finally {
+      await pool.close();
+    }
+    await expect(pool.decrypt(Buffer.alloc(256))).rejects.toThrow('closed');
+  });
+
+  it('refuses work beyond its queue instead of holding it', async () => {
+    const pool = new RsaWorkerPool(service.privateKey, 1, 2);
+    try {
+      const block = Buffer.from(seal(twice({})).encryptedKey, 'base64');
+      const first = [pool.decrypt(block), pool.decrypt(block), pool.decrypt(block)];
+      await expect(pool.decrypt(block)).rejects.toBeInstanceOf(RsaBusyError);
+      expect((await Promise.all(first)).every((out) => out?.length === 256)).toBe(true);
+    } finally {
+      await pool.close();
+    }
   });
 });

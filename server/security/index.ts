@@ -1,4 +1,5 @@
-export { decryptHybrid, HybridPayloadError } from './hybridDecrypt';
+export { decryptHybrid, decryptHybridWith, HybridPayloadError, sealedPayloadDigest } from './hybridDecrypt';
+export { RsaBusyError, RsaWorkerPool } from './rsaWorkers';
 export {
   createMemoryNonceStore,
   NONCE_RETENTION_MS,

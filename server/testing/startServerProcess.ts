@@ -28,6 +28,8 @@ export interface ServerProcess {
   publicKeyPem: string;
   /** POST a JSON body to a control route ("/__control/fault" or just "fault"); resolves the parsed reply, rejects on a non-2xx. */
   control<T = unknown>(path: string, body?: unknown): Promise<T>;
+  /** The service's own process id (no launcher in between). */
+  pid: number;
   /** The child's output lines so far (request log lines among them). */
   output(): string[];
   /** SIGTERM (SIGKILL after 5 s), then removes a temporary data dir. Resolves the exit code and signal. */
@@ -68,7 +70,9 @@ export function startServerProcess(options: StartServerProcessOptions = {}): Pro
     ...(options.webDir ? { VELMORA_WEB_DIR: options.webDir } : {}),
     ...options.env,
   } as NodeJS.ProcessEnv;
-  const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+  // Node itself with tsx's loader, not the tsx launcher: one process, so its pid is the service's and a SIGKILL
+  // really stops it (the launcher would leave the service running on its ports).
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: repoRoot,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -109,6 +113,7 @@ export function startServerProcess(options: StartServerProcessOptions = {}): Pro
         ports,
         dataDir,
         publicKeyPem: readFileSync(join(keyDir, 'service_public.pem'), 'utf8'),
+        pid: child.pid as number,
         child,
         output: () => [...lines],
         async control<T>(path: string, body?: unknown): Promise<T> {

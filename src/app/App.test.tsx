@@ -2,11 +2,16 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createFakeEventBus } from '../platform/eventBus/fake';
 import { createFakeKeyValueStore } from '../platform/kv/fake';
 import { Root } from './App';
-import { LoginGate } from './startup';
+import { LoginGate } from './loginGate';
 import { quietStartupDeps } from './testing/quietGate';
 
 // The app's wired gate pulls in every store and facility; the test drives its own.
-jest.mock('./loginGate', () => ({ loginGate: undefined }));
+jest.mock('./wiring', () => ({ appGate: undefined }));
+jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
+jest.mock('./SignedInHome', () => ({ SignedInHome: () => null }));
+jest.mock('../chat/startConversation', () => ({ startConversation: () => () => {} }));
+// So does the login screen's.
+jest.mock('./PlaceholderLoginStack', () => ({ PlaceholderLoginStack: () => null }));
 
 function gateWith(flag: Record<string, string>) {
   const bus = createFakeEventBus();

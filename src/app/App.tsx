@@ -1,9 +1,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { startConversation } from '../chat/startConversation';
 import { StoreProvider } from '../ui';
 import { TranslationProvider } from './i18n';
-import { loginGate } from './loginGate';
+import type { LoginGate } from './loginGate';
 import { PlaceholderRoot } from './PlaceholderRoot';
-import type { LoginGate } from './startup';
+import { appGate } from './wiring';
 
 /** The root: its first mount runs the start-up steps; the signed-in state picks what the view tree shows. */
 export function Root({ gate }: { gate: LoginGate }) {
@@ -19,5 +20,7 @@ export function Root({ gate }: { gate: LoginGate }) {
 }
 
 export default function App() {
-  return <Root gate={loginGate} />;
+  // The favourites are asked for and the forced-update check installed at the app's start.
+  useEffect(() => startConversation(), []);
+  return <Root gate={appGate} />;
 }

@@ -1,55 +1,19 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { getConfig } from '../config';
-import { http, isTransportError } from '../platform/http';
-import { Toast } from '../ui';
+import { StyleSheet, View } from 'react-native';
+import { PlaceholderLoginStack } from './PlaceholderLoginStack';
+import { SignedInHome } from './SignedInHome';
 
-// Stands in for the root view tree until the drawer and the login stack exist: it shows which of the two the
-// signed-in state selects, and lets a person check that the service answers.
-async function checkService(): Promise<string> {
-  const domain = getConfig().apiDomains[0];
-  try {
-    const reply = await http.getWithTimeout(`${domain}/api/v1/home/config`, 5000);
-    return reply.status >= 200 && reply.status < 300 ? 'The service is online' : `The service answered ${reply.status}`;
-  } catch (error) {
-    return isTransportError(error) ? 'The service cannot be reached' : 'Failed';
-  }
-}
-
+// Stands in for the root view tree until the drawer and the login stack exist: signed in, the home (the chat);
+// signed out, the login screen with the documents it opens.
 export function PlaceholderRoot({ signedIn }: { signedIn: boolean }) {
-  const [busy, setBusy] = useState(false);
-  const onCheck = () => {
-    setBusy(true);
-    checkService()
-      .then((message) => Toast(message))
-      .finally(() => setBusy(false));
-  };
   return (
-    <View style={styles.root} testID="velmora-root">
-      <Text style={styles.title}>Velmora</Text>
-      <Text style={styles.subtitle}>AI sales coach</Text>
-      <Text style={styles.state} testID={signedIn ? 'velmora-signed-in' : 'velmora-signed-out'}>
-        {signedIn ? 'Signed in: main drawer' : 'Signed out: login'}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        disabled={busy}
-        onPress={onCheck}
-        style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonPressed]}
-        testID="check-service"
-      >
-        <Text style={styles.buttonText}>Check the service</Text>
-      </Pressable>
+    <View style={styles.fill} testID="velmora-root">
+      <View style={styles.fill} testID={signedIn ? 'velmora-signed-in' : 'velmora-signed-out'}>
+        {signedIn ? <SignedInHome /> : <PlaceholderLoginStack />}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  title: { fontSize: 28, fontWeight: '700', color: '#1d2130' },
-  subtitle: { marginTop: 8, fontSize: 15, color: '#6b7080' },
-  state: { marginTop: 20, fontSize: 14, color: '#1d2130' },
-  button: { marginTop: 32, paddingHorizontal: 22, paddingVertical: 12, borderRadius: 22, backgroundColor: '#2a3fd6' },
-  buttonPressed: { opacity: 0.7 },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  fill: { flex: 1 },
 });

@@ -1,5 +1,6 @@
+import { ConfigError } from '../config/buildConfig';
 import { createFakeKeyValueStore } from '../platform/kv/fake';
-import { LoginGate } from './startup';
+import { LoginGate } from './loginGate';
 import { quietStartupDeps } from './testing/quietGate';
 import { startApp, type EntryDeps, type ErrorUtilsLike, type GlobalErrorHandler } from './entry';
 
@@ -9,7 +10,7 @@ function deferred() {
   return { promise, resolve };
 }
 
-function setup(options: { errorUtils?: boolean; previous?: boolean } = {}) {
+function setup(options: { errorUtils?: boolean; previous?: boolean; deps?: Partial<EntryDeps> } = {}) {
   const order: string[] = [];
   const domains = deferred();
   let installed: GlobalErrorHandler | undefined;
@@ -22,6 +23,8 @@ function setup(options: { errorUtils?: boolean; previous?: boolean } = {}) {
     },
   };
   const deps: EntryDeps = {
+    checkStartupConfig: jest.fn(() => void order.push('config')),
+    installServices: jest.fn(() => void order.push('installServices')),
     initDomains: jest.fn(() => {
       order.push('initDomains');
       return domains.promise;
@@ -30,19 +33,41 @@ function setup(options: { errorUtils?: boolean; previous?: boolean } = {}) {
     errorUtils: options.errorUtils === false ? undefined : errorUtils,
     markStartupFailed: jest.fn(async () => true),
     registerComponent: jest.fn((name: string) => void order.push(`register ${name}`)),
+    ...options.deps,
   };
   const Root = () => null;
   startApp(() => Root, deps);
   return { order, domains, deps, previous, handler: () => installed! };
 }
 
-it('starts the domain restore, installs the handler and registers "velmora" without waiting; the probe follows the restore', async () => {
+it('checks the configuration and wires the services first, starts the domain restore, installs the handler and registers "velmora" without waiting; the probe follows the restore', async () => {
   const t = setup();
-  expect(t.order).toEqual(['initDomains', 'setGlobalHandler', 'register velmora']);
+  expect(t.order).toEqual(['config', 'installServices', 'initDomains', 'setGlobalHandler', 'register velmora']);
   t.domains.resolve();
   await Promise.resolve();
   await Promise.resolve();
-  expect(t.order).toEqual(['initDomains', 'setGlobalHandler', 'register velmora', 'probeAndSwitch']);
+  expect(t.order).toEqual(['config', 'installServices', 'initDomains', 'setGlobalHandler', 'register velmora', 'probeAndSwitch']);
+});
+
+it('stops before anything starts when the configuration is bad, naming the variable', () => {
+  const registerComponent = jest.fn();
+  const initDomains = jest.fn(async () => {});
+  const bad = () => {
+    throw new ConfigError('EXPO_PUBLIC_API_DOMAIN_PRIMARY', 'must be an https address');
+  };
+  expect(() => setup({ deps: { checkStartupConfig: bad, registerComponent, initDomains } })).toThrow('EXPO_PUBLIC_API_DOMAIN_PRIMARY');
+  expect(registerComponent).not.toHaveBeenCalled();
+  expect(initDomains).not.toHaveBeenCalled();
+});
+
+it('logs a rejected probe', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const failure = new Error('no domains');
+  const t = setup({ deps: { probeAndSwitch: () => Promise.reject(failure) } });
+  t.domains.resolve();
+  await new Promise((r) => setImmediate(r));
+  expect(warn).toHaveBeenCalledWith('[domains] domain restore or probe failed:', failure);
+  warn.mockRestore();
 });
 
 it.each([
@@ -75,7 +100,7 @@ it.each([
 it('works without a previous handler, and registers even where the runtime has no error hook', () => {
   expect(() => setup({ previous: false }).handler()(new Error('x'), true)).not.toThrow();
   const bare = setup({ errorUtils: false });
-  expect(bare.order).toEqual(['initDomains', 'register velmora']);
+  expect(bare.order).toEqual(['config', 'installServices', 'initDomains', 'register velmora']);
 });
 
 it('a fatal error 3000 ms after the root mounted reaches markStartupFailed before the success mark is due', async () => {

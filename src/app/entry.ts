@@ -13,24 +13,27 @@ export interface ErrorUtilsLike {
 }
 
 export interface EntryDeps {
+  /** Reads what start-up itself needs of the build configuration (the API domains); throws a ConfigError naming a bad variable. */
+  checkStartupConfig(): void;
+  /** Hands service access what it takes from above (credentials, toast); before anything can send a request. */
+  installServices(): void;
   initDomains(): Promise<unknown>;
   probeAndSwitch(): Promise<unknown>;
   /** The runtime's error hook, or undefined where it has none (the web). */
   errorUtils: ErrorUtilsLike | undefined;
   /** Reached lazily: a failure to reach the update service at all must not hide the error being handled. */
   markStartupFailed(): Promise<unknown>;
+  /** Registers the root under the name; on the web this also mounts it into the page. */
   registerComponent(name: string, root: () => ComponentType): void;
-  /** Web only: mounts the registered root into the page. */
-  runOnPage?(name: string): void;
 }
 
-/** Starts the domain restore and then the probe; waits for neither and swallows their failures. */
+/** Starts the domain restore and then the probe; waits for neither and logs their failures. */
 export function startDomains(deps: Pick<EntryDeps, 'initDomains' | 'probeAndSwitch'>): void {
   const run = async () => {
     await deps.initDomains();
     await deps.probeAndSwitch();
   };
-  run().catch(() => {});
+  run().catch((error: unknown) => console.warn('[domains] domain restore or probe failed:', error));
 }
 
 /** Installs a handler that tells the update service about a fatal error, then hands every error to the previous handler. */
@@ -55,10 +58,14 @@ export function installFatalErrorHandler(deps: Pick<EntryDeps, 'errorUtils' | 'm
   });
 }
 
-/** The process start: domains (not awaited), the fatal-error handler, the root registered under "velmora". */
+/**
+ * The process start: the configuration checked (a bad value stops it here, naming the variable), services wired,
+ * domains (not awaited), the fatal-error handler, the root registered under "velmora".
+ */
 export function startApp(root: () => ComponentType, deps: EntryDeps): void {
+  deps.checkStartupConfig();
+  deps.installServices();
   startDomains(deps);
   installFatalErrorHandler(deps);
   deps.registerComponent(APP_NAME, root);
-  deps.runOnPage?.(APP_NAME);
 }

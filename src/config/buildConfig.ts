@@ -1,21 +1,10 @@
 // Build configuration: fixed at build time from EXPO_PUBLIC_* variables.
 // Metro inlines only literal `process.env.EXPO_PUBLIC_*` reads, so every variable is named in full in readEnv.
+// Each reader validates only its own variables, so a bad value stops only what reads it.
 
 export interface ReviewAccount {
   phone: string;
   code: string;
-}
-
-export interface BuildConfig {
-  /** The two built-in API base URLs (origins, no path); the first is the default active domain. */
-  apiDomains: readonly [string, string];
-  /** The service's RSA public key, PEM SubjectPublicKeyInfo. */
-  servicePublicKeyPem: string;
-  officialSite: string;
-  appStoreUrl: string;
-  feedbackEmail: string;
-  /** One designated account that passes the code check without an SMS; none by default. */
-  reviewAccount: ReviewAccount | null;
 }
 
 export type EnvSource = Record<string, string | undefined>;
@@ -45,7 +34,10 @@ function value(env: EnvSource, name: string): string | undefined {
   return trimmed === '' ? undefined : trimmed;
 }
 
-function origin(env: EnvSource, name: keyof typeof DEFAULTS): string {
+/** Hosts an `http:` API origin may name: this machine, and the host machine as the Android emulator sees it. */
+export const LOOPBACK_HOSTS: readonly string[] = ['127.0.0.1', 'localhost', '10.0.2.2'];
+
+function origin(env: EnvSource, name: keyof typeof DEFAULTS, httpOnlyOnLoopback = false): string {
   const raw = value(env, name) ?? DEFAULTS[name];
   let url: URL;
   try {
@@ -56,13 +48,23 @@ function origin(env: EnvSource, name: keyof typeof DEFAULTS): string {
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new ConfigError(name, `must be an http(s) address: "${raw}"`);
   }
+  // Tokens, sign keys and the sealed login travel to this origin: in clear only as far as a local service.
+  if (httpOnlyOnLoopback && url.protocol === 'http:' && !LOOPBACK_HOSTS.includes(url.hostname)) {
+    throw new ConfigError(name, `must be an https address (http only for ${LOOPBACK_HOSTS.join(', ')}): "${raw}"`);
+  }
   if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash || raw.endsWith('/')) {
     throw new ConfigError(name, `must be an origin without a path or trailing slash: "${raw}"`);
   }
   return raw;
 }
 
-function publicKey(env: EnvSource): string {
+/** The two built-in API base URLs (origins, no path); the first is the default active domain. */
+export function readApiDomains(env: EnvSource): readonly [string, string] {
+  return [origin(env, 'EXPO_PUBLIC_API_DOMAIN_PRIMARY', true), origin(env, 'EXPO_PUBLIC_API_DOMAIN_SECONDARY', true)];
+}
+
+/** The service's RSA public key, PEM SubjectPublicKeyInfo. */
+export function readServicePublicKeyPem(env: EnvSource): string {
   const name = 'EXPO_PUBLIC_SERVICE_PUBLIC_KEY';
   const raw = value(env, name);
   if (!raw) throw new ConfigError(name, 'is missing (the service RSA public key, PEM)');
@@ -73,14 +75,28 @@ function publicKey(env: EnvSource): string {
   return pem;
 }
 
-function email(env: EnvSource): string {
+/** The official web site (no trailing slash). */
+export function readOfficialSite(env: EnvSource): string {
+  return origin(env, 'EXPO_PUBLIC_OFFICIAL_SITE');
+}
+
+/** The iOS App Store page. */
+export function readAppStoreUrl(env: EnvSource): string {
+  const raw = value(env, 'EXPO_PUBLIC_APP_STORE_URL') ?? DEFAULTS.EXPO_PUBLIC_APP_STORE_URL;
+  if (!/^https?:\/\/\S+$/.test(raw)) throw new ConfigError('EXPO_PUBLIC_APP_STORE_URL', `is not an http(s) address: "${raw}"`);
+  return raw;
+}
+
+/** The feedback recipient. */
+export function readFeedbackEmail(env: EnvSource): string {
   const name = 'EXPO_PUBLIC_FEEDBACK_EMAIL';
   const raw = value(env, name) ?? DEFAULTS[name];
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(raw)) throw new ConfigError(name, `is not an e-mail address: "${raw}"`);
   return raw;
 }
 
-function reviewAccount(env: EnvSource): ReviewAccount | null {
+/** One designated account that passes the code check without an SMS; none by default. */
+export function readReviewAccount(env: EnvSource): ReviewAccount | null {
   const phone = value(env, 'EXPO_PUBLIC_REVIEW_PHONE');
   const code = value(env, 'EXPO_PUBLIC_REVIEW_CODE');
   if (!phone && !code) return null;
@@ -91,21 +107,6 @@ function reviewAccount(env: EnvSource): ReviewAccount | null {
     throw new ConfigError('EXPO_PUBLIC_REVIEW_CODE', 'must be 6 digits when EXPO_PUBLIC_REVIEW_PHONE is set');
   }
   return { phone, code };
-}
-
-export function parseBuildConfig(env: EnvSource): BuildConfig {
-  const appStore = value(env, 'EXPO_PUBLIC_APP_STORE_URL') ?? DEFAULTS.EXPO_PUBLIC_APP_STORE_URL;
-  if (!/^https?:\/\/\S+$/.test(appStore)) {
-    throw new ConfigError('EXPO_PUBLIC_APP_STORE_URL', `is not an http(s) address: "${appStore}"`);
-  }
-  return {
-    apiDomains: [origin(env, 'EXPO_PUBLIC_API_DOMAIN_PRIMARY'), origin(env, 'EXPO_PUBLIC_API_DOMAIN_SECONDARY')],
-    servicePublicKeyPem: publicKey(env),
-    officialSite: origin(env, 'EXPO_PUBLIC_OFFICIAL_SITE'),
-    appStoreUrl: appStore,
-    feedbackEmail: email(env),
-    reviewAccount: reviewAccount(env),
-  };
 }
 
 /** The variables as the bundler inlines them. */

@@ -1,13 +1,27 @@
-import { parseBuildConfig, readEnv, type BuildConfig } from './buildConfig';
+import {
+  readApiDomains,
+  readAppStoreUrl,
+  readEnv,
+  readFeedbackEmail,
+  readOfficialSite,
+  readReviewAccount,
+  readServicePublicKeyPem,
+  type EnvSource,
+} from './buildConfig';
 
-export type { BuildConfig, ReviewAccount } from './buildConfig';
-export { ConfigError, parseBuildConfig } from './buildConfig';
+export type { ReviewAccount } from './buildConfig';
+export { ConfigError, LOOPBACK_HOSTS } from './buildConfig';
 export { APP_NAME } from './appName';
 
-let cached: BuildConfig | undefined;
-
-/** The validated build configuration; throws a ConfigError naming the variable on first use when it is bad. */
-export function getConfig(): BuildConfig {
-  cached ??= parseBuildConfig(readEnv());
-  return cached;
+/** A reader validated on first use and kept from then on; a bad value throws a ConfigError naming the variable. */
+function fixed<T>(read: (env: EnvSource) => T): () => T {
+  let cached: { value: T } | undefined;
+  return () => (cached ??= { value: read(readEnv()) }).value;
 }
+
+export const getApiDomains = fixed(readApiDomains);
+export const getServicePublicKeyPem = fixed(readServicePublicKeyPem);
+export const getOfficialSite = fixed(readOfficialSite);
+export const getAppStoreUrl = fixed(readAppStoreUrl);
+export const getFeedbackEmail = fixed(readFeedbackEmail);
+export const getReviewAccount = fixed(readReviewAccount);

@@ -41,16 +41,41 @@ it('computes again and overwrites an item whose secret is empty', async () => {
 });
 
 it.each([
-  ['android', INVALID, 'goldfish', 1],
-  ['ios', INVALID, INVALID, 0],
-  ['android', 'a1b2c3', 'a1b2c3', 0],
-] as const)('on %s a unique id of %s gives %s', async (os, uniqueId, expected, warnings) => {
+  ['ios', INVALID, INVALID],
+  ['android', 'a1b2c3', 'a1b2c3'],
+] as const)('on %s a unique id of %s is kept as it is', async (os, uniqueId, expected) => {
   Object.assign(device.values, { os, uniqueId });
   await expect(getPersistentDeviceId()).resolves.toBe(expected);
   expect(keychain.items.get('device_uuid')?.secret).toBe(expected);
-  await expect(getPersistentDeviceId()).resolves.toBe(expected);
-  expect(warn).toHaveBeenCalledTimes(warnings);
-  if (warnings) expect(warn).toHaveBeenCalledWith(INVALID_WARNING);
+  expect(warn).not.toHaveBeenCalled();
+});
+
+describe('the Android id that many devices share', () => {
+  beforeEach(() => Object.assign(device.values, { os: 'android', uniqueId: INVALID }));
+
+  it('is replaced by a random 128-bit id, made once and kept, never by the model or board identifier', async () => {
+    const [first, second] = await Promise.all([getPersistentDeviceId(), getPersistentDeviceId()]);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toBe(first);
+    expect(keychain.items.get('device_uuid')).toEqual({ account: 'device', secret: first, accessibility: 'always' });
+    await expect(getPersistentDeviceId()).resolves.toBe(first);
+    expect(warn.mock.calls).toEqual([[INVALID_WARNING]]);
+    expect(device.calls.getDeviceId).toBeUndefined();
+  });
+
+  it('differs between two devices', async () => {
+    const first = await getPersistentDeviceId();
+    keychain.items.clear();
+    await expect(getPersistentDeviceId()).resolves.not.toBe(first);
+  });
+
+  it('is not handed out when the keychain refuses the write: a random id stands in, unstored', async () => {
+    const error = new Error('keychain refused');
+    keychain.failNextWrite(error);
+    await expect(getPersistentDeviceId()).resolves.toMatch(/^[0-9a-f]{32}$/);
+    expect(keychain.items.size).toBe(0);
+    expect(warn).toHaveBeenCalledWith(FALLBACK, error);
+  });
 });
 
 describe('keychain failures', () => {
@@ -63,15 +88,6 @@ describe('keychain failures', () => {
 
     await expect(getPersistentDeviceId()).resolves.toBe('UNIQUE-1');
     expect(keychain.items.get('device_uuid')?.secret).toBe('UNIQUE-1');
-  });
-
-  it('returns the raw unique id, without the Android substitution, when the write fails', async () => {
-    Object.assign(device.values, { os: 'android', uniqueId: INVALID });
-    const error = new Error('keychain refused');
-    keychain.failNextWrite(error);
-    await expect(getPersistentDeviceId()).resolves.toBe(INVALID);
-    expect(keychain.items.size).toBe(0);
-    expect(warn).toHaveBeenCalledWith(FALLBACK, error);
   });
 
   it('resolves with a random id when not even the unique id can be read', async () => {

@@ -1,24 +1,29 @@
 import { cryptoPrimitives } from '../platform/crypto';
 import { deviceInfo } from '../platform/deviceInfo';
-import type { PlatformOS } from '../platform/deviceInfo/types';
+import { isAndroid } from '../platform/deviceInfo/isAndroid';
 import { secureStorage } from '../platform/secureStorage';
-
-// Widened: a binding may report a single platform in its type.
-const isAndroid = () => (deviceInfo.os() as PlatformOS) === 'android';
 
 export const DEVICE_ID_SERVICE = 'device_uuid';
 export const DEVICE_ID_ACCOUNT = 'device';
 /** The ANDROID_ID that many devices share (an old platform fault), so it identifies nothing. */
 export const INVALID_ANDROID_ID = '9774d56d682e549c';
 
+/** 128 random bits as 32 hex digits; throws without a secure random source. */
+function randomId(): string {
+  return cryptoPrimitives.hexEncode(cryptoPrimitives.randomBytes(16));
+}
+
+const isSharedId = (id: string) => isAndroid(deviceInfo) && id === INVALID_ANDROID_ID;
+
 async function readOrCreate(): Promise<string> {
   const stored = await secureStorage.getGenericCredential(DEVICE_ID_SERVICE);
   if (stored && typeof stored.secret === 'string' && stored.secret !== '') return stored.secret;
 
   let id = deviceInfo.getUniqueId();
-  if (isAndroid() && id === INVALID_ANDROID_ID) {
+  if (isSharedId(id)) {
     console.warn('检测到无效 ANDROID_ID，建议补充其他字段生成 deviceId');
-    id = deviceInfo.getDeviceId();
+    // Not the model or board identifier: every phone of a model shares it, and the service keys users by this id.
+    id = randomId();
   }
   await secureStorage.setGenericCredential({
     account: DEVICE_ID_ACCOUNT,
@@ -30,25 +35,38 @@ async function readOrCreate(): Promise<string> {
   return id;
 }
 
-function randomId(): string {
+// Without the keychain nothing is kept, but the shared Android id is still never handed out.
+function unstoredId(): string {
   try {
-    return cryptoPrimitives.hexEncode(cryptoPrimitives.randomBytes(16));
+    const id = deviceInfo.getUniqueId();
+    if (!isSharedId(id)) return id;
+  } catch {
+    // falls through to a random id
+  }
+  try {
+    return randomId();
   } catch {
     // Without a secure source nothing can log in anyway (the payload key needs it); any value keeps the promise.
     return `unknown-${Date.now().toString(36)}`;
   }
 }
 
-/** Resolves the device's stable identifier, kept in the keychain after the first computation. Never rejects. */
-export async function getPersistentDeviceId(): Promise<string> {
+async function lookUp(): Promise<string> {
   try {
     return await readOrCreate();
   } catch (error) {
     console.warn('获取设备UUID失败，fallback随机生成', error);
-    try {
-      return deviceInfo.getUniqueId();
-    } catch {
-      return randomId();
-    }
+    return unstoredId();
   }
+}
+
+// Lookups overlap at start (store creation, first login); they share one, so a random id is made and stored once.
+let inFlight: Promise<string> | undefined;
+
+/** Resolves the device's stable identifier, kept in the keychain after the first computation. Never rejects. */
+export function getPersistentDeviceId(): Promise<string> {
+  inFlight ??= lookUp().finally(() => {
+    inFlight = undefined;
+  });
+  return inFlight;
 }

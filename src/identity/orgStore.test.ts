@@ -153,12 +153,15 @@ describe('switchTenant', () => {
     expect(store.canUseTeamModule).toBe(true);
   });
 
-  it('looks up the requested tenant, not the one the reply names, in a new list', async () => {
+  it.each([
+    ['names another tenant than asked', { currentTenantId: 9 }, 9, { tenantId: 9, role: 'manager' }],
+    ['names none', {}, 10, { tenantId: 10, role: 'admin' }],
+  ])('keeps the current tenant agreeing with the current id when the reply %s', async (_name, named, id, tenant) => {
     const store = await loaded();
-    replyWith({ code: 0, data: { currentTenantId: 9, tenants: [{ tenantId: 9, role: 'manager' }, { tenantId: 10, role: 'admin' }] } });
+    replyWith({ code: 0, data: { ...named, tenants: [{ tenantId: 9, role: 'manager' }, { tenantId: 10, role: 'admin' }] } });
     await store.switchTenant(10);
-    expect(store.currentTenantId).toBe(9);
-    expect(store.currentTenant).toEqual({ tenantId: 10, role: 'admin' });
+    expect(store.currentTenantId).toBe(id);
+    expect(store.currentTenant).toEqual(tenant);
   });
 
   it('shows observers the new tenant id together with the new tenant', async () => {
@@ -256,6 +259,60 @@ describe('consents', () => {
     post.mockRejectedValueOnce(new Error('down'));
     await expect(store.setConsent('a', true)).rejects.toThrow('down');
     expect(store.consents).toEqual([]);
+  });
+});
+
+describe('late replies', () => {
+  function held() {
+    const replies: ((reply: unknown) => void)[] = [];
+    post.mockImplementation(() => new Promise((resolve) => replies.push(resolve)));
+    return replies;
+  }
+  const context = (id: number, role: string) => ({ code: 0, data: { currentTenantId: id, tenants: [{ tenantId: id, role }] } });
+
+  it('of refreshes still in flight at reset are dropped: no tenant, role or consent of the previous user comes back', async () => {
+    const store = new OrgStore();
+    const replies = held();
+    const refreshes = [store.refreshTenantContext(), store.refreshConsents(), store.setConsent('recording', true)];
+    store.reset();
+    replies[0](context(9, 'admin'));
+    replies[1]({ code: 0, data: [{ type: 'recording', granted: true }] });
+    replies[2]({ code: 0, data: { type: 'recording', granted: true } });
+    await Promise.all(refreshes);
+    expect(snapshot(store)).toEqual({ currentTenantId: 0, tenants: [], currentTenant: undefined, consents: [], contextLoaded: false });
+    expect(store.canUseTeamModule).toBe(false);
+  });
+
+  it('of two switches answered in reverse order end on the last one asked for, id and tenant together', async () => {
+    const store = new OrgStore();
+    const replies = held();
+    const seen: unknown[] = [];
+    const stop = autorun(() => seen.push([store.currentTenantId, store.currentTenant?.tenantId]));
+    const switches = [store.switchTenant(9), store.switchTenant(10)];
+    replies[1](context(10, 'sales'));
+    replies[0](context(9, 'admin'));
+    await Promise.all(switches);
+    stop();
+    expect(seen).toEqual([
+      [0, undefined],
+      [10, 10],
+    ]);
+    expect(store.canUseTeamModule).toBe(false);
+  });
+
+  it('of a refresh overtaken by a switch are dropped, while two consent updates in flight both apply', async () => {
+    const store = new OrgStore();
+    const replies = held();
+    const refresh = store.refreshTenantContext();
+    const switched = store.switchTenant(10);
+    const updates = [store.setConsent('a', true), store.setConsent('b', false)];
+    replies[1](context(10, 'manager'));
+    replies[0](context(9, 'sales'));
+    replies[3]({ code: 0, data: { type: 'b', granted: false } });
+    replies[2]({ code: 0, data: { type: 'a', granted: true } });
+    await Promise.all([refresh, switched, ...updates]);
+    expect(store.currentTenant).toEqual({ tenantId: 10, role: 'manager' });
+    expect(store.consents.map((c) => c.type)).toEqual(['b', 'a']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+import { asObject } from '../net/asObject';
 import * as orgApi from './orgApi';
 import type { TenantId } from './orgApi';
 import { DEFAULT_ROLE, isManagerOrAbove, PUBLIC_TENANT_ID } from './roles';
@@ -20,10 +21,6 @@ export interface ConsentRecord {
 
 type Reply = { code?: unknown; data?: unknown };
 
-function asObject(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-}
-
 /** The reply's `data` object when `code` is exactly 0, else undefined. */
 function acceptedData(reply: unknown): Record<string, unknown> | undefined {
   const r = asObject(reply) as Reply | undefined;
@@ -44,15 +41,21 @@ export class OrgStore {
   currentTenant: TenantRecord | undefined = undefined;
   consents: ConsentRecord[] = [];
   contextLoaded = false;
+  // A reply is applied only while no reset or newer request has replaced what it would overwrite: a late reply must
+  // not bring back the previous user's context after a logout, nor an older tenant after a newer switch.
+  private contextGeneration = 0;
+  private consentsGeneration = 0;
 
   constructor() {
-    makeAutoObservable(
+    makeAutoObservable<this, 'contextGeneration' | 'consentsGeneration'>(
       this,
       {
         tenants: observableRef,
         currentTenant: observableRef,
         consents: observableRef,
         isConsentGranted: false,
+        contextGeneration: false,
+        consentsGeneration: false,
       },
       { autoBind: true },
     );
@@ -83,25 +86,28 @@ export class OrgStore {
 
   /** Loads the current tenant and the tenant list. Always resolves; a failure is logged and changes nothing. */
   async refreshTenantContext(): Promise<void> {
+    const generation = ++this.contextGeneration;
     try {
       const data = acceptedData(await orgApi.getTenantContext());
-      if (data) this.applyContext(data);
+      if (data && generation === this.contextGeneration) this.applyContext(data);
     } catch (error) {
       console.warn('[orgStore] refreshTenantContext failed:', error);
     }
   }
 
-  /** Asks the service to make another tenant current; rejects with the request's error. */
+  /** Asks the service to make another tenant current; the last switch asked for wins. Rejects with the request's error. */
   async switchTenant(tenantId: TenantId): Promise<void> {
+    const generation = ++this.contextGeneration;
     const data = acceptedData(await orgApi.switchTenant(tenantId));
-    if (data) this.applySwitch(tenantId, data);
+    if (data && generation === this.contextGeneration) this.applySwitch(tenantId, data);
   }
 
   /** Loads the consents. Always resolves; a failure is logged and changes nothing. */
   async refreshConsents(): Promise<void> {
+    const generation = ++this.consentsGeneration;
     try {
       const reply = asObject(await orgApi.getConsentList()) as Reply | undefined;
-      if (reply?.code === 0) this.applyConsents(listOr<ConsentRecord>(reply.data, []));
+      if (reply?.code === 0 && generation === this.consentsGeneration) this.applyConsents(listOr<ConsentRecord>(reply.data, []));
     } catch (error) {
       console.warn('[orgStore] refreshConsents failed:', error);
     }
@@ -109,11 +115,15 @@ export class OrgStore {
 
   /** Stores one consent with the service; rejects with the request's error. */
   async setConsent(type: string, granted: boolean): Promise<void> {
+    // Not a newer request: updates of other consents in flight stay valid; a reset or a reload drops this reply.
+    const generation = this.consentsGeneration;
     const data = acceptedData(await orgApi.updateConsent(type, granted));
-    if (data) this.applyConsent(type, data);
+    if (data && generation === this.consentsGeneration) this.applyConsent(type, data);
   }
 
   reset(): void {
+    this.contextGeneration += 1;
+    this.consentsGeneration += 1;
     this.currentTenantId = PUBLIC_TENANT_ID;
     this.tenants = [];
     this.currentTenant = undefined;
@@ -130,11 +140,13 @@ export class OrgStore {
     this.contextLoaded = true;
   }
 
+  // The tenant looked up is the one the reply makes current (the requested one when it names none), so the two agree.
   private applySwitch(requested: TenantId, data: Record<string, unknown>): void {
     const tenants = listOr<TenantRecord>(data.tenants, this.tenants);
-    this.currentTenantId = data.currentTenantId;
+    const currentTenantId = data.currentTenantId ?? requested;
+    this.currentTenantId = currentTenantId;
     this.tenants = tenants;
-    this.currentTenant = findTenant(tenants, requested);
+    this.currentTenant = findTenant(tenants, currentTenantId);
   }
 
   private applyConsents(consents: ConsentRecord[]): void {

@@ -3,18 +3,18 @@ import { deviceInfo } from '../platform/deviceInfo';
 import type { FakeDeviceInfo } from '../platform/deviceInfo/fake';
 import { pushToken } from '../platform/pushToken';
 import type { FakePushTokenSource } from '../platform/pushToken/fake';
+import * as credentials from '../net/credentials';
 import { getDeviceTokenFromNative, registerCurrentUser, registerDeviceToken } from './pushService';
-import { userStore } from './userStore';
 
 jest.mock('../net/apiClient', () => ({ sendPost: jest.fn() }));
-jest.mock('./userStore', () => ({ userStore: { token: '', deviceId: undefined } }));
 jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing/fakeModules').fakePushTokenModule());
 jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/testing/fakeModules').fakeDeviceInfoModule({ bundleId: 'com.corvanta' }));
 
 const post = sendPost as jest.MockedFunction<typeof sendPost>;
 const native = pushToken as FakePushTokenSource;
 const device = deviceInfo as FakeDeviceInfo;
-const store = userStore as { token: string; deviceId: string | undefined };
+const store: { token: string; deviceId: string | undefined } = { token: '', deviceId: undefined };
+credentials.setCredentialsSource(() => ({ ...store }));
 
 const TOKEN = 'a1B2c3D4'.repeat(8);
 const TAG = '[pushService]';
@@ -166,14 +166,10 @@ describe('registerCurrentUser', () => {
     ['an error', new Error('broken store'), 'broken store'],
     ['something else', 42, 'Unknown error'],
   ])('turns %s thrown on the way into a result', async (_name, thrown, message) => {
-    Object.defineProperty(store, 'token', {
-      configurable: true,
-      get: () => {
-        throw thrown;
-      },
+    jest.spyOn(credentials, 'getCredentials').mockImplementationOnce(() => {
+      throw thrown;
     });
     await expect(registerCurrentUser()).resolves.toEqual({ ok: false, message });
-    Object.defineProperty(store, 'token', { configurable: true, writable: true, value: 'T' });
     expect(error).toHaveBeenCalledWith(`${TAG} registerCurrentUser EXCEPTION`, message);
   });
 });

@@ -1,11 +1,9 @@
 import { sendPost } from '../net/apiClient';
+import { asObject } from '../net/asObject';
+import { getCredentials } from '../net/credentials';
 import { deviceInfo } from '../platform/deviceInfo';
-import type { PlatformOS } from '../platform/deviceInfo/types';
+import { isAndroid } from '../platform/deviceInfo/isAndroid';
 import { pushToken } from '../platform/pushToken';
-import { userStore } from './userStore';
-
-// Widened: a binding may report a single platform in its type.
-const isAndroid = () => (deviceInfo.os() as PlatformOS) === 'android';
 
 /** What a registration attempt came to; on a service reply also every field of the reply. */
 export interface RegistrationResult {
@@ -21,10 +19,6 @@ const DEVICE_ID_POLL_MS = 200;
 const APNS_TOKEN = /^[0-9a-fA-F]{64}$/;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function asObject(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-}
 
 /** An error's message; the text form of anything else (the API client rejects with plain {status, code, response}). */
 function messageOf(error: unknown): string {
@@ -42,7 +36,7 @@ function messageOf(error: unknown): string {
 /** Resolves the APNs device token once the system has delivered it, else null. Never rejects. */
 export async function getDeviceTokenFromNative(): Promise<string | null> {
   try {
-    if (isAndroid()) return null;
+    if (isAndroid(deviceInfo)) return null;
     return await pushToken.getDeviceToken();
   } catch (error) {
     console.error(`${TAG} getDeviceTokenFromNative EXCEPTION`, error);
@@ -90,13 +84,13 @@ export async function registerDeviceToken(token: string | null | undefined): Pro
 /** Registers this device's push token for the logged-in device. Never rejects; the result is only logged. */
 export async function registerCurrentUser(): Promise<RegistrationResult> {
   try {
-    if (!userStore.token) {
+    if (!getCredentials().token) {
       console.log(`${TAG} registerCurrentUser SKIP: not logged in (upload after login)`);
       return { ok: false, message: 'Not logged in' };
     }
     const started = Date.now();
-    while (!userStore.deviceId && Date.now() - started < DEVICE_ID_WAIT_MS) await sleep(DEVICE_ID_POLL_MS);
-    if (!userStore.deviceId) {
+    while (!getCredentials().deviceId && Date.now() - started < DEVICE_ID_WAIT_MS) await sleep(DEVICE_ID_POLL_MS);
+    if (!getCredentials().deviceId) {
       console.warn(`${TAG} registerCurrentUser SKIP: deviceId not ready`);
       return { ok: false, message: 'deviceId not ready yet' };
     }

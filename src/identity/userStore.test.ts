@@ -4,9 +4,10 @@ import { encryptHybrid } from '../net/hybridCrypto';
 import { setSignKey } from '../net/signing';
 import { deviceInfo } from '../platform/deviceInfo';
 import type { FakeDeviceInfo } from '../platform/deviceInfo/fake';
+import { secureStorage } from '../platform/secureStorage';
+import type { FakeSecureStorage } from '../platform/secureStorage/fake';
 import { registerCurrentUser } from './pushService';
-import { getCredentials } from './credentials';
-import { UserStore, userStore } from './userStore';
+import { UserStore } from './userStore';
 
 jest.mock('../net/apiClient', () => ({ sendPost: jest.fn() }));
 jest.mock('../net/signing', () => ({ setSignKey: jest.fn() }));
@@ -20,6 +21,7 @@ const encrypt = encryptHybrid as jest.MockedFunction<typeof encryptHybrid>;
 const signKey = setSignKey as jest.MockedFunction<typeof setSignKey>;
 const register = registerCurrentUser as jest.MockedFunction<typeof registerCurrentUser>;
 const device = deviceInfo as FakeDeviceInfo;
+const keychain = secureStorage as FakeSecureStorage;
 
 const DESCRIPTION = {
   appVersion: '1.0.0.7',
@@ -34,7 +36,9 @@ const DESCRIPTION = {
 const SEALED = { encryptedKey: 'K', encryptedData: 'D' };
 
 let log: jest.SpyInstance;
+let warn: jest.SpyInstance;
 beforeEach(() => {
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   post.mockReset();
   signKey.mockReset().mockResolvedValue(undefined);
   register.mockReset().mockResolvedValue({ ok: true });
@@ -42,7 +46,10 @@ beforeEach(() => {
   device.fail('getDeviceName', null);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => log.mockRestore());
+afterEach(() => {
+  log.mockRestore();
+  warn.mockRestore();
+});
 
 async function ready(): Promise<UserStore> {
   const store = new UserStore();
@@ -59,8 +66,8 @@ describe('login', () => {
     await store.login();
 
     const [record] = encrypt.mock.calls[0];
-    expect(Object.keys(record)).toEqual(['appName', ...Object.keys(DESCRIPTION), 'timestamp']);
-    expect(record).toMatchObject({ appName: 'velmora', ...DESCRIPTION });
+    expect(Object.keys(record)).toEqual(['appName', ...Object.keys(DESCRIPTION), 'timestamp', 'deviceSecret']);
+    expect(record).toMatchObject({ appName: 'velmora', ...DESCRIPTION, deviceSecret: expect.stringMatching(/^[0-9a-f]{64}$/) });
     expect((record as { timestamp: number }).timestamp).toBeGreaterThanOrEqual(before);
     expect(post).toHaveBeenCalledWith('/login', SEALED);
     expect(store.deviceId).toBe('velmora-UNIQUE-1');
@@ -115,6 +122,24 @@ describe('login', () => {
     post.mockRejectedValueOnce(error);
     await expect(store.login()).rejects.toBe(error);
     expect(log).toHaveBeenCalledWith('登录失败', error);
+    expect(store.token).toBe('');
+  });
+
+  it('logs in without the device secret member when the keychain cannot keep one', async () => {
+    const store = await ready();
+    keychain.items.delete('device_secret');
+    keychain.failNextWrite();
+    post.mockResolvedValueOnce({ code: 0, token: 'T' });
+    await store.login();
+    expect(Object.keys(encrypt.mock.calls[0][0])).not.toContain('deviceSecret');
+  });
+
+  it('says so when the service refuses the device secret, and rejects with its error', async () => {
+    const store = await ready();
+    const error = { status: 400, code: 40012, response: { code: 40012, msg: 'device secret mismatch' } };
+    post.mockRejectedValueOnce(error);
+    await expect(store.login()).rejects.toBe(error);
+    expect(warn).toHaveBeenCalledWith('[deviceSecret] login refused: the service holds another secret for this device id');
     expect(store.token).toBe('');
   });
 
@@ -182,9 +207,28 @@ describe('updateUserInfo', () => {
   });
 });
 
-it('is the source of the credentials every request carries', async () => {
-  await userStore.getDeviceId();
-  post.mockResolvedValueOnce({ code: 0, token: 'T-shared' });
-  await userStore.login();
-  expect(getCredentials()).toEqual({ token: 'T-shared', deviceId: 'velmora-UNIQUE-1' });
+describe('credentials', () => {
+  it('reads the token and the device id as they are now', async () => {
+    const store = new UserStore();
+    expect(store.credentials()).toEqual({ token: '' });
+    await store.getDeviceId();
+    post.mockResolvedValueOnce({ code: 0, token: 'T-shared' });
+    await store.login();
+    expect(store.credentials()).toEqual({ token: 'T-shared', deviceId: 'velmora-UNIQUE-1' });
+  });
+
+  it('lets a request wait for the login in progress, and for none once it has settled', async () => {
+    const store = await ready();
+    let answer!: (reply: unknown) => void;
+    post.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const login = store.login();
+    let tokenWhenSettled: string | undefined;
+    const waiting = store.whenLoginSettled()?.then(() => (tokenWhenSettled = store.token));
+    await new Promise((r) => setImmediate(r));
+    answer({ code: 0, token: 'T3' });
+    await login;
+    await waiting;
+    expect(tokenWhenSettled).toBe('T3');
+    expect(store.whenLoginSettled()).toBeUndefined();
+  });
 });

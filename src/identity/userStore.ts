@@ -1,11 +1,14 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { APP_NAME } from '../config/appName';
 import { sendPost } from '../net/apiClient';
+import type { Credentials } from '../net/credentials';
 import { encryptHybrid } from '../net/hybridCrypto';
+import { CLOCK_SKEW_THRESHOLD_MS, clockCorrection, serviceNow } from '../net/serviceClock';
 import { setSignKey } from '../net/signing';
 import { deviceInfo } from '../platform/deviceInfo';
-import { setCredentialsSource } from './credentials';
 import { getPersistentDeviceId } from './deviceIdentity';
+import { logDeviceSecretRefusal, withDeviceSecret } from './deviceSecret';
+import { LoginProgress } from './loginProgress';
 import { registerCurrentUser } from './pushService';
 
 export { APP_NAME };
@@ -63,9 +66,25 @@ export class UserStore {
   /** "velmora-" and the persistent device identifier, once the lookup has finished. */
   deviceId: string | undefined = undefined;
 
+  private readonly logins = new LoginProgress();
+
   constructor() {
-    makeAutoObservable(this, { userInfo: observableRef, token: false, deviceId: false }, { autoBind: true });
+    makeAutoObservable<this, 'logins'>(
+      this,
+      { userInfo: observableRef, token: false, deviceId: false, logins: false, credentials: false, whenLoginSettled: false },
+      { autoBind: true },
+    );
     void this.getDeviceId();
+  }
+
+  /** The User credentials every request carries, as they are now. */
+  credentials(): Credentials {
+    return this.deviceId === undefined ? { token: this.token } : { token: this.token, deviceId: this.deviceId };
+  }
+
+  /** Settles once the device login in progress (or the first one, expected at start) has; undefined when none is. */
+  whenLoginSettled(): Promise<void> | undefined {
+    return this.logins.whenSettled();
   }
 
   /** Sets deviceId from the persistent identifier; settles when it is set (never rejects). */
@@ -78,10 +97,25 @@ export class UserStore {
    * The device login: sends the encrypted device description, keeps the token, hands on the sign key and starts
    * the push registration. Resolves the reply; rejects with a refusing reply, the encryption error or the request's error.
    */
-  async login(): Promise<LoginReply> {
+  login(): Promise<LoginReply> {
+    return this.logins.track(this.deviceLogin());
+  }
+
+  private async deviceLogin(): Promise<LoginReply> {
+    const correction = clockCorrection();
+    try {
+      return await this.sendLogin();
+    } catch (error) {
+      // Its reply showed the service clock far from the one the payload was stamped with: stamp afresh, once.
+      if (Math.abs(clockCorrection() - correction) <= CLOCK_SKEW_THRESHOLD_MS) throw error;
+      return this.sendLogin();
+    }
+  }
+
+  private async sendLogin(): Promise<LoginReply> {
     if (!this.deviceId) await this.getDeviceId();
-    const record = { appName: APP_NAME, ...this.description(await deviceName()), timestamp: Date.now() };
-    const { encryptedKey, encryptedData } = encryptHybrid(record);
+    const record = { appName: APP_NAME, ...this.description(await deviceName()), timestamp: serviceNow() };
+    const { encryptedKey, encryptedData } = encryptHybrid(await withDeviceSecret(record));
 
     try {
       const reply = (await sendPost('/login', { encryptedKey, encryptedData })) as unknown;
@@ -99,6 +133,7 @@ export class UserStore {
       return fields;
     } catch (error) {
       console.log('登录失败', error);
+      logDeviceSecretRefusal(error);
       throw error;
     }
   }
@@ -152,6 +187,3 @@ export class UserStore {
 }
 
 export const userStore = new UserStore();
-
-// Every request reads the token and device id from this store, and from nowhere else.
-setCredentialsSource(() => ({ token: userStore.token, deviceId: userStore.deviceId }));

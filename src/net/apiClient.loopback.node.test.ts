@@ -1,4 +1,6 @@
 // sendPost, uploadFile and the sign-key refresh against the reference service over loopback, on Node's fetch.
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
 import { testRequest } from '../../server/testing/request';
 import type { FakeEventBus } from '../platform/eventBus/fake';
@@ -7,7 +9,7 @@ import type { HttpClient } from '../platform/http/types';
 jest.setTimeout(60_000);
 
 let mockDomains: string[] = [];
-jest.mock('../config', () => ({ getConfig: () => ({ apiDomains: mockDomains }) }));
+jest.mock('../config', () => ({ getApiDomains: () => mockDomains }));
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
 jest.mock('../platform/eventBus', () => jest.requireActual('../platform/testing/fakeModules').fakeEventBusModule());
@@ -26,7 +28,6 @@ jest.mock('../platform/http', () => {
   };
   return { ...actual, http, control };
 });
-jest.mock('../ui', () => ({ Toast: jest.fn() }));
 
 interface Control {
   sent: { url: string; body: string; headers: Record<string, string> }[];
@@ -48,20 +49,31 @@ async function ctl(path: string, body: unknown): Promise<void> {
 afterEach(async () => {
   await ctl('faults/clear', {});
   await ctl('listener', { index: 0, open: true });
+  await ctl('clock', { offsetMs: 0 });
 });
+
+function tenantsNamed(name: string): number {
+  const db = new Database(join(server.dataDir, 'velmora.db'), { readonly: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM tenants WHERE name = ?').get(name) as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
 
 let deviceNo = 0;
 async function load(options: { wrongKey?: boolean } = {}) {
   jest.resetModules();
   const api = require('./apiClient') as typeof import('./apiClient');
-  const signing = require('./signing') as typeof import('./signing');
+  const signing = { ...(require('./signing') as typeof import('./signing')), ...(require('./signKeyRefresh') as typeof import('./signKeyRefresh')) };
   const domains = require('./domains') as typeof import('./domains');
   const control = (require('../platform/http') as { control: Control }).control;
   const bus = (require('../platform/eventBus') as { appEventBus: FakeEventBus }).appEventBus;
-  const toast = (require('../ui') as { Toast: jest.Mock }).Toast;
+  const toast = jest.fn();
+  (require('./toastNotifier') as typeof import('./toastNotifier')).setToastNotifier(toast);
   const deviceId = `velmora-loop-${++deviceNo}`;
   const minted = await server.control<{ token: string; signKey: string; signKeyExpiresAt: number }>('session', { deviceId });
-  (require('../identity/credentials') as typeof import('../identity/credentials')).setCredentialsSource(() => ({ token: minted.token, deviceId }));
+  (require('./credentials') as typeof import('./credentials')).setCredentialsSource(() => ({ token: minted.token, deviceId }));
   await signing.setSignKey(options.wrongKey ? 'x'.repeat(32) : minted.signKey, minted.signKeyExpiresAt);
   return { ...api, signing, domains, control, bus, toast, deviceId, minted };
 }
@@ -128,6 +140,48 @@ describe('signed requests', () => {
     expect(c.control.sent[0].headers).not.toHaveProperty('X-Sign');
     expect(await c.sendPost('/echo', { after: 'refresh' })).toMatchObject({ code: 0 });
   });
+
+  it('a refresh whose reply is lost leaves the old key signing past any grace, and a later refresh succeeds', async () => {
+    const c = await load();
+    await c.signing.setSignKey(c.minted.signKey, Date.now() + 60_000);
+    // On both ports, so the repeat on the second one loses the kept reply as well.
+    await ctl('fault', { path: '/api/v1/auth/refresh-sign-key', mode: 'drop-reply' });
+    await c.signing.tryRefreshSignKey();
+    expect(c.signing.getSignKeyInfo().key).toBe(c.minted.signKey);
+    await ctl('faults/clear', {});
+
+    await ctl('clock', { offsetMs: 3 * 60_000 });
+    expect(await c.sendPost('/echo', { with: 'the old key' })).toMatchObject({ code: 0 });
+    await c.signing.tryRefreshSignKey();
+    const renewed = c.signing.getSignKeyInfo().key;
+    expect(renewed).toMatch(/^[0-9a-f]{32}$/);
+    expect(renewed).not.toBe(c.minted.signKey);
+    expect(await c.sendPost('/echo', { with: 'the new key' })).toMatchObject({ code: 0 });
+    // The new key has been used: the old one is over.
+    await c.signing.setSignKey(c.minted.signKey);
+    await expect(c.sendPost('/echo')).rejects.toMatchObject({ status: 401, code: 40101 });
+  });
+});
+
+describe('no POST carried out twice', () => {
+  it('a route that ran but whose reply was dropped answers the repeat on the other port with that reply; it ran once', async () => {
+    const c = await load();
+    await ctl('fault', { path: '/api/v1/org/tenant/setup', mode: 'drop-reply', listener: 0 });
+    const reply = await c.sendPost('/org/tenant/setup', { tenantName: 'Failover Co' });
+    expect(reply).toMatchObject({ code: 0, data: { tenantName: 'Failover Co', role: 'admin' } });
+    expect(c.control.sent.map((s) => s.url)).toEqual([`${server.urls[0]}/api/v1/org/tenant/setup`, `${server.urls[1]}/api/v1/org/tenant/setup`]);
+    expect(c.control.sent[1].headers['Idempotency-Key']).toBe(c.control.sent[0].headers['Idempotency-Key']);
+    expect(tenantsNamed('Failover Co')).toBe(1);
+  });
+
+  it('a reply cut off after its 200 status fails with that status and is not sent to the other port', async () => {
+    const c = await load();
+    await ctl('fault', { path: '/api/v1/org/tenant/setup', mode: 'reset-mid-stream', afterBytes: 0, listener: 0 });
+    await expect(c.sendPost('/org/tenant/setup', { tenantName: 'Cut Off Co' })).rejects.toEqual({ status: 200, response: {} });
+    expect(c.control.sent).toHaveLength(1);
+    expect(c.domains.getActiveDomain()).toBe(server.urls[0]);
+    expect(tenantsNamed('Cut Off Co')).toBe(1);
+  });
 });
 
 describe('failover over the two ports', () => {
@@ -170,6 +224,27 @@ describe('uploadFile', () => {
       { name: 'deviceId', filename: null, contentType: null, size: c.deviceId.length, value: c.deviceId },
     ]);
     expect(c.toast).not.toHaveBeenCalled();
+  });
+
+  const dataUrl = (bytes: Buffer, type: string) => `data:${type};base64,${bytes.toString('base64')}`;
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(500, 7)]);
+
+  it('stores a photo on /upload and answers an address that serves it back', async () => {
+    const c = await load();
+    const reference = await c.uploadFile('/upload', dataUrl(png, 'image/png'));
+    expect(reference).toMatch(new RegExp(`^${server.urls[0]}/uploads/[0-9a-f]{32}\\.png$`));
+    const served = await fetch(reference);
+    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+    expect(c.toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a text file', Buffer.from('just some words'), 'Upload failed with status: 415'],
+    ['a photo over 10 MB', Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)]), 'File is too large.'],
+  ])('refuses %s on /upload with the toast the user sees', async (_name, bytes, message) => {
+    const c = await load();
+    await expect(c.uploadFile('/upload', dataUrl(bytes, 'image/jpeg'))).rejects.toThrow(message);
+    expect(c.toast).toHaveBeenCalledWith(message);
   });
 
   it('on a closed port shows the failure, rejects, and moves the next call to the other domain', async () => {

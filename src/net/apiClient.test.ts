@@ -1,22 +1,21 @@
 import { createHash, createHmac } from 'crypto';
-import type { Credentials } from '../identity/credentials';
+import type { Credentials } from './credentials';
 import type { FakeEventBus } from '../platform/eventBus/fake';
 import type { FakeHttpClient, FakeOutcome } from '../platform/http/fake';
 import type { FakeSecureStorage } from '../platform/secureStorage/fake';
 
-jest.mock('../config', () => ({ getConfig: () => ({ apiDomains: ['https://a.example.com', 'https://b.example.com'] }) }));
+jest.mock('../config', () => ({ getApiDomains: () => ['https://a.example.com', 'https://b.example.com'] }));
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
 jest.mock('../platform/eventBus', () => jest.requireActual('../platform/testing/fakeModules').fakeEventBusModule());
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
-jest.mock('../ui', () => ({ Toast: jest.fn() }));
 
 const A = 'https://a.example.com';
 const B = 'https://b.example.com';
 const KEY = 'sign-key-0123456789abcdef';
 const LOGGED_IN: Credentials = { token: 'tok', deviceId: 'velmora-d1' };
 
-async function load(credentials: Credentials = LOGGED_IN, key: string | null = KEY) {
+async function load(credentials: Credentials = LOGGED_IN, key: string | null = KEY, waitForLogin?: () => Promise<unknown>) {
   jest.resetModules();
   const api = require('./apiClient') as typeof import('./apiClient');
   const signing = require('./signing') as typeof import('./signing');
@@ -25,8 +24,9 @@ async function load(credentials: Credentials = LOGGED_IN, key: string | null = K
   const bus = (require('../platform/eventBus') as { appEventBus: FakeEventBus }).appEventBus;
   const storage = (require('../platform/secureStorage') as { secureStorage: FakeSecureStorage }).secureStorage;
   const fake = require('../platform/http/fake') as typeof import('../platform/http/fake');
-  const toast = (require('../ui') as { Toast: jest.Mock }).Toast;
-  (require('../identity/credentials') as typeof import('../identity/credentials')).setCredentialsSource(() => credentials);
+  const toast = jest.fn();
+  (require('./toastNotifier') as typeof import('./toastNotifier')).setToastNotifier(toast);
+  (require('./credentials') as typeof import('./credentials')).setCredentialsSource(() => credentials, waitForLogin);
   if (key) await signing.setSignKey(key);
   return { ...api, signing, domains, http, bus, storage, fake, toast };
 }
@@ -57,7 +57,7 @@ describe('sendPost envelope', () => {
     c.http.on('POST', A + '/api/v1/getHomeSections', c.fake.jsonReply(200, { code: 0 }));
     expect(await c.sendPost('/getHomeSections')).toEqual({ code: 0 });
     const [sent] = c.http.requests;
-    expect(sent.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer ' });
+    expect(sent.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer ', 'Idempotency-Key': expect.stringMatching(/^[0-9a-f]{32}$/) });
     expect(sent.body).toBe('{"appName":"velmora"}');
   });
 
@@ -86,7 +86,7 @@ describe('sendPost envelope', () => {
     const c = await load();
     c.http.on('POST', /./, c.fake.jsonReply(200, {}));
     await c.sendPost(path, {});
-    expect(Object.keys(c.http.requests[0].headers)).toEqual(['Content-Type', 'Authorization']);
+    expect(Object.keys(c.http.requests[0].headers)).toEqual(['Content-Type', 'Authorization', 'Idempotency-Key']);
   });
 
   it('sends unsigned after waiting 3000 ms for a key that does not come', async () => {
@@ -135,13 +135,14 @@ describe('sendPost replies', () => {
     await expect(c.sendPost('/x')).rejects.toBeInstanceOf(SyntaxError);
   });
 
-  it('does not pass a 2xx reply cut off inside its body for a result', async () => {
+  it('fails a 2xx reply cut off inside its body with its status, and does not send it to the other domain', async () => {
     const c = await load();
-    c.domains.applyServerDomains(['a.example.com']);
     const { TransportError } = require('../platform/http/types') as typeof import('../platform/http/types');
     const cut = new TransportError('network', 'reset');
-    jest.spyOn(c.http, 'postJson').mockResolvedValue({ status: 200, headers: { get: () => 'text/plain', has: () => true, toObject: () => ({}) }, text: '', bodyError: cut });
-    await expect(c.sendPost('/x')).rejects.toBe(cut);
+    jest.spyOn(c.http, 'postJson').mockResolvedValue({ status: 201, headers: { get: () => 'text/plain', has: () => true, toObject: () => ({}) }, text: '', bodyError: cut });
+    await expect(c.sendPost('/x')).rejects.toEqual({ status: 201, response: {} });
+    expect(c.http.postJson).toHaveBeenCalledTimes(1);
+    expect(c.domains.getActiveDomain()).toBe(A);
   });
 
   type Row = [string, string, FakeOutcome, object, { retry?: object; expired?: boolean; cleared: boolean }];
@@ -193,6 +194,56 @@ describe('sendPost replies', () => {
   });
 });
 
+describe('before the device login has a token', () => {
+  it.each([
+    ['401 40102', '/org/tenant/context', { status: 401, body: '{"code":40102}' }, { status: 401, code: 40102, response: { code: 40102 } }],
+    ['401 40100', '/favorite/add', { status: 401, body: '{"code":40100}' }, { status: 401, code: 40100, response: { code: 40100 } }],
+    ['403 not JSON', '/x', { status: 403, body: '<html>' }, { status: 403, response: {} }],
+  ])('%s to %s sent without a token: rejected, but no expired login, no replay and the key kept', async (_name, path, outcome, rejection) => {
+    const c = await load({ token: '' });
+    c.http.on('POST', /./, outcome);
+    await expect(c.sendPost(path)).rejects.toEqual(rejection);
+    await Promise.resolve();
+    expect(c.signing.getSignKeyInfo().key).toBe(KEY);
+    expect(c.bus.emitted).toEqual([]);
+    expect(c.consumeLastFailedRequest()).toBeNull();
+  });
+
+  it('a streamed 401 to a request without a token keeps the key', async () => {
+    const c = await load({ token: '' });
+    c.http.on('POST', /./, { status: 401, body: '{"code":40100}' });
+    const status = await new Promise<number>((resolve) => c.fetchData('/chat', {}, (_text, s) => s !== 3 && resolve(s)));
+    expect(status).toBe(401);
+    expect(c.signing.getSignKeyInfo().key).toBe(KEY);
+  });
+
+  it('a request that needs a token waits for the login in progress and goes with its token; an exempt one does not wait', async () => {
+    const credentials: Credentials = { token: '' };
+    let finishLogin!: () => void;
+    const login = new Promise<void>((resolve) => (finishLogin = resolve)).then(() => {
+      credentials.token = 'fresh';
+    });
+    const c = await load(credentials, KEY, () => login);
+    c.http.on('POST', /./, c.fake.jsonReply(200, { code: 0 }));
+    const tenant = c.sendPost('/org/tenant/context');
+    const sms = c.sendPost('/sms/send', { phone: '13800000000' });
+    await sms;
+    expect(c.http.requests.map((r) => r.url)).toEqual([A + '/api/v1/sms/send']);
+    finishLogin();
+    await tenant;
+    const sent = c.http.requests[1];
+    expect(sent.headers.Authorization).toBe('Bearer fresh');
+    expectSigned(sent.headers, '/api/v1/org/tenant/context', sent.body);
+  });
+
+  it('goes without a token when the login it waited for failed', async () => {
+    const c = await load({ token: '' }, KEY, () => Promise.reject(new Error('offline')));
+    c.http.on('POST', /./, c.fake.jsonReply(200, { code: 0 }));
+    await c.sendPost('/getHomeSections');
+    expect(c.http.requests[0].headers.Authorization).toBe('Bearer ');
+  });
+});
+
 describe('sendPost failover', () => {
   it('succeeds on the second domain when the active one is unreachable, and leaves it active', async () => {
     const c = await load();
@@ -241,6 +292,18 @@ describe('sendPost failover', () => {
     expect(second.body).toBe(first.body);
     expect(second.headers['X-Sign-Nonce']).not.toBe(first.headers['X-Sign-Nonce']);
     expectSigned(second.headers, '/api/v1/x', second.body);
+  });
+
+  it('sends one Idempotency-Key on every attempt of a call, and a new one with the next call', async () => {
+    const c = await load();
+    c.http.on('POST', B + '/api/v1/x', c.fake.jsonReply(200, {}));
+    await c.sendPost('/x');
+    await c.sendPost('/x');
+    const keys = c.http.requests.map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 });
 

@@ -1,10 +1,14 @@
 import { APP_NAME } from '../config/appName';
-import { getCredentials } from '../identity/credentials';
 import { appEventBus } from '../platform/eventBus';
 import { http, isTransportError, type HttpReply, type StreamingRequest } from '../platform/http';
+import { asObject } from './asObject';
+import { credentialsFor, getCredentials } from './credentials';
 import { API_PREFIX, getBaseUrl, getDomainCount, isNetworkLevelError, switchToNextDomain } from './domains';
+import { newIdempotencyKey } from './idempotencyKey';
+import { noteDateHeader } from './serviceClock';
 import { buildSignHeaders, clearSignKey, loadSignKey } from './signing';
 import { SIGN_EXEMPT_PATHS } from './signExemptPaths';
+import { notifyUser } from './toastNotifier';
 
 export { APP_NAME };
 export const SIGN_RETRY_EVENT = 'SIGN_RETRY_REQUESTED';
@@ -30,10 +34,6 @@ export interface FailedRequest {
 export type OnChunk = (text: string, status: number) => void;
 
 let lastFailedRequest: FailedRequest | null = null;
-
-export function isApiError(error: unknown): error is ApiError {
-  return typeof error === 'object' && error !== null && typeof (error as ApiError).status === 'number' && 'response' in error;
-}
 
 function checkedParams(params: unknown): JsonObject | undefined {
   if (params === undefined || params === null) return undefined;
@@ -110,9 +110,8 @@ function parseLenient(text: string): unknown {
 function apiError(status: number, text: string): ApiError {
   const response = parseLenient(text);
   const error: ApiError = { status, response };
-  if (typeof response === 'object' && response !== null && !Array.isArray(response) && 'code' in response) {
-    error.code = (response as { code?: unknown }).code;
-  }
+  const fields = asObject(response);
+  if (fields && 'code' in fields) error.code = fields.code;
   return error;
 }
 
@@ -120,21 +119,29 @@ function isJsonReply(reply: HttpReply): boolean {
   return (reply.headers.get('content-type') ?? '').toLowerCase().includes('application/json');
 }
 
-/** One attempt of sendPost against the base URL read now. */
-export async function requestOnce(apiName: string, params: JsonObject | undefined): Promise<unknown> {
+/** One attempt of sendPost against the base URL read now; idempotencyKey is the call's, the same on every attempt. */
+export async function requestOnce(apiName: string, params: JsonObject | undefined, idempotencyKey?: string): Promise<unknown> {
+  const { token } = await credentialsFor(apiName);
   const url = getBaseUrl() + apiName;
   const body = envelopeBody(params, true);
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: bearer(getCredentials().token) };
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: bearer(token) };
+  if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
   await appendSignHeaders(headers, apiName, body);
+  const sentAt = Date.now();
   const reply = await http.postJson(url, body, headers);
+  noteDateHeader(reply.headers.get('date'), sentAt, Date.now());
   if (reply.status >= 200 && reply.status <= 299) {
-    // A reply cut off inside its body is no reply: its text must not pass for the result.
-    if (reply.bodyError) throw reply.bodyError;
+    // Cut off inside its body: the service has acted, so this fails with its status and is never sent elsewhere.
+    if (reply.bodyError) {
+      console.warn('[sendPost] reply cut off after status ' + reply.status + ' ' + apiName);
+      throw { status: reply.status, response: {} } satisfies ApiError;
+    }
     return isJsonReply(reply) ? JSON.parse(reply.text) : reply.text;
   }
   console.log('Response status:', reply.status);
   const error = apiError(reply.status, reply.text);
-  if (reply.status === 401 || reply.status === 403) {
+  // Without a token there was no login to expire and no signature to reject: the refusal changes nothing here.
+  if ((reply.status === 401 || reply.status === 403) && token) {
     if (handleSignFailure401(error.code, apiName, params)) throw error;
     void clearSignKey().catch(() => {});
     appEventBus.emit('loginExpired');
@@ -146,9 +153,11 @@ export async function requestOnce(apiName: string, params: JsonObject | undefine
 export async function sendPost(apiName: string, params?: JsonObject): Promise<unknown> {
   const checked = checkedParams(params);
   const attempts = Math.max(1, getDomainCount());
+  // A failed attempt may still have reached the service: the key lets it answer a repeat without acting twice.
+  const idempotencyKey = newIdempotencyKey();
   for (let attempt = 0; ; attempt++) {
     try {
-      return await requestOnce(apiName, checked);
+      return await requestOnce(apiName, checked, idempotencyKey);
     } catch (error) {
       if (attempt >= attempts - 1 || !isNetworkLevelError(error)) throw error;
       console.warn('[sendPost] 网络级失败，切换域名重试 ' + apiName);
@@ -157,7 +166,7 @@ export async function sendPost(apiName: string, params?: JsonObject): Promise<un
   }
 }
 
-function handleStreamEnd(status: number, text: string, onChunk: OnChunk): void {
+function handleStreamEnd(status: number, text: string, onChunk: OnChunk, sentToken: boolean): void {
   console.log('Data stream ended');
   if (status >= 200 && status <= 299) {
     onChunk(text, CHUNK_DONE);
@@ -168,7 +177,7 @@ function handleStreamEnd(status: number, text: string, onChunk: OnChunk): void {
   } else if (status === 401) {
     console.error('Unauthorized access - possibly due to invalid token.');
     const code = apiError(status, text).code;
-    if (code === 40100 || code === 40101 || code === 40104) void clearSignKey().catch(() => {});
+    if (sentToken && (code === 40100 || code === 40101 || code === 40104)) void clearSignKey().catch(() => {});
     onChunk('Unauthorized access: ' + status, 401);
   } else {
     console.error('Request failed with status:', status);
@@ -179,6 +188,7 @@ function handleStreamEnd(status: number, text: string, onChunk: OnChunk): void {
 /** A streaming POST: onChunk(text so far, 3) while it arrives, then (whole text, 4) or (error text, status). */
 export function fetchData(apiName: string, params: JsonObject | undefined, onChunk: OnChunk): void {
   void (async () => {
+    const { token } = await credentialsFor(apiName);
     let request: StreamingRequest;
     let body: string;
     try {
@@ -186,11 +196,11 @@ export function fetchData(apiName: string, params: JsonObject | undefined, onChu
       const url = getBaseUrl() + apiName;
       request = http.createStreamingRequest({
         onProgress: (text) => onChunk(text, CHUNK_PARTIAL),
-        onDone: (status, text) => handleStreamEnd(status, text, onChunk),
+        onDone: (status, text) => handleStreamEnd(status, text, onChunk, token !== ''),
       });
       request.open('POST', url);
       request.setRequestHeader('Content-Type', 'application/json');
-      request.setRequestHeader('Authorization', bearer(getCredentials().token));
+      request.setRequestHeader('Authorization', bearer(token));
     } catch (error) {
       console.error('[fetchData] request failed:', error);
       return;
@@ -208,12 +218,6 @@ export function fetchData(apiName: string, params: JsonObject | undefined, onChu
   })().catch((error: unknown) => console.error('[fetchData] request failed:', error));
 }
 
-// Loaded at first use, so the UI (and React Native's global types) stay out of the graph that Node-side code type-checks.
-function showToast(message: string): void {
-  const { Toast } = require('../ui') as { Toast: (message: string) => void };
-  Toast(message);
-}
-
 function uploadError(reply: HttpReply): Error {
   return new Error(reply.status === 413 ? 'File is too large.' : 'Upload failed with status: ' + reply.status);
 }
@@ -225,10 +229,11 @@ export async function uploadFile(apiName: string, fileUri: string): Promise<stri
     const url = getBaseUrl() + apiName;
     const fileName = fileUri.slice(fileUri.lastIndexOf('/') + 1);
     const extension = fileName.slice(fileName.lastIndexOf('.') + 1);
-    const { token, deviceId } = getCredentials();
+    const { token, deviceId } = await credentialsFor(apiName);
     const headers: Record<string, string> = { Authorization: bearer(token) };
     if (deviceId) headers['X-Device-Id'] = deviceId;
     await appendSignHeaders(headers, apiName, '');
+    const sentAt = Date.now();
     const reply = await http.postMultipart({
       url,
       headers,
@@ -237,6 +242,7 @@ export async function uploadFile(apiName: string, fileUri: string): Promise<stri
         { name: 'deviceId', value: deviceId ?? '' },
       ],
     });
+    noteDateHeader(reply.headers.get('date'), sentAt, Date.now());
     if (reply.status < 200 || reply.status > 299) throw uploadError(reply);
     if (reply.bodyError) throw reply.bodyError;
     console.log('Upload success:', reply.text);
@@ -246,7 +252,7 @@ export async function uploadFile(apiName: string, fileUri: string): Promise<stri
     if (isTransportError(error)) switchToNextDomain();
     const message = error instanceof Error ? error.message : String(error);
     try {
-      showToast(message);
+      notifyUser(message);
     } catch (toastError) {
       console.warn('[uploadFile] Toast failed:', toastError);
     }

@@ -1,7 +1,7 @@
 import type { FakeHttpClient } from '../platform/http/fake';
 import type { FakeKeyValueStore } from '../platform/kv/fake';
 
-jest.mock('../config', () => ({ getConfig: () => ({ apiDomains: ['https://a.example.com', 'https://b.example.com'] }) }));
+jest.mock('../config', () => ({ getApiDomains: () => ['https://a.example.com', 'https://b.example.com'] }));
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
 
@@ -46,6 +46,15 @@ describe('normalizeDomain', () => {
     ['https://a-.example.com', undefined],
     ['https://api.example.com:', undefined],
     ['ftp://api.example.com', undefined],
+    // Forms the pattern lets through but no URL parser opens.
+    ['https://api.example.com:65536', undefined],
+    ['api.example.123', undefined],
+    ['https://a.0x1f', undefined],
+    ['https://10.0.2.256', undefined],
+    ['https://010.0.2.2', undefined],
+    ['https://api.example.com:65535', 'https://api.example.com:65535'],
+    ['https://10.0.2.2:8443', 'https://10.0.2.2:8443'],
+    ['https://0x1f.example.com', 'https://0x1f.example.com'],
     ['   ', undefined],
     [42, undefined],
     [null, undefined],

@@ -1,6 +1,7 @@
-import { getConfig } from '../config';
+import { getApiDomains } from '../config';
 import { http, isTransportError } from '../platform/http';
 import { keyValueStore } from '../platform/kv';
+import { noteDateHeader, noteServiceTime } from './serviceClock';
 
 export const API_PREFIX = '/api/v1';
 export const DOMAINS_KEY = '@velmora/apiDomains';
@@ -24,7 +25,7 @@ let restored = false;
 
 // The built-in list is build configuration (it may be the local http service), so it is taken as it is.
 function current(): DomainState {
-  state ??= { list: [...getConfig().apiDomains], index: 0 };
+  state ??= { list: [...getApiDomains()], index: 0 };
   return state;
 }
 
@@ -38,6 +39,19 @@ function store(key: string, value: string): void {
 
 const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?';
 const ACCEPTED = new RegExp(`^https://${LABEL}(?:\\.${LABEL})+(?::[0-9]+)?$`, 'i');
+const MAX_PORT = 65535;
+// URL parsers read a host whose last label is a number as an IPv4 address, and refuse it when it is not one.
+const NUMERIC_LABEL = /^(?:[0-9]+|0x[0-9a-f]*)$/i;
+const IPV4_PART = /^(?:0|[1-9][0-9]{0,2})$/;
+
+/** False for a form that passes the pattern but that no HTTP client can open: a port past 65535, a bad IPv4 host. */
+function isOpenable(origin: string): boolean {
+  const [host, port] = origin.slice('https://'.length).split(':');
+  if (port !== undefined && Number(port) > MAX_PORT) return false;
+  const labels = host.split('.');
+  if (!NUMERIC_LABEL.test(labels[labels.length - 1])) return true;
+  return labels.length === 4 && labels.every((part) => IPV4_PART.test(part) && Number(part) <= 255);
+}
 
 /** The canonical "https://host[:port]" form of a value, or undefined when it is not an acceptable domain. */
 export function normalizeDomain(value: unknown): string | undefined {
@@ -47,7 +61,7 @@ export function normalizeDomain(value: unknown): string | undefined {
   if (/^http:\/\//i.test(text)) return undefined;
   if (!/^https:\/\//i.test(text)) text = `https://${text}`;
   text = text.replace(/\/+$/, '');
-  return ACCEPTED.test(text) ? text : undefined;
+  return ACCEPTED.test(text) && isOpenable(text) ? text : undefined;
 }
 
 /** The active domain (no "/api/v1"). */
@@ -103,22 +117,36 @@ function listFrom(body: unknown): unknown[] | undefined {
   return Array.isArray(candidate) ? candidate : undefined;
 }
 
-/** GETs the probe path within 5000 ms: any 2xx is live; never rejects. */
+// The service's clock in milliseconds: "data"'s serverTime, else a top-level one.
+function serverTimeFrom(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { data, serverTime } = body as { data?: unknown; serverTime?: unknown };
+  const fromData = typeof data === 'object' && data !== null ? (data as { serverTime?: unknown }).serverTime : undefined;
+  return fromData ?? serverTime;
+}
+
+/** GETs the probe path within 5000 ms: any 2xx is live; never rejects. A live reply also sets the service clock. */
 export async function probeDomain(domain: string): Promise<ProbeResult> {
   let reply;
+  const sentAt = Date.now();
   try {
     reply = await http.getWithTimeout(domain + PROBE_PATH, PROBE_TIMEOUT_MS, { 'Content-Type': 'application/json' });
   } catch {
     return { live: false };
   }
+  const receivedAt = Date.now();
   if (reply.status < 200 || reply.status > 299) return { live: false };
-  if (reply.bodyError) return { live: true };
+  let body: unknown;
   try {
-    const apiDomains = listFrom(JSON.parse(reply.text));
-    return apiDomains ? { live: true, apiDomains } : { live: true };
+    body = reply.bodyError ? undefined : JSON.parse(reply.text);
   } catch {
-    return { live: true };
+    body = undefined;
   }
+  const serverTime = serverTimeFrom(body);
+  if (typeof serverTime === 'number') noteServiceTime(serverTime, sentAt, receivedAt);
+  else noteDateHeader(reply.headers.get('date'), sentAt, receivedAt);
+  const apiDomains = listFrom(body);
+  return apiDomains ? { live: true, apiDomains } : { live: true };
 }
 
 /** Probes the active domain, then the others in list order; the first live one becomes active. Never rejects. */

@@ -1,39 +1,13 @@
 // fetchData against the reference service over loopback, on jsdom's XMLHttpRequest (real network, CORS enforced).
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
+import { endCutResponsesAsNetworkErrors } from '../platform/testing/browserLikeXhr';
 
 jest.setTimeout(60_000);
 
 let mockDomains: string[] = [];
-jest.mock('../config', () => ({ getConfig: () => ({ apiDomains: mockDomains }) }));
+jest.mock('../config', () => ({ getApiDomains: () => mockDomains }));
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
-jest.mock('../ui', () => ({ Toast: jest.fn() }));
-
-/**
- * jsdom 20 drops Node's "aborted" error, so its XMLHttpRequest never finishes when the connection dies inside the body.
- * Browsers end such a request as a network error (readyState 4, status 0); this makes jsdom's do the same.
- */
-function endCutResponsesAsNetworkErrors(): () => void {
-  const Original = window.XMLHttpRequest;
-  class BrowserLikeXMLHttpRequest extends Original {
-    send(body?: Document | XMLHttpRequestBodyInit | null): void {
-      super.send(body);
-      const impl = (this as unknown as Record<symbol, { properties?: { client?: NodeJS.EventEmitter } }>)[
-        Object.getOwnPropertySymbols(this).find((s) => s.description === 'impl')!
-      ];
-      const client = impl?.properties?.client;
-      client?.on('response', (response: import('http').IncomingMessage) => {
-        response.on('close', () => {
-          if (!response.complete) client.emit('error', new Error('aborted'));
-        });
-      });
-    }
-  }
-  window.XMLHttpRequest = BrowserLikeXMLHttpRequest;
-  return () => {
-    window.XMLHttpRequest = Original;
-  };
-}
 
 let server: ServerProcess;
 let restoreXhr: () => void;
@@ -66,7 +40,7 @@ async function load(options: { wrongKey?: boolean } = {}) {
   const domains = require('./domains') as typeof import('./domains');
   const deviceId = `velmora-stream-${++deviceNo}`;
   const minted = await server.control<{ token: string; signKey: string; signKeyExpiresAt: number }>('session', { deviceId });
-  (require('../identity/credentials') as typeof import('../identity/credentials')).setCredentialsSource(() => ({ token: minted.token, deviceId }));
+  (require('./credentials') as typeof import('./credentials')).setCredentialsSource(() => ({ token: minted.token, deviceId }));
   await signing.setSignKey(options.wrongKey ? 'x'.repeat(32) : minted.signKey, minted.signKeyExpiresAt);
   return { ...api, signing, domains };
 }

@@ -65,6 +65,22 @@ describe('encryptHybrid', () => {
     expect(encryptHybrid({}).encryptedKey).toHaveLength(344);
   });
 
+  it('without a service key in the build configuration fails naming the variable, while the API domains still read', () => {
+    const saved = process.env.EXPO_PUBLIC_SERVICE_PUBLIC_KEY;
+    delete process.env.EXPO_PUBLIC_SERVICE_PUBLIC_KEY;
+    try {
+      jest.isolateModules(() => {
+        const fresh = require('./hybridCrypto') as typeof import('./hybridCrypto');
+        const domains = require('./domains') as typeof import('./domains');
+        expect(() => fresh.encryptHybrid(device)).toThrow('EXPO_PUBLIC_SERVICE_PUBLIC_KEY is missing');
+        expect(errorLog).toHaveBeenCalledWith('[encryptHybrid] 加密失败:', expect.objectContaining({ name: 'ConfigError' }));
+        expect(domains.getBaseUrl()).toBe('http://127.0.0.1:8787/api/v1');
+      });
+    } finally {
+      process.env.EXPO_PUBLIC_SERVICE_PUBLIC_KEY = saved;
+    }
+  });
+
   it('fails with the RSA text for an unusable public key, logged and passed on', () => {
     const broken = '-----BEGIN PUBLIC KEY-----\nMIIBIjANBgkqhkiG9w0BAQEFAAOCAQ8AMIIBCgKCAQEA\n-----END PUBLIC KEY-----';
     let thrown: unknown;

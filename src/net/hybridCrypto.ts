@@ -1,4 +1,4 @@
-import { getConfig } from '../config';
+import { getServicePublicKeyPem } from '../config';
 import { cryptoPrimitives } from '../platform/crypto';
 import type { RandomSource } from '../platform/crypto/types';
 
@@ -67,7 +67,7 @@ export function encryptHybrid(payload: object, options: EncryptHybridOptions = {
     const keyBytes = cryptoPrimitives.utf8Encode(aesKey);
     const plaintext = cryptoPrimitives.utf8Encode(doubleEncode(payload));
     const encryptedData = cryptoPrimitives.base64Encode(cryptoPrimitives.aes128CbcEncrypt(keyBytes, keyBytes, plaintext));
-    const encryptedKey = rsaEncryptKey(options.publicKeyPem ?? getConfig().servicePublicKeyPem, keyBytes);
+    const encryptedKey = rsaEncryptKey(options.publicKeyPem ?? getServicePublicKeyPem(), keyBytes);
     return { encryptedKey, encryptedData };
   } catch (error) {
     console.error('[encryptHybrid] 加密失败:', error);

@@ -5,7 +5,6 @@ export {
   SIGN_RETRY_EVENT,
   consumeLastFailedRequest,
   fetchData,
-  isApiError,
   sendPost,
   uploadFile,
 } from './apiClient';
@@ -34,11 +33,13 @@ export {
   isSignKeyExpired,
   loadSignKey,
   setSignKey,
-  setupSecurityHeartbeat,
   sha256Hex,
   shouldRefreshSignKey,
-  stopSecurityHeartbeat,
-  tryRefreshSignKey,
 } from './signing';
+export { setupSecurityHeartbeat, stopSecurityHeartbeat, tryRefreshSignKey } from './signKeyRefresh';
+export { credentialsFor, getCredentials, setCredentialsSource } from './credentials';
+export type { Credentials, CredentialsSource, LoginWaiter } from './credentials';
+export { setToastNotifier } from './toastNotifier';
+export type { ToastNotifier } from './toastNotifier';
 export type { SignHeaders } from './signing';
 export { encryptHybrid, generateAesKey } from './hybridCrypto';

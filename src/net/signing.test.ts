@@ -2,11 +2,10 @@ import { createHash, createHmac } from 'crypto';
 import type { FakeHttpClient } from '../platform/http/fake';
 import type { FakeSecureStorage } from '../platform/secureStorage/fake';
 
-jest.mock('../config', () => ({ getConfig: () => ({ apiDomains: ['https://a.example.com', 'https://b.example.com'] }) }));
+jest.mock('../config', () => ({ getApiDomains: () => ['https://a.example.com', 'https://b.example.com'] }));
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
-jest.mock('../ui', () => ({ Toast: jest.fn() }));
 
 const KEY = 'k'.repeat(16);
 const NOW = Date.UTC(2025, 0, 1, 8, 0, 0);
@@ -14,11 +13,11 @@ const REFRESH_URL = 'https://a.example.com/api/v1/auth/refresh-sign-key';
 
 function load(token = 'tok') {
   jest.resetModules();
-  const signing = require('./signing') as typeof import('./signing');
+  const signing = { ...(require('./signing') as typeof import('./signing')), ...(require('./signKeyRefresh') as typeof import('./signKeyRefresh')) };
   const storage = (require('../platform/secureStorage') as { secureStorage: FakeSecureStorage }).secureStorage;
   const http = (require('../platform/http') as { http: FakeHttpClient }).http;
   const fake = require('../platform/http/fake') as typeof import('../platform/http/fake');
-  const credentials = require('../identity/credentials') as typeof import('../identity/credentials');
+  const credentials = require('./credentials') as typeof import('./credentials');
   credentials.setCredentialsSource(() => ({ token, deviceId: 'velmora-d1' }));
   return { ...signing, storage, http, fake };
 }
@@ -56,6 +55,16 @@ describe('the sign key', () => {
       signKey: [KEY, 'afterFirstUnlockThisDeviceOnly'],
       signKeyExpiresAt: [String(NOW + 86_400_000), 'afterFirstUnlockThisDeviceOnly'],
     });
+  });
+
+  it.each([
+    ['0.5 ms', 0.5],
+    ['a negative time', -5],
+    ['past the latest Date', 9e15],
+  ])('gives a key whose expiry is %s the 24 h default, never the 0 of "no key"', async (_name, expiry) => {
+    const s = load();
+    await s.setSignKey(KEY, expiry);
+    expect(s.getSignKeyInfo()).toEqual({ key: KEY, expiresAt: NOW + 86_400_000 });
   });
 
   it('keeps the key in memory when the store refuses it, and never logs the key', async () => {
@@ -138,6 +147,21 @@ describe('buildSignHeaders', () => {
     const signing = ['POST', '/api/v1/chat', String(NOW), headers['X-Sign-Nonce'], sha(body ?? '')].join('\n');
     expect(headers['X-Sign']).toBe(hmac('密钥-key-0123456789', signing));
     if (!body) expect(signing.endsWith('\ne3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855')).toBe(true);
+  });
+
+  it.each([
+    ['29 s behind', 29_000, 0],
+    ['6 minutes behind', 360_000, 360_000],
+    ['6 minutes ahead', -360_000, -360_000],
+  ])('with the service clock %s the device, stamps device time + %i ms correction', async (_name, offset, correction) => {
+    const s = load();
+    (require('./serviceClock') as typeof import('./serviceClock')).noteServiceTime(NOW + offset, NOW, NOW);
+    await s.setSignKey(KEY);
+    const headers = (await s.buildSignHeaders('POST', '/api/v1/x', '{}'))!;
+    const signing = ['POST', '/api/v1/x', String(NOW + correction), headers['X-Sign-Nonce'], sha('{}')].join('\n');
+    expect([headers['X-Sign-Ts'], headers['X-Sign']]).toEqual([String(NOW + correction), hmac(KEY, signing)]);
+    // The expiry is the service's time too.
+    expect(s.getSignKeyInfo().expiresAt).toBe(NOW + correction + 86_400_000);
   });
 
   it('gives two equal requests different nonces and signatures', async () => {
@@ -255,6 +279,22 @@ describe('refresh and heartbeat', () => {
     await s.tryRefreshSignKey();
     expect(warn).toHaveBeenCalledWith('[Sign]', 'setSignKey: invalid key length');
     expect(log).not.toHaveBeenCalledWith('[SecurityBootstrap]', 'signKey refreshed, expires at', expect.anything());
+  });
+
+  it('joins a refresh in flight instead of sending a second one; a later attempt sends again', async () => {
+    const s = load();
+    await s.setSignKey(KEY, due);
+    let answer: (outcome: import('../platform/http/fake').FakeOutcome) => void = () => {};
+    s.http.on('POST', REFRESH_URL, () => new Promise((resolve) => (answer = resolve)), { once: true });
+    const [first, second] = [s.tryRefreshSignKey(), s.tryRefreshSignKey()];
+    await jest.advanceTimersByTimeAsync(0);
+    expect(second).toBe(first);
+    answer(s.fake.jsonReply(200, { code: 0, signKey: 'n'.repeat(32), signKeyExpiresAt: NOW + 1000 }));
+    await first;
+    expect(s.http.requests).toHaveLength(1);
+    s.http.on('POST', REFRESH_URL, s.fake.jsonReply(200, { code: 0, signKey: 'm'.repeat(32) }));
+    await s.tryRefreshSignKey();
+    expect([s.http.requests.length, s.getSignKeyInfo().key]).toEqual([2, 'm'.repeat(32)]);
   });
 
   it.each([

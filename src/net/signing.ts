@@ -1,7 +1,6 @@
-import { getCredentials } from '../identity/credentials';
 import { secureStorage } from '../platform/secureStorage';
 import type { SecureAccessibility } from '../platform/secureStorage/types';
-import { sendPost } from './apiClient';
+import { serviceNow } from './serviceClock';
 import { computeSignHeaders, type SignHeaders } from './signCrypto';
 
 export { generateNonce, hmacSha256Hex, sha256Hex } from './signCrypto';
@@ -14,9 +13,6 @@ export const DEFAULT_KEY_LIFETIME_MS = 86_400_000;
 export const REFRESH_WINDOW_MS = 3_600_000;
 export const KEY_WAIT_MS = 3000;
 export const MIN_KEY_LENGTH = 16;
-export const HEARTBEAT_FIRST_MS = 30_000;
-export const HEARTBEAT_INTERVAL_MS = 300_000;
-export const REFRESH_PATH = '/auth/refresh-sign-key';
 
 // Readable in the background after the first unlock, never restored onto another device from a backup.
 const KEY_ACCESSIBILITY: SecureAccessibility = 'afterFirstUnlockThisDeviceOnly';
@@ -68,7 +64,9 @@ const LATEST_TIME_MS = 8_640_000_000_000_000;
 
 function expiryFrom(value: unknown): number {
   const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 && n <= LATEST_TIME_MS ? Math.trunc(n) : Date.now() + DEFAULT_KEY_LIFETIME_MS;
+  // Whole milliseconds first: a fraction below 1 would leave a held key with the 0 that means "no key".
+  const ms = typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0;
+  return ms > 0 && ms <= LATEST_TIME_MS ? ms : serviceNow() + DEFAULT_KEY_LIFETIME_MS;
 }
 
 /** Holds a new key (at least 16 characters) and stores it; expiresAt (ms, a number or digits) defaults to now + 24 h. */
@@ -106,7 +104,7 @@ export async function loadSignKey(): Promise<string | null> {
       if (generation === startedAt && !(loaded && key)) {
         const n = storedExpiry === null ? NaN : Number(storedExpiry);
         key = stored;
-        expiresAt = Number.isFinite(n) && n !== 0 ? n : Date.now() + DEFAULT_KEY_LIFETIME_MS;
+        expiresAt = Number.isFinite(n) && n !== 0 ? n : serviceNow() + DEFAULT_KEY_LIFETIME_MS;
         loaded = true;
         fireReadiness();
       }
@@ -133,14 +131,16 @@ export async function clearSignKey(): Promise<void> {
   }
 }
 
+// expiresAt is the service's time, so "now" is too.
+
 /** A key is held and now is later than expiresAt minus one hour. */
 export function shouldRefreshSignKey(): boolean {
-  return key !== null && Date.now() > expiresAt - REFRESH_WINDOW_MS;
+  return key !== null && serviceNow() > expiresAt - REFRESH_WINDOW_MS;
 }
 
 /** No key is held, or now is later than expiresAt. */
 export function isSignKeyExpired(): boolean {
-  return key === null || Date.now() > expiresAt;
+  return key === null || serviceNow() > expiresAt;
 }
 
 export function getSignKeyInfo(): { key: string | null; expiresAt: number } {
@@ -169,50 +169,5 @@ export async function buildSignHeaders(method: string, path: string, body?: stri
       return null;
     }
   }
-  return computeSignHeaders({ method, path, body: body ?? '', signKey: key });
-}
-
-function field(reply: unknown, name: 'signKey' | 'signKeyExpiresAt'): unknown {
-  if (typeof reply !== 'object' || reply === null) return undefined;
-  const top = (reply as Record<string, unknown>)[name];
-  if (top != null) return top;
-  const data = (reply as { data?: unknown }).data;
-  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[name] : undefined;
-}
-
-/** Asks the service for a fresh key when logged in and the held key is due; never rejects. */
-export async function tryRefreshSignKey(): Promise<void> {
-  const { token, deviceId } = getCredentials();
-  if (!token || !shouldRefreshSignKey()) return;
-  try {
-    const reply = await sendPost(REFRESH_PATH, deviceId === undefined ? {} : { deviceId });
-    const code = typeof reply === 'object' && reply !== null ? (reply as { code?: unknown }).code : undefined;
-    const newKey = field(reply, 'signKey');
-    if (code !== 0 || !newKey) {
-      console.warn('[SecurityBootstrap]', `refresh failed, code=${String(code)}, keep old signKey, will retry next cycle`);
-      return;
-    }
-    await setSignKey(newKey as string, field(reply, 'signKeyExpiresAt'));
-    // setSignKey refuses a short key with its own warning; only a key now in force is reported as refreshed.
-    if (key === newKey) console.log('[SecurityBootstrap]', 'signKey refreshed, expires at', new Date(expiresAt).toISOString());
-  } catch (error) {
-    const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown; message?: unknown };
-    console.warn('[SecurityBootstrap]', 'refresh error, keep old signKey, will retry next cycle:', code, message ?? error);
-  }
-}
-
-let ticker: ReturnType<typeof setInterval> | null = null;
-
-/** Starts the refresh heartbeat (30 s, then every 5 min); does nothing while it runs. */
-export function setupSecurityHeartbeat(): void {
-  if (ticker !== null) return;
-  setTimeout(() => void tryRefreshSignKey(), HEARTBEAT_FIRST_MS);
-  ticker = setInterval(() => void tryRefreshSignKey(), HEARTBEAT_INTERVAL_MS);
-  console.log('[SecurityBootstrap]', `heartbeat started, interval=${HEARTBEAT_INTERVAL_MS}ms`);
-}
-
-/** Stops the periodic refresh; a pending first attempt still runs. */
-export function stopSecurityHeartbeat(): void {
-  if (ticker !== null) clearInterval(ticker);
-  ticker = null;
+  return computeSignHeaders({ method, path, body: body ?? '', signKey: key, timestampMs: serviceNow() });
 }

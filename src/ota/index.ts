@@ -1,4 +1,4 @@
-import { getCredentials } from '../identity/credentials';
+import { getCredentials } from '../net/credentials';
 import { getBaseUrl, switchToNextDomain } from '../net/domains';
 import { deviceInfo } from '../platform/deviceInfo';
 import { http, isTransportError } from '../platform/http';

@@ -8,8 +8,11 @@ import { publishDirectory } from '../../server/hotUpdate/publishBundle';
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
 import { http, isTransportError } from '../platform/http';
 import { createFakeKeyValueStore } from '../platform/kv/fake';
-import { createWebNativeUpdate } from '../platform/nativeUpdate';
+import { nativeUpdate } from '../platform/nativeUpdate';
+import { createStandInNativeUpdate } from '../platform/nativeUpdate/standIn';
 import type { StagingUpdater } from '../platform/nativeUpdate/stagingUpdater';
+import type { NativeUpdateModule } from '../platform/nativeUpdate/types';
+import { SIZE, patchCentral } from '../platform/testing/zipFixtures';
 import { UpdateService, type UpdateStatus } from './updateService';
 
 jest.setTimeout(60_000);
@@ -59,8 +62,11 @@ async function requestsDone(): Promise<void> {
   while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
 }
 
-function device(deviceId: string): { service: UpdateService; native: StagingUpdater; statuses: UpdateStatus[] } {
-  const native = createWebNativeUpdate({ log: () => {} });
+function device(
+  deviceId: string,
+  native: StagingUpdater = createStandInNativeUpdate({ log: () => {} }),
+  getNativeUpdate: () => NativeUpdateModule | null = () => native,
+): { service: UpdateService; native: StagingUpdater; statuses: UpdateStatus[] } {
   const service = new UpdateService({
     http: trackedHttp,
     isTransportError,
@@ -69,7 +75,7 @@ function device(deviceId: string): { service: UpdateService; native: StagingUpda
     getBaseUrl: () => `${server.urls[0]}/api/v1`,
     switchToNextDomain: () => true,
     getDeviceId: () => deviceId,
-    getNativeUpdate: () => native,
+    getNativeUpdate,
     now: () => Date.now(),
     log: () => {},
   });
@@ -117,16 +123,30 @@ describe('update over loopback', () => {
     expect(statuses).toEqual(['checking', 'idle']);
   });
 
-  it('ends "failed" with "verify_failed" for an archive that does not match its published hash', async () => {
+  it('discards an archive that does not match its published hash before unpacking it', async () => {
     const archive = zipSync({ 'index.bundle': strToU8('tampered') });
     published.push(
       addBundle(server.dataDir, archive, { appName: 'velmora', platform: 'android', channel: 'production', runtimeVersion: '1.0.0', otaVersion: '2.2.0' }, { sha256: 'cd'.repeat(32) }).id,
     );
     const { service, native, statuses } = device('velmora-ota-tampered');
+    const unzip = jest.spyOn(native, 'unzipToStaging');
+    await checkToEnd(service);
+    expect(statuses).toEqual(['checking', 'available', 'downloading', 'failed']);
+    expect(unzip).not.toHaveBeenCalled();
+    expect(reportsOf('velmora-ota-tampered').map((r) => r.status)).toEqual(['download_started']);
+    expect(native.snapshot()).toMatchObject({ pending: undefined, hasStagedArchive: false });
+  });
+
+  it('never makes a truncated bundle pending, even when the hash was taken of the truncated archive', async () => {
+    const whole = zipSync({ 'index.bundle': strToU8('globalThis.version = "2.4.0";'.repeat(200)) });
+    published.push(
+      addBundle(server.dataDir, patchCentral(whole, SIZE, (n) => n + 4096), { appName: 'velmora', platform: 'android', channel: 'production', runtimeVersion: '1.0.0', otaVersion: '2.4.0' }).id,
+    );
+    const { service, native, statuses } = device('velmora-ota-truncated');
     await checkToEnd(service);
     expect(statuses).toEqual(['checking', 'available', 'downloading', 'verifying', 'failed']);
-    expect(reportsOf('velmora-ota-tampered').map((r) => r.status)).toEqual(['download_started', 'verify_failed']);
-    expect(native.snapshot()).toMatchObject({ pending: undefined, hasStagedArchive: false });
+    expect(reportsOf('velmora-ota-truncated').map((r) => r.status)).toEqual(['download_started']);
+    expect(native.snapshot()).toMatchObject({ pending: undefined, stagedFiles: [], hasStagedArchive: false });
   });
 
   it('refuses an archive holding ../evil and writes nothing outside staging', async () => {
@@ -150,5 +170,19 @@ describe('update over loopback', () => {
     await service.check(0);
     await service.check(0);
     expect(statuses).toEqual(['checking', 'idle', 'checking', 'idle']);
+  });
+
+  it('on the web downloads and reports nothing: the web binding has no update module', async () => {
+    published.push(publishDirectory(bundleDir, '2.5.0', { dataDir: server.dataDir }).id);
+    const linesBefore = server.output().length;
+    const { service, statuses } = device('velmora-ota-web', undefined, () => nativeUpdate.getModule());
+    await checkToEnd(service);
+    expect(nativeUpdate.getModule()).toBeNull();
+    expect(statuses).toEqual(['checking', 'available', 'failed']);
+    await service.markStartupSuccess();
+    expect(await service.markStartupFailed()).toBe(false);
+    await requestsDone();
+    expect(reportsOf('velmora-ota-web')).toEqual([]);
+    expect(server.output().slice(linesBefore).filter((line) => line.includes('/hot-update/bundles/'))).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
 import { createFakeEventBus } from '../../platform/eventBus/fake';
 import { createFakeKeyValueStore } from '../../platform/kv/fake';
-import type { StartupDeps } from '../startup';
+import type { LoginGateDeps } from '../loginGate';
 
 /** Start-up dependencies that do nothing and log nothing; tests replace what they watch. */
-export function quietStartupDeps(overrides: Partial<StartupDeps> = {}): StartupDeps {
+export function quietStartupDeps(overrides: Partial<LoginGateDeps> = {}): LoginGateDeps {
   return {
     keyValueStore: createFakeKeyValueStore(),
     eventBus: createFakeEventBus(),

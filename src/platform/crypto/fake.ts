@@ -1,17 +1,6 @@
-import { createCryptoPrimitives } from './primitives';
-import type { CryptoPrimitives, RandomSource } from './types';
+import type { RandomSource } from './types';
 
 export type { RandomSource } from './types';
-
-export interface FakeCryptoOptions {
-  /** Where randomBytes draws from; a seeded generator by default, so runs repeat. */
-  random?: RandomSource;
-}
-
-/** The real primitives with a replaceable random source (RSA padding still uses crypto.getRandomValues). */
-export function createFakeCryptoPrimitives(options: FakeCryptoOptions = {}): CryptoPrimitives {
-  return createCryptoPrimitives(options.random ?? seededRandom(1));
-}
 
 /** A deterministic generator (mulberry32) for tests only: same seed, same bytes. Not secure. */
 export function seededRandom(seed: number): RandomSource {

@@ -1,4 +1,5 @@
 import appConfig from '../../../app.config';
+import { bytesToHex } from '../crypto/hex';
 import type { DeviceInfo } from './types';
 
 export type { DeviceInfo, PlatformOS } from './types';
@@ -11,7 +12,7 @@ function randomId(): string {
   if (typeof globalThis.crypto?.randomUUID === 'function') return globalThis.crypto.randomUUID();
   const bytes = new Uint8Array(16);
   globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  return bytesToHex(bytes);
 }
 
 function uniqueId(): string {

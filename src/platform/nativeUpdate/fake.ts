@@ -1,6 +1,6 @@
 import type { ArchiveHandle, DownloadPreparation, NativeUpdate, NativeUpdateInfo, NativeUpdateModule } from './types';
 
-type Operation = Exclude<keyof NativeUpdateModule, 'canApplyBundles'>;
+type Operation = keyof NativeUpdateModule;
 
 export interface FakeNativeUpdateModule extends NativeUpdateModule {
   /** Answers of the operations; change them per test. */
@@ -45,7 +45,6 @@ export function createFakeNativeUpdate(options: { present?: boolean; withGetInfo
       return answer();
     };
   const module: FakeNativeUpdateModule = {
-    canApplyBundles: true,
     answers,
     calls,
     failNext(operation, error = new Error(`fake ${operation} failure`)) {

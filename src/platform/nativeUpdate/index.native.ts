@@ -19,7 +19,6 @@ interface RawModule {
 // The module's answers are normalised, so a loosely typed native reply cannot read as success.
 function wrap(raw: RawModule): NativeUpdateModule {
   const module: NativeUpdateModule = {
-    canApplyBundles: true,
     async markStartupSuccess() {
       await raw.markStartupSuccess();
     },

@@ -1,5 +1,9 @@
-import { strToU8, zipSync, type Zippable } from 'fflate';
-import { ArchiveRefusedError, isSafeEntryPath, safeUnzip } from './safeUnzip';
+import { Inflate, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import { crc32 as nodeCrc32 } from 'node:zlib';
+import { CRC, COMPRESSED_SIZE, SIZE, deflatedArchive, deflatedZeros, patchCentral } from '../testing/zipFixtures';
+import { ArchiveRefusedError } from './archiveRefusal';
+import { crc32 } from './crc32';
+import { isSafeEntryPath, safeUnzip } from './safeUnzip';
 
 function refusalOf(run: () => unknown): string {
   try {
@@ -9,16 +13,6 @@ function refusalOf(run: () => unknown): string {
     throw error;
   }
   throw new Error('expected the archive to be refused');
-}
-
-/** Overwrites the uncompressed size in every central directory record. */
-function withDeclaredSize(zip: Uint8Array, size: number): Uint8Array {
-  const out = zip.slice();
-  const view = new DataView(out.buffer);
-  for (let i = 0; i + 46 <= out.length; i++) {
-    if (view.getUint32(i, true) === 0x02014b50) view.setUint32(i + 24, size, true);
-  }
-  return out;
 }
 
 describe('isSafeEntryPath', () => {
@@ -64,10 +58,45 @@ describe('safeUnzip', () => {
     expect(refusalOf(() => safeUnzip(zipSync(many), { maxEntries: 10, maxTotalBytes: 1024 }))).toBe('too_many_entries');
   });
 
-  it('never unpacks more than the declared size when the header understates it', () => {
-    const zip = withDeclaredSize(zipSync({ 'big.bin': new Uint8Array(1024 * 1024) }, { level: 9 }), 16);
-    const files = safeUnzip(zip, { maxEntries: 10, maxTotalBytes: 1024 });
-    expect(files.get('big.bin')?.length).toBe(16);
+  it.each<[string, (zip: Uint8Array) => Uint8Array, string]>([
+    ['an understated size', (zip) => patchCentral(zip, SIZE, () => 16), 'size_mismatch'],
+    ['an overstated size (a truncated entry)', (zip) => patchCentral(zip, SIZE, (n) => n + 100), 'size_mismatch'],
+    ['a wrong CRC-32', (zip) => patchCentral(zip, CRC, (n) => n ^ 1), 'crc_mismatch'],
+    ['deflate data cut short', (zip) => patchCentral(zip, COMPRESSED_SIZE, (n) => n >> 1), 'corrupt'],
+  ])('refuses an entry with %s', (_label, fault, reason) => {
+    const zip = zipSync({ 'index.bundle': new Uint8Array(64 * 1024).map((_, i) => (i * 7) % 251) }, { level: 6 });
+    expect(safeUnzip(zip).get('index.bundle')?.length).toBe(64 * 1024);
+    expect(refusalOf(() => safeUnzip(fault(zip)))).toBe(reason);
+  });
+
+  it('refuses a stored entry whose stored bytes differ from its declared size', () => {
+    const zip = zipSync({ 'a.txt': strToU8('stored bytes') }, { level: 0 });
+    expect(refusalOf(() => safeUnzip(patchCentral(zip, SIZE, (n) => n + 1)))).toBe('size_mismatch');
+  });
+
+  describe('inflating', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it('checks the whole central directory before it inflates any entry', () => {
+      const bomb = patchCentral(zipSync({ 'big.bin': new Uint8Array(1 << 20), 'z/../../evil': strToU8('x') }, { level: 9 }), SIZE, () => 16);
+      const push = jest.spyOn(Inflate.prototype, 'push');
+      expect(refusalOf(() => safeUnzip(bomb))).toBe('unsafe_path');
+      expect(push).not.toHaveBeenCalled();
+    });
+
+    it('refuses a 200 MiB entry that declares 16 bytes after inflating one slice of it', () => {
+      const deflated = deflatedZeros(200);
+      // The same fixture telling the truth unpacks, here and in fflate's own reader.
+      const mebibyte = Buffer.alloc(1 << 20);
+      const honest = deflatedArchive('tiny.bin', deflatedZeros(1), { size: mebibyte.length, crc: nodeCrc32(mebibyte) });
+      expect(mebibyte.equals(unzipSync(honest)['tiny.bin'])).toBe(true);
+      expect(mebibyte.equals(safeUnzip(honest).get('tiny.bin')!)).toBe(true);
+
+      const push = jest.spyOn(Inflate.prototype, 'push');
+      expect(refusalOf(() => safeUnzip(deflatedArchive('big.bin', deflated, { size: 16, crc: 0 })))).toBe('size_mismatch');
+      expect(push).toHaveBeenCalledTimes(1);
+      expect((push.mock.calls[0][0] as Uint8Array).length).toBeLessThan(deflated.length / 20);
+    });
   });
 
   it.each([
@@ -76,5 +105,15 @@ describe('safeUnzip', () => {
     ['empty', zipSync({ onlyDir: {} })],
   ])('refuses a %s archive', (reason, zip) => {
     expect(refusalOf(() => safeUnzip(zip))).toBe(reason);
+  });
+});
+
+describe('crc32', () => {
+  it.each([
+    ['nothing', new Uint8Array(0)],
+    ['a text', strToU8('The quick brown fox jumps over the lazy dog')],
+    ['every byte value', new Uint8Array(4096).map((_, i) => (i * 131) & 0xff)],
+  ])('agrees with node:zlib on %s', (_label, bytes) => {
+    expect(crc32(bytes)).toBe(nodeCrc32(bytes));
   });
 });

@@ -1,4 +1,7 @@
-import { unzipSync, type UnzipFileInfo } from 'fflate';
+import { Inflate } from 'fflate';
+import { ArchiveRefusedError, type ArchiveRefusal } from './archiveRefusal';
+import { crc32 } from './crc32';
+import { readZipDirectory, type ZipEntry } from './zipDirectory';
 
 export interface UnzipLimits {
   /** Most entries (files and directories) an archive may hold. */
@@ -8,20 +11,6 @@ export interface UnzipLimits {
 }
 
 export const DEFAULT_UNZIP_LIMITS: UnzipLimits = { maxEntries: 2000, maxTotalBytes: 64 * 1024 * 1024 };
-
-export type ArchiveRefusal = 'unsafe_path' | 'duplicate_entry' | 'too_many_entries' | 'too_large' | 'unsupported' | 'corrupt' | 'empty';
-
-/** An archive that is not unpacked at all; nothing of it is kept. */
-export class ArchiveRefusedError extends Error {
-  constructor(
-    readonly reason: ArchiveRefusal,
-    message: string,
-  ) {
-    super(message);
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'ArchiveRefusedError';
-  }
-}
 
 const MAX_PATH_LENGTH = 512;
 
@@ -42,47 +31,76 @@ function isDirectoryEntry(name: string): boolean {
   return name.endsWith('/');
 }
 
+// Deflate expands at most about 1032:1, so one slice of input never yields more than about 4 MiB of output.
+const INFLATE_SLICE_BYTES = 4096;
+
+function quoted(name: string): string {
+  return JSON.stringify(name.slice(0, 80));
+}
+
+/** Inflates into a buffer of exactly the declared length; refuses as soon as the output would pass it, or falls short. */
+function inflateExactly(compressed: Uint8Array, entry: ZipEntry): Uint8Array {
+  const out = new Uint8Array(entry.size);
+  let written = 0;
+  const inflater = new Inflate((chunk) => {
+    if (written + chunk.length > entry.size) {
+      throw new ArchiveRefusedError('size_mismatch', `entry inflates past its declared ${entry.size} bytes: ${quoted(entry.name)}`);
+    }
+    out.set(chunk, written);
+    written += chunk.length;
+  });
+  try {
+    for (let offset = 0; offset < compressed.length; offset += INFLATE_SLICE_BYTES) {
+      const end = Math.min(offset + INFLATE_SLICE_BYTES, compressed.length);
+      inflater.push(compressed.subarray(offset, end), end === compressed.length);
+    }
+  } catch (error) {
+    if (error instanceof ArchiveRefusedError) throw error;
+    throw new ArchiveRefusedError('corrupt', `entry does not inflate (${(error as Error)?.message ?? String(error)}): ${quoted(entry.name)}`);
+  }
+  if (written !== entry.size) {
+    throw new ArchiveRefusedError('size_mismatch', `entry inflates to ${written} bytes, not its declared ${entry.size}: ${quoted(entry.name)}`);
+  }
+  return out;
+}
+
 /**
- * Unpacks a zip archive into memory, entry by entry, or refuses it whole. Every entry's path and declared size is
- * checked from the central directory before anything is inflated; fflate inflates into a buffer of exactly the
- * declared size, so a lying header cannot grow the output past the cap.
+ * Unpacks a zip archive into memory, or refuses it whole. The whole central directory is read and every entry's
+ * path, method and declared size checked before any entry is inflated; then each entry must inflate to exactly its
+ * declared length and CRC-32, and inflating stops as soon as an entry passes its declared length.
  */
 export function safeUnzip(archive: Uint8Array, limits: UnzipLimits = DEFAULT_UNZIP_LIMITS): Map<string, Uint8Array> {
-  let entries = 0;
-  let totalBytes = 0;
-  const seen = new Set<string>();
-  let refusal: ArchiveRefusedError | undefined;
   const refuse = (reason: ArchiveRefusal, message: string): never => {
-    refusal = new ArchiveRefusedError(reason, message);
-    throw refusal;
+    throw new ArchiveRefusedError(reason, message);
   };
-
-  const filter = (file: UnzipFileInfo): boolean => {
-    const directory = isDirectoryEntry(file.name);
-    const path = directory ? file.name.slice(0, -1) : file.name;
-    if (!isSafeEntryPath(path)) refuse('unsafe_path', `entry path leaves the staging area: ${JSON.stringify(file.name.slice(0, 80))}`);
-    // Directory entries count too: a central directory of millions of them is a bomb of its own.
-    entries += 1;
-    if (entries > limits.maxEntries) refuse('too_many_entries', `more than ${limits.maxEntries} entries`);
-    if (directory) return false;
-    if (seen.has(path)) refuse('duplicate_entry', `entry appears twice: ${JSON.stringify(path.slice(0, 80))}`);
+  // Directory entries count too: a central directory of millions of them is a bomb of its own.
+  const entries = readZipDirectory(archive, limits.maxEntries);
+  const files: ZipEntry[] = [];
+  const seen = new Set<string>();
+  let totalBytes = 0;
+  for (const entry of entries) {
+    const directory = isDirectoryEntry(entry.name);
+    const path = directory ? entry.name.slice(0, -1) : entry.name;
+    if (!isSafeEntryPath(path)) refuse('unsafe_path', `entry path leaves the staging area: ${quoted(entry.name)}`);
+    if (directory) continue;
+    if (seen.has(path)) refuse('duplicate_entry', `entry appears twice: ${quoted(path)}`);
     seen.add(path);
-    if (file.compression !== 0 && file.compression !== 8) refuse('unsupported', `unsupported compression method ${file.compression}`);
-    // A stored entry unpacks to its compressed size, whatever originalSize claims.
-    const size = file.compression === 0 ? Math.max(file.size, file.originalSize) : file.originalSize;
-    totalBytes += size;
+    if (entry.method !== 0 && entry.method !== 8) refuse('unsupported', `unsupported compression method ${entry.method}`);
+    if (entry.method === 0 && entry.compressedSize !== entry.size) {
+      refuse('size_mismatch', `stored entry holds ${entry.compressedSize} bytes, not its declared ${entry.size}: ${quoted(entry.name)}`);
+    }
+    totalBytes += entry.size;
     if (totalBytes > limits.maxTotalBytes) refuse('too_large', `unpacks to more than ${limits.maxTotalBytes} bytes`);
-    return true;
-  };
-
-  let files: Record<string, Uint8Array>;
-  try {
-    files = unzipSync(archive, { filter });
-  } catch (error) {
-    if (refusal) throw refusal;
-    throw new ArchiveRefusedError('corrupt', `not a readable zip archive: ${(error as Error)?.message ?? String(error)}`);
+    files.push(entry);
   }
-  const result = new Map(Object.entries(files));
-  if (result.size === 0) throw new ArchiveRefusedError('empty', 'the archive holds no files');
+  if (files.length === 0) refuse('empty', 'the archive holds no files');
+
+  const result = new Map<string, Uint8Array>();
+  for (const entry of files) {
+    const data = archive.subarray(entry.dataOffset, entry.dataOffset + entry.compressedSize);
+    const bytes = entry.method === 0 ? data.slice() : inflateExactly(data, entry);
+    if (crc32(bytes) !== entry.crc32) refuse('crc_mismatch', `entry does not match its CRC-32: ${quoted(entry.name)}`);
+    result.set(entry.name, bytes);
+  }
   return result;
 }

@@ -56,11 +56,19 @@ describe('StagingUpdater', () => {
     await expect(u.markStartupFailed()).resolves.toBe(false);
   });
 
-  it('discards an archive whose SHA-256 differs and keeps nothing pending', async () => {
+  it('discards an archive whose SHA-256 differs as it arrives, before anything reads it', async () => {
     const { u, log } = updater();
-    await expect(stage(u, 'ab'.repeat(32))).resolves.toBe(false);
+    await expect(u.downloadZipToStaging(URL_OK, 'ab'.repeat(32), await u.prepareDownload())).resolves.toBeNull();
     expect(u.snapshot()).toMatchObject({ pending: undefined, stagedFiles: [], hasStagedArchive: false });
     expect(log).toHaveBeenCalledWith(expect.stringContaining('does not match'));
+  });
+
+  it('promotes only against the SHA-256 the archive was verified with', async () => {
+    const { u } = updater();
+    const handle = await u.downloadZipToStaging(URL_OK, v2.sha256, await u.prepareDownload());
+    await expect(u.unzipToStaging(handle!)).resolves.toBe(true);
+    await expect(u.promoteStagingToPending('ab'.repeat(32))).resolves.toBe(false);
+    expect(u.snapshot()).toMatchObject({ pending: undefined, hasStagedArchive: false });
   });
 
   it('refuses an archive with an escaping path at unpacking and clears staging', async () => {
@@ -81,14 +89,25 @@ describe('StagingUpdater', () => {
   });
 
   it.each([
-    ['a failed download', new Error('status 404'), URL_OK, true],
-    ['a file: URL', v2.zip, 'file:///etc/passwd', false],
-    ['a javascript: URL', v2.zip, 'javascript:alert(1)', false],
-  ])('answers no handle for %s', async (_label, zip, url, fetched) => {
+    ['a failed download', new Error('status 404'), URL_OK, v2.sha256, true],
+    ['a file: URL', v2.zip, 'file:///etc/passwd', v2.sha256, false],
+    ['a javascript: URL', v2.zip, 'javascript:alert(1)', v2.sha256, false],
+    ['plain http to another host', v2.zip, 'http://cdn.example.com/b.zip', v2.sha256, false],
+    ['plain http to a host named like loopback', v2.zip, 'http://127.0.0.1.example.com/b.zip', v2.sha256, false],
+    ['a hash that is not SHA-256 hex', v2.zip, URL_OK, 'not-a-hash', false],
+  ])('answers no handle for %s', async (_label, zip, url, sha256, fetched) => {
     const { u, fetchArchive } = updater(zip);
-    await expect(u.downloadZipToStaging(url, v2.sha256, await u.prepareDownload())).resolves.toBeNull();
+    await expect(u.downloadZipToStaging(url, sha256, await u.prepareDownload())).resolves.toBeNull();
     expect(fetchArchive).toHaveBeenCalledTimes(fetched ? 1 : 0);
   });
+
+  it.each(['http://127.0.0.1:8787/b.zip', 'http://localhost/b.zip', 'http://[::1]:8787/b.zip', 'http://10.0.2.2:8787/b.zip'])(
+    'downloads over plain http from the loopback host of %s',
+    async (url) => {
+      const { u } = updater();
+      await expect(u.downloadZipToStaging(url, v2.sha256, await u.prepareDownload())).resolves.toEqual(expect.any(String));
+    },
+  );
 
   it('answers no handle for a stale preparation and refuses to unpack an unknown handle', async () => {
     const { u } = updater();

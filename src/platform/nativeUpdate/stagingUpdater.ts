@@ -1,5 +1,8 @@
+import { bytesToHex } from '../crypto/hex';
 import { readBundleVersion } from './bundleInfo';
-import { ArchiveRefusedError, DEFAULT_UNZIP_LIMITS, safeUnzip, type UnzipLimits } from './safeUnzip';
+import { isAllowedBundleUrl } from './bundleUrl';
+import { ArchiveRefusedError } from './archiveRefusal';
+import { DEFAULT_UNZIP_LIMITS, safeUnzip, type UnzipLimits } from './safeUnzip';
 
 /** A bundle the updater holds: its version and its files. */
 export interface HeldBundle {
@@ -34,12 +37,6 @@ export interface StagingSnapshot {
 
 const DEFAULT_MAX_ARCHIVE_BYTES = 32 * 1024 * 1024;
 
-function toHex(bytes: Uint8Array): string {
-  let hex = '';
-  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
-  return hex;
-}
-
 function sameHex(a: string, b: string): boolean {
   if (a.length !== b.length) return false;
   let diff = 0;
@@ -47,27 +44,26 @@ function sameHex(a: string, b: string): boolean {
   return diff === 0;
 }
 
-function isHttpUrl(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' || url.protocol === 'http:';
-  } catch {
-    return false;
-  }
+const SHA256_HEX = /^[0-9a-f]{64}$/;
+
+/** The hex digest in lower case, or undefined when it is not 64 hexadecimal digits. */
+function normalisedSha256(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const hex = value.trim().toLowerCase();
+  return SHA256_HEX.test(hex) ? hex : undefined;
 }
 
 /**
  * The native update module's staging logic without a file system: archives and bundles are held in memory.
- * Downloaded bytes become pending only after their SHA-256 matches the expected one, and after an unpack that
- * refused nothing; a pending bundle becomes current at the next start (`restart`), on trial until the start is
- * confirmed good, and a failed start of a bundle on trial falls back to the one before it.
+ * A downloaded archive is kept only when its SHA-256 matches the expected one, so nothing unverified is ever parsed;
+ * it becomes pending only after an unpack that refused nothing; a pending bundle becomes current at the next start
+ * (`restart`), on trial until the start is confirmed good, and a failed start of a bundle on trial falls back to the
+ * one before it.
  */
 export class StagingUpdater {
-  readonly canApplyBundles = true;
   private readonly options: StagingUpdaterOptions;
   private preparation = 0;
-  private staged: { handle: string; archive: Uint8Array; files?: Map<string, Uint8Array> } | undefined;
+  private staged: { handle: string; archive: Uint8Array; sha256: string; files?: Map<string, Uint8Array> } | undefined;
   private pending: HeldBundle | undefined;
   private current: HeldBundle | undefined;
   private previous: HeldBundle | undefined;
@@ -89,10 +85,14 @@ export class StagingUpdater {
     return `prep-${this.preparation}`;
   }
 
-  /** Resolves an archive handle, or null when the URL is not http(s), the preparation is stale, or the download fails. */
+  /**
+   * Resolves an archive handle, or null when the URL is neither https nor http on a loopback host, sha256 is not a
+   * SHA-256 in hex, the preparation is stale, the download fails, or the archive does not match sha256.
+   */
   async downloadZipToStaging(bundleUrl: string, sha256: string, preparation: unknown): Promise<string | null> {
     const ticket = `prep-${this.preparation}`;
-    if (preparation !== ticket || typeof sha256 !== 'string' || !isHttpUrl(bundleUrl)) return null;
+    const expected = normalisedSha256(sha256);
+    if (preparation !== ticket || !expected || !isAllowedBundleUrl(bundleUrl)) return null;
     let archive: Uint8Array;
     try {
       archive = await this.options.fetchArchive(bundleUrl, this.options.maxArchiveBytes ?? DEFAULT_MAX_ARCHIVE_BYTES);
@@ -102,8 +102,12 @@ export class StagingUpdater {
     }
     // Another prepareDownload while this one was in flight wins.
     if (`prep-${this.preparation}` !== ticket) return null;
+    if (!sameHex(bytesToHex(this.options.sha256(archive)), expected)) {
+      this.log('[nativeUpdate] downloaded archive does not match its SHA-256; discarded');
+      return null;
+    }
     const handle = `archive-${this.preparation}`;
-    this.staged = { handle, archive };
+    this.staged = { handle, archive, sha256: expected };
     return handle;
   }
 
@@ -123,19 +127,19 @@ export class StagingUpdater {
   }
 
   /**
-   * Makes the staged bundle pending when the SHA-256 of its downloaded archive equals sha256 (hex, any case);
-   * false (staging cleared) on a mismatch. Rejects when nothing was unpacked into the staging area.
+   * Makes the unpacked bundle pending when sha256 (hex, any case) is the one its archive was verified against;
+   * false (staging cleared) otherwise. Rejects when nothing was unpacked into the staging area.
    */
   async promoteStagingToPending(sha256: string): Promise<boolean> {
     const staged = this.staged;
     if (!staged?.files) throw new Error('nothing is staged');
     this.staged = undefined;
-    const actual = toHex(this.options.sha256(staged.archive));
-    if (typeof sha256 !== 'string' || !sameHex(actual, sha256.trim().toLowerCase())) {
-      this.log('[nativeUpdate] staged archive does not match its SHA-256; discarded');
+    const expected = normalisedSha256(sha256);
+    if (!expected || !sameHex(staged.sha256, expected)) {
+      this.log('[nativeUpdate] staged archive was verified against another SHA-256; discarded');
       return false;
     }
-    this.pending = { otaVersion: readBundleVersion(staged.files) ?? actual, sha256: actual, files: staged.files };
+    this.pending = { otaVersion: readBundleVersion(staged.files) ?? staged.sha256, sha256: staged.sha256, files: staged.files };
     return true;
   }
 

@@ -12,8 +12,6 @@ export type ArchiveHandle = string;
 
 /** The native update module: downloads, verifies and stages script bundles, and keeps the start-up watchdog. */
 export interface NativeUpdateModule {
-  /** False for an implementation that cannot stage bundles (its downloads always answer null). */
-  readonly canApplyBundles: boolean;
   /** Confirms the running bundle as good; rejects when the module fails. */
   markStartupSuccess(): Promise<void>;
   /** Reports a failed start; resolves true when the module fell back to the previous bundle; rejects when it fails. */

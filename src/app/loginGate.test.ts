@@ -1,6 +1,8 @@
 import { createFakeEventBus } from '../platform/eventBus/fake';
 import { createFakeKeyValueStore } from '../platform/kv/fake';
-import { LOGIN_FLAG_KEY, LoginGate, type ReplayableRequest } from './startup';
+import { LOGIN_FLAG_KEY } from './loginFlag';
+import { LoginGate } from './loginGate';
+import type { ReplayableRequest } from './signRetryReplay';
 
 function deferred() {
   let resolve!: () => void;

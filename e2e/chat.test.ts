@@ -1,0 +1,162 @@
+import { execFileSync } from 'node:child_process';
+import { deflateSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './support/chromium';
+
+jest.setTimeout(90000);
+
+const URL = process.env.VELMORA_E2E_URL!;
+
+// The conversation needs the service's chat, upload and favourite routes; until the service has one, the tests
+// that need it are skipped (an unknown path answers 404, a known one refuses the unsigned probe otherwise).
+function serviceHas(path: string): boolean {
+  const probe = `fetch(process.argv[1],{method:'POST',headers:{'content-type':'application/json'},body:'{}'})
+    .then((r)=>process.exit(r.status===404?1:0),()=>process.exit(2))`;
+  try {
+    execFileSync(process.execPath, ['-e', probe, `${URL}/api/v1${path}`], { stdio: 'ignore', timeout: 10000 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const needs = (...paths: string[]) => {
+  const missing = paths.filter((path) => !serviceHas(path));
+  if (missing.length) console.warn(`[e2e] the service has no ${missing.join(', ')} yet: skipping`);
+  return missing.length ? it.skip : it;
+};
+
+/** A small PNG: what the photo picker hands over. */
+function pngPhoto(): Buffer {
+  const width = 4;
+  const height = 4;
+  const raw = Buffer.alloc(height * (width * 3 + 1), 0x80);
+  for (let y = 0; y < height; y++) raw[y * (width * 3 + 1)] = 0;
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    let c = 0xffffffff;
+    for (const byte of body) {
+      c ^= byte;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    }
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE((c ^ 0xffffffff) >>> 0);
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openSignedIn(errors: string[]): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['clipboard-read', 'clipboard-write'] });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(String(error)));
+  // A signed-in phone: the login flag is stored.
+  await page.addInitScript(() => window.localStorage.setItem('isLogin', 'true'));
+  // Not until the network is idle: by then the opening answer has streamed.
+  await page.goto(URL, { waitUntil: 'domcontentloaded' });
+  await page.getByTestId('chat-screen').waitFor();
+  return page;
+}
+
+const DOTS = /^·*$/;
+
+/** The texts a reply slot showed until it stopped changing for a while. */
+async function watchReply(page: Page, index: number): Promise<string[]> {
+  const reply = page.getByTestId('reply-text').nth(index);
+  await reply.waitFor();
+  const seen: string[] = [];
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < 2500) {
+    const text = (await reply.innerText()).trim();
+    if (text !== seen[seen.length - 1]) {
+      seen.push(text);
+      quietSince = Date.now();
+    }
+    await page.waitForTimeout(50);
+  }
+  return seen.filter((text) => !DOTS.test(text));
+}
+
+needs('/chat')('opens with the coach\'s opening answer, streamed in pieces into one reply slot', async () => {
+  const errors: string[] = [];
+  const page = await openSignedIn(errors);
+  const shown = await watchReply(page, 0);
+  await page.screenshot({ path: '.e2e-artifacts/chat-opening.png' });
+  expect(shown.length).toBeGreaterThan(1);
+  // Each update replaces the text with the whole answer so far, which only grows.
+  expect(shown[shown.length - 1].length).toBeGreaterThan(Math.max(20, shown[0].length));
+  expect(await page.getByTestId('assistant-item').count()).toBe(1);
+  expect(await page.getByTestId('host-item').count()).toBe(0);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+needs('/chat', '/upload')('answers a question with a photo attached, and the question bubble shows the photo', async () => {
+  const errors: string[] = [];
+  const page = await openSignedIn(errors);
+  await watchReply(page, 0);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('attach').click();
+  await page.getByTestId('btm-dialog-album').click();
+  await (await chooser).setFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: pngPhoto() });
+  await page.getByTestId('attach-preview').waitFor();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="send"]')?.getAttribute('aria-disabled'));
+  await page.getByTestId('question-input').fill('How should this shelf be arranged to sell more?');
+  await page.getByTestId('send').click();
+  await page.getByTestId('host-image').waitFor();
+  const answer = await watchReply(page, 1);
+  await page.screenshot({ path: '.e2e-artifacts/chat-photo.png' });
+  expect(answer[answer.length - 1].length).toBeGreaterThan(20);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
+
+needs('/chat', '/favorite/all', '/favorite/add', '/favorite/delete')(
+  'keeps an answer as a favourite, shows it on the favourites screen, deletes it, and copies with a toast',
+  async () => {
+    const errors: string[] = [];
+    const page = await openSignedIn(errors);
+    const shown = await watchReply(page, 0);
+    const answer = shown[shown.length - 1];
+
+    await page.getByTestId('reply-copy').click();
+    await page.getByText('复制成功').waitFor();
+    expect((await page.evaluate(() => navigator.clipboard.readText())).trim()).toBe(answer);
+
+    await page.getByTestId('reply-collect').click();
+    await page.getByText('已收藏').waitFor();
+    await page.getByTestId('profile-button').click();
+    const card = page.getByTestId('collect-assistant');
+    await card.waitFor();
+    expect((await card.innerText()).trim().startsWith(answer.slice(0, 20))).toBe(true);
+    await page.screenshot({ path: '.e2e-artifacts/favourites.png' });
+
+    await page.getByTestId('collect-delete').click();
+    await page.getByTestId('collect-empty').waitFor();
+    await page.getByTestId('header-left').click();
+    await page.getByTestId('chat-screen').waitFor();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  },
+);

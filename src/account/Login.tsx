@@ -1,0 +1,165 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { t } from '../app/i18n';
+import { localeInfo } from '../platform/locale';
+import { makeInsets, window } from '../ui/metrics';
+import { appLoginDeps } from './loginDeps';
+import { LoginForm, type LoginDeps } from './loginForm';
+import { RegionPicker } from './RegionPicker';
+import { TextType } from './textType';
+
+const icon216 = require('./assets/icon216.png');
+const arrowDown = require('./assets/arrow_dwon.png');
+const selected = require('./assets/selected.png');
+const unselect = require('./assets/unselect.png');
+
+const BLUE = '#2a3fd6';
+const LINK_BLUE = '#169BD5';
+const TICK_HIT_SLOP = makeInsets(15);
+
+/** What the login screen needs of its navigator. */
+export interface LoginNavigation {
+  navigate(route: 'Privacy', params: { type: TextType }): void;
+  canGoBack(): boolean;
+  goBack(): void;
+}
+
+export interface LoginProps {
+  navigation: LoginNavigation;
+  /** The app's wiring unless a test brings its own. */
+  deps?: LoginDeps;
+}
+
+/** The first screen of the login stack: a number, an SMS code, the agreement, then the device login. */
+export const Login = observer(function Login({ navigation, deps = appLoginDeps }: LoginProps) {
+  const [form] = useState(() => new LoginForm(deps, localeInfo.getFirstLocale()?.regionCode));
+  useEffect(() => () => form.dispose(), [form]);
+  const counting = form.countdown > 0;
+  const popIfPushed = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  return (
+    <View style={styles.page}>
+      <StatusBar translucent barStyle="dark-content" backgroundColor="transparent" />
+      {/* A tap outside a control closes the keyboard; controls keep their taps. */}
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: window.top + 44 }]}
+        keyboardShouldPersistTaps="handled"
+        testID="login"
+      >
+        <Image source={icon216} style={styles.logo} />
+        <Text style={styles.slogan}>{t('Velmora – Your Intelligent Sales Assistant')}</Text>
+
+        <View style={styles.row}>
+          <TouchableOpacity testID="login-region" style={styles.region} onPress={form.openPicker}>
+            <Text style={styles.regionText} numberOfLines={1}>
+              {'+' + form.dialCode}
+            </Text>
+            <Image source={arrowDown} style={styles.arrow} />
+          </TouchableOpacity>
+          <TextInput
+            testID="login-phone"
+            style={styles.field}
+            value={form.phone}
+            onChangeText={form.setPhone}
+            placeholder={t('Please Enter Phone Number')}
+            placeholderTextColor="#a3a7b1"
+            keyboardType="number-pad"
+            autoComplete="tel"
+          />
+          <TouchableOpacity
+            testID="login-send"
+            disabled={counting}
+            style={[styles.send, counting && styles.sendCounting]}
+            onPress={() => void form.sendCode()}
+          >
+            <Text style={styles.sendText} numberOfLines={1}>
+              {counting ? `${form.countdown}s` : t('send')}
+            </Text>
+          </TouchableOpacity>
+        </View>
+
+        <View style={[styles.row, styles.codeRow]}>
+          <TextInput
+            testID="login-code"
+            style={styles.field}
+            value={form.codeEntry}
+            onChangeText={form.setCodeEntry}
+            placeholder={t('Please Enter Verification Code')}
+            placeholderTextColor="#a3a7b1"
+            keyboardType="number-pad"
+            autoComplete="sms-otp"
+            textContentType="oneTimeCode"
+          />
+        </View>
+
+        <TouchableOpacity testID="login-submit" style={styles.login} onPress={() => void form.valideCode(popIfPushed)}>
+          <Text style={styles.loginText}>{t('Login')}</Text>
+        </TouchableOpacity>
+
+        <View style={styles.agreement}>
+          <Pressable
+            testID="login-agree"
+            role="checkbox"
+            aria-checked={form.agreed}
+            hitSlop={TICK_HIT_SLOP}
+            onPress={form.toggleAgreed}
+          >
+            <Image source={form.agreed ? selected : unselect} style={styles.tick} />
+          </Pressable>
+          <Text style={styles.agreementText}>
+            {t('I have read and agree ')}
+            <Text testID="login-terms" style={styles.link} onPress={() => navigation.navigate('Privacy', { type: TextType.TERMS })}>
+              {t('Terms of Use ')}
+            </Text>
+            <Text style={styles.and}>{' and '}</Text>
+            <Text testID="login-privacy" style={styles.link} onPress={() => navigation.navigate('Privacy', { type: TextType.PRIVACY })}>
+              {t(' Privacy Policy')}
+            </Text>
+          </Text>
+        </View>
+      </ScrollView>
+
+      <RegionPicker
+        visible={form.pickerOpen}
+        region={form.region}
+        search={form.search}
+        onSearch={form.setSearch}
+        onChoose={(country) => form.chooseRegion(country.iso2, country.dial_code)}
+        onClose={form.closePicker}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  content: { flexGrow: 1, paddingHorizontal: 30, paddingBottom: 30 },
+  logo: { width: 100, height: 100, borderRadius: 22, alignSelf: 'center', marginTop: 20 },
+  slogan: { marginTop: 14, marginBottom: 40, fontSize: 15, color: '#4a4f5c', textAlign: 'center' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#cfd2d9',
+  },
+  codeRow: { marginTop: 12, paddingLeft: 50 },
+  region: { width: 50, height: '100%', flexDirection: 'row', alignItems: 'center' },
+  regionText: { flexShrink: 1, fontSize: 15, color: '#1d2130' },
+  arrow: { width: 12, height: 12, marginLeft: 2 },
+  // minWidth 0: a web input would otherwise keep its own width and push the send button out.
+  field: { flex: 1, minWidth: 0, height: '100%', fontSize: 14, color: '#1d2130', paddingLeft: 8, paddingRight: 4 },
+  send: { width: 80, height: 32, borderRadius: 16, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
+  sendCounting: { backgroundColor: '#b8bcc6' },
+  sendText: { color: '#fff', fontSize: 14, fontWeight: '600' },
+  login: { marginTop: 36, height: 46, borderRadius: 23, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
+  loginText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  agreement: { marginTop: 20, flexDirection: 'row', alignItems: 'flex-start' },
+  tick: { width: 16, height: 16, marginTop: 1 },
+  agreementText: { flex: 1, marginLeft: 8, fontSize: 13, lineHeight: 18, color: '#4a4f5c' },
+  link: { color: LINK_BLUE },
+  and: { color: '#9a9ea8' },
+});

@@ -1,0 +1,44 @@
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface RowAction {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** Text buttons of equal width, separated by thin vertical lines. */
+export function ActionRow({ actions }: { actions: RowAction[] }) {
+  return (
+    <View style={styles.row}>
+      {actions.map((action, index) => (
+        <Fragment key={action.label}>
+          {index > 0 ? <View style={styles.divider} /> : null}
+          <Pressable
+            accessibilityRole="button"
+            testID={action.testID}
+            onPress={action.onPress}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <Text style={styles.label}>{action.label}</Text>
+          </Pressable>
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 10,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(60, 60, 90, 0.15)',
+  },
+  button: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  pressed: { opacity: 0.5 },
+  divider: { width: StyleSheet.hairlineWidth, height: 14, backgroundColor: 'rgba(60, 60, 90, 0.3)' },
+  label: { fontSize: 13, color: '#5b5f73' },
+});

@@ -1,0 +1,59 @@
+import { observer } from 'mobx-react-lite';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { t } from '../app/i18n';
+import { Header, screen, statusBarHeight, window, type HeaderNavigation } from '../ui';
+import { fill } from '../ui/fill';
+import type { FavouriteRecord } from './chatEntry';
+import { HOST_ROLE } from './chatEntry';
+import { CollectAssitant } from './CollectAssitant';
+import { CollectHost } from './CollectHost';
+import { collectStore } from './collectStore';
+
+const background = require('./assets/chat_bg.png');
+const emptyPicture = require('./assets/empty.png');
+const backDark = require('./assets/back_dark.png');
+
+function keyOf(record: FavouriteRecord, index: number): string {
+  return record.id === undefined ? `local:${index}` : `id:${String(record.id)}`;
+}
+
+function Empty() {
+  return (
+    <View testID="collect-empty" style={[styles.empty, { height: screen.height - statusBarHeight - 180 }]}>
+      <Image source={emptyPicture} style={styles.emptyPicture} />
+      <Text style={styles.emptyText}>{t("You haven't added any favorites yet~")}</Text>
+    </View>
+  );
+}
+
+/** The favourites: the collect store's records, a question card or an answer card each. */
+export const CollectScreen = observer(function CollectScreen({ navigation }: { navigation?: HeaderNavigation }) {
+  const records = collectStore.collectList;
+  return (
+    <View testID="collect-screen" style={styles.root}>
+      <Image source={background} style={styles.background} resizeMode="stretch" />
+      <FlatList
+        data={records}
+        extraData={records.length}
+        keyExtractor={keyOf}
+        renderItem={({ item, index }) =>
+          item.role === HOST_ROLE ? <CollectHost item={item} index={index} /> : <CollectAssitant item={item} index={index} />
+        }
+        ListEmptyComponent={Empty}
+        contentContainerStyle={[styles.list, { paddingTop: window.top + 44 }]}
+      />
+      <Header navigation={navigation} title={t('Favorites')} titleColor="#262840" backIcon={backDark} style={styles.header} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // A picture's own size would win over the edges alone.
+  background: { ...fill, width: '100%', height: '100%' },
+  root: { flex: 1, backgroundColor: '#f3f1fb' },
+  header: { backgroundColor: 'rgba(255, 255, 255, 0.78)' },
+  list: { paddingHorizontal: 20, paddingBottom: 30 },
+  empty: { alignItems: 'center', justifyContent: 'center' },
+  emptyPicture: { width: 120, height: 100 },
+  emptyText: { marginTop: 12, fontSize: 14, color: '#8d8fa0', textAlign: 'center' },
+});

@@ -1,0 +1,43 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { ActionRow } from './ActionRow';
+import type { ChatEntry } from './chatEntry';
+import { collectEntry, copyWithToast, reportEntry, shareEntry } from './entryActions';
+
+/** The user's question: its text, the attached picture, and the actions. */
+export function HostItem({ item }: { item: ChatEntry }) {
+  const actions = [
+    {
+      label: '复制',
+      testID: 'host-copy',
+      onPress: () => {
+        if (item.content) copyWithToast(item.content, 'Copy in Clipboard');
+      },
+    },
+    { label: '收藏', testID: 'host-collect', onPress: () => collectEntry(item) },
+    { label: '分享', testID: 'host-share', onPress: () => shareEntry(item) },
+    { label: '举报', testID: 'host-report', onPress: () => reportEntry(item) },
+  ];
+  return (
+    <View style={styles.card} testID="host-item">
+      <Text selectable style={styles.question}>
+        {item.content}
+      </Text>
+      {item.imageUrl ? <Image testID="host-image" source={{ uri: item.imageUrl }} style={styles.picture} resizeMode="cover" /> : null}
+      <ActionRow actions={actions} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    marginVertical: 8,
+    paddingHorizontal: 14,
+    paddingTop: 12,
+    paddingBottom: 8,
+    borderRadius: 14,
+    backgroundColor: '#e6defc',
+  },
+  question: { fontSize: 15, lineHeight: 22, color: '#262840' },
+  picture: { width: 120, height: 160, marginTop: 10, borderRadius: 8, backgroundColor: '#d4cbef' },
+});

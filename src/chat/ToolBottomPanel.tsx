@@ -1,0 +1,158 @@
+import { useState } from 'react';
+import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { makeInsets, window } from '../ui';
+import { photoOptions } from './BtmDialog';
+import { usePhotoAttachment, type OnAttach } from './usePhotoAttachment';
+import { useVoiceInput } from './useVoiceInput';
+
+const voiceIcon = require('./assets/voice.png');
+const keyboardIcon = require('./assets/keyboard.png');
+const attachIcon = require('./assets/attach.png');
+const closeIcon = require('./assets/close.png');
+
+export interface ToolBottomPanelProps {
+  /** Called with each question, typed or recognised. */
+  submitHandle: (text: string) => void;
+  placeholder?: string;
+  /** Shows the attachment row. */
+  isAttach?: boolean;
+  /** (upload reply, local address) after an upload; neither when the photo is removed. */
+  onAttach?: OnAttach;
+  /** The host's navigator; the panel does not navigate. */
+  navigation?: unknown;
+}
+
+const MIN_INPUT = 60;
+const MAX_INPUT = 120;
+
+/** The chat's input: typed or spoken questions, and one attached photo. */
+export function ToolBottomPanel({ submitHandle, placeholder, isAttach = false, onAttach }: ToolBottomPanelProps) {
+  const [voiceMode, setVoiceMode] = useState(false);
+  const [text, setText] = useState('');
+  const [inputHeight, setInputHeight] = useState(MIN_INPUT);
+  const photo = usePhotoAttachment(onAttach);
+  const voice = useVoiceInput(submitHandle);
+
+  const send = () => {
+    if (text.length > 0) {
+      submitHandle(text);
+      setText('');
+      photo.clearPreview();
+    }
+    Keyboard.dismiss();
+  };
+
+  const openPhotoSheet = () => {
+    Keyboard.dismiss();
+    photoOptions(photo.fromAlbum, photo.fromCamera);
+  };
+
+  return (
+    <View testID="tool-bottom-panel" style={[styles.panel, { paddingBottom: 8 + window.bottom }]}>
+      <View style={styles.inputRow}>
+        <Pressable
+          testID="mode-toggle"
+          accessibilityRole="button"
+          accessibilityLabel={voiceMode ? 'keyboard' : 'voice'}
+          hitSlop={makeInsets(8)}
+          style={styles.toggle}
+          onPress={() => setVoiceMode((on) => !on)}
+        >
+          <Image source={voiceMode ? keyboardIcon : voiceIcon} style={styles.toggleIcon} />
+        </Pressable>
+        {voiceMode ? (
+          <Pressable testID="hold-to-speak" accessibilityRole="button" style={styles.holdButton} onPressIn={voice.pressIn} onPressOut={voice.pressOut}>
+            <Text style={styles.holdLabel}>Hold to speak</Text>
+          </Pressable>
+        ) : (
+          <>
+            <TextInput
+              testID="question-input"
+              multiline
+              autoFocus={false}
+              value={text}
+              onChangeText={setText}
+              placeholder={placeholder}
+              placeholderTextColor="#a3a5b3"
+              onContentSizeChange={(event) =>
+                setInputHeight(Math.min(MAX_INPUT, Math.max(MIN_INPUT, Math.ceil(event.nativeEvent.contentSize.height))))
+              }
+              style={[styles.input, { height: inputHeight }]}
+            />
+            <Pressable
+              testID="send"
+              accessibilityRole="button"
+              disabled={photo.uploading}
+              onPress={send}
+              style={({ pressed }) => [styles.send, (pressed || photo.uploading) && styles.sendInactive]}
+            >
+              <Text style={styles.sendLabel}>发送</Text>
+            </Pressable>
+          </>
+        )}
+      </View>
+      {isAttach ? (
+        <View style={styles.attachRow}>
+          {photo.preview ? (
+            <View testID="attach-preview" style={styles.preview}>
+              <Image source={{ uri: photo.preview }} style={styles.thumbnail} />
+              <Pressable testID="attach-close" accessibilityRole="button" hitSlop={makeInsets(8)} style={styles.close} onPress={photo.close}>
+                <Image source={closeIcon} style={styles.closeIcon} />
+              </Pressable>
+            </View>
+          ) : (
+            <Pressable testID="attach" accessibilityRole="button" style={styles.attach} onPress={openPhotoSheet}>
+              <Image source={attachIcon} style={styles.attachIcon} />
+              <Text style={styles.attachLabel}>附件</Text>
+            </Pressable>
+          )}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    paddingTop: 10,
+    paddingHorizontal: 12,
+    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  inputRow: { flexDirection: 'row', alignItems: 'center' },
+  toggle: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  toggleIcon: { width: 24, height: 24 },
+  input: {
+    flex: 1,
+    marginHorizontal: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+    backgroundColor: '#f3f2f8',
+    fontSize: 16,
+    color: '#1f2329',
+    textAlignVertical: 'top',
+  },
+  send: { paddingHorizontal: 16, height: 36, borderRadius: 18, backgroundColor: '#6b55d9', justifyContent: 'center' },
+  sendInactive: { opacity: 0.5 },
+  sendLabel: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  holdButton: {
+    width: '80%',
+    marginLeft: 12,
+    height: 60,
+    borderRadius: 12,
+    backgroundColor: '#ece8fb',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  holdLabel: { fontSize: 20, fontWeight: '700', color: '#3a3d4d' },
+  attachRow: { flexDirection: 'row', marginTop: 8, minHeight: 40, alignItems: 'center' },
+  attach: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingRight: 12 },
+  attachIcon: { width: 22, height: 22 },
+  attachLabel: { marginLeft: 6, fontSize: 14, color: '#6b55d9' },
+  preview: { width: 30, height: 40, marginLeft: 4 },
+  thumbnail: { width: 30, height: 40, borderRadius: 4, backgroundColor: '#e0ddeb' },
+  close: { position: 'absolute', top: -6, right: -8, width: 16, height: 16 },
+  closeIcon: { width: 16, height: 16 },
+});

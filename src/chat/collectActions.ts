@@ -1,0 +1,52 @@
+import { t } from '../app/i18n';
+import { getActiveDomain } from '../net';
+import { clipboard } from '../platform/clipboard';
+import { shareSheet } from '../platform/share';
+import { wechat, type WechatBridge, type WechatScene } from '../platform/wechat';
+
+const bridge: WechatBridge = wechat;
+import { Toast } from '../ui';
+import { shareDialog } from './BtmDialog';
+import type { FavouriteRecord } from './chatEntry';
+
+function copy(text: string, toast: string): void {
+  clipboard.setString(text).then(
+    () => Toast(toast),
+    (error: unknown) => console.log('[collect] copying failed', error),
+  );
+}
+
+export function copyQuestion(record: FavouriteRecord): void {
+  if (record.content) copy(record.content, 'Copy in Clipboard');
+}
+
+export function copyAnswer(record: FavouriteRecord): void {
+  copy(String(record.content ?? ''), t('Copied successfully'));
+}
+
+export function shareQuestion(record: FavouriteRecord): void {
+  shareSheet
+    .share({ title: 'Check out this Corvanta app!', message: record.content, url: getActiveDomain(), subject: 'Corvanta' })
+    .catch((error: unknown) => console.log('[collect] share failed', error));
+}
+
+/** Into WeChat when it is installed, else the system share sheet (both scenes alike). */
+export async function shareAnswerTo(record: FavouriteRecord, scene: WechatScene): Promise<void> {
+  const content = String(record.content ?? '');
+  try {
+    if (await bridge.isWechatInstalled()) {
+      console.log('[collect] WeChat share', await bridge.shareText(content, scene));
+      return;
+    }
+    await shareSheet.share({ message: content, url: getActiveDomain(), subject: 'Corvanta' });
+  } catch (error) {
+    console.log('[collect] share failed', error);
+  }
+}
+
+export function shareAnswer(record: FavouriteRecord): void {
+  shareDialog(
+    () => void shareAnswerTo(record, 0),
+    () => void shareAnswerTo(record, 1),
+  );
+}

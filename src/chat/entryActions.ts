@@ -1,0 +1,53 @@
+import { t } from '../app/i18n';
+import { getOfficialSite } from '../config';
+import { sendPost } from '../net';
+import { systemAlert } from '../platform/alert';
+import { clipboard } from '../platform/clipboard';
+import { shareSheet } from '../platform/share';
+import { Toast } from '../ui';
+import type { ChatEntry } from './chatEntry';
+import { collectStore } from './collectStore';
+
+/** Puts the text on the clipboard and shows the toast once it is there; a refusal is only logged. */
+export function copyWithToast(text: string, toast: string): void {
+  clipboard.setString(text).then(
+    () => Toast(toast),
+    (error: unknown) => console.log('[chat] copying failed', error),
+  );
+}
+
+/** Keeps the entry as a favourite at once; the request runs in the background. */
+export function collectEntry(entry: ChatEntry, toast?: string): void {
+  collectStore.add(entry);
+  if (toast) Toast(toast);
+}
+
+export function shareEntry(entry: ChatEntry): void {
+  Promise.resolve()
+    .then(() => shareSheet.share({ title: 'Velmora app!', message: entry.content, url: getOfficialSite(), subject: 'Tollan' }))
+    .catch((error: unknown) => console.log('[chat] share failed', error));
+}
+
+/** Asks for confirmation, then reports the entry and says how it went. */
+export function reportEntry(entry: ChatEntry): void {
+  systemAlert.alert(
+    t('Tips'),
+    t('Did you want to report this message.'),
+    [
+      { text: t('Cancel'), style: 'cancel' },
+      {
+        text: t('OK'),
+        onPress: () => {
+          sendPost('/report', { ...entry }).then(
+            () => Toast('举报成功'),
+            (error: unknown) => {
+              console.log('[chat] report failed', error);
+              Toast('举报失败');
+            },
+          );
+        },
+      },
+    ],
+    { cancelable: false },
+  );
+}

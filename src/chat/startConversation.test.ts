@@ -1,0 +1,37 @@
+import { runInAction } from 'mobx';
+import { userStore } from '../identity/userStore';
+import { jsonReply } from '../platform/http/fake';
+import { startConversation } from './startConversation';
+import { fakes, sentTo } from './testing/chatFakes';
+
+jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
+jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
+jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
+jest.mock('../platform/permissions', () => jest.requireActual('../platform/testing/fakeModules').fakePermissionsModule());
+jest.mock('../platform/alert', () => jest.requireActual('../platform/testing/fakeModules').fakeAlertModule());
+jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/testing/fakeModules').fakeDeviceInfoModule());
+jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing/fakeModules').fakePushTokenModule());
+
+it('asks for the favourites only when started, and checks each user record that arrives for a forced update', async () => {
+  fakes.http.on('POST', '/favorite/all', jsonReply(200, []));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(sentTo('/favorite/all')).toHaveLength(0);
+
+  const stop = startConversation();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(sentTo('/favorite/all')).toHaveLength(1);
+
+  runInAction(() => {
+    userStore.userInfo = { forceUpdate: true };
+  });
+  runInAction(() => {
+    userStore.userInfo = { forceUpdate: false };
+  });
+  expect(fakes.alert.shown.map((alert) => alert.buttons[0].text)).toEqual(['更新']);
+  stop();
+  runInAction(() => {
+    userStore.userInfo = { forceUpdate: true };
+  });
+  expect(fakes.alert.shown).toHaveLength(1);
+});

@@ -1,0 +1,4 @@
+/** The value as a plain object (not null, not an array), or undefined; for reading service replies safely. */
+export function asObject(value: unknown): Record<string, unknown> | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
