@@ -65,3 +65,17 @@ export function snapshots(text: string, count: number, seed = 7): string[] {
   while (cuts.size < count) cuts.add(1 + Math.floor(random() * (text.length - 1)));
   return [...cuts].sort((a, b) => a - b).map((end) => text.slice(0, end));
 }
+
+/** One whole-text snapshot handed to one of several answers streaming at once. */
+export interface Arrival {
+  readonly stream: number;
+  readonly text: string;
+}
+
+/** The snapshots of several answers, taking turns. */
+export function interleave(streams: readonly (readonly string[])[]): Arrival[] {
+  const arrivals: Arrival[] = [];
+  const longest = Math.max(...streams.map((list) => list.length));
+  for (let i = 0; i < longest; i++) streams.forEach((list, stream) => i < list.length && arrivals.push({ stream, text: list[i] }));
+  return arrivals;
+}

@@ -13,11 +13,22 @@ interface BlockProps {
   tight?: boolean;
 }
 
-function Paragraph({ nodes, theme, selectable, tight }: { nodes: readonly MdInline[]; theme: MarkdownTheme; selectable: boolean; tight?: boolean }) {
-  const style = tight ? null : theme.paragraph;
-  if (!nodes.some((node) => node.kind === 'image' && node.src !== null)) {
+const hasPicture = (nodes: readonly MdInline[]) => nodes.some((node) => node.kind === 'image' && node.src !== null);
+
+interface ParagraphProps {
+  nodes: readonly MdInline[];
+  theme: MarkdownTheme;
+  selectable: boolean;
+  tight?: boolean;
+  /** Takes the rest of a list item's row. */
+  fill?: boolean;
+}
+
+function Paragraph({ nodes, theme, selectable, tight, fill }: ParagraphProps) {
+  const space = tight ? null : theme.paragraph;
+  if (!hasPicture(nodes)) {
     return (
-      <Text selectable={selectable} style={[theme.body, style]}>
+      <Text selectable={selectable} style={[theme.body, space, fill ? theme.fill : null]}>
         {renderInline(nodes, theme, selectable)}
       </Text>
     );
@@ -33,7 +44,7 @@ function Paragraph({ nodes, theme, selectable, tight }: { nodes: readonly MdInli
     }
   }
   return (
-    <View style={style}>
+    <View style={[space, fill ? theme.itemBody : null]}>
       {parts.map((part, i) =>
         part.kind === 'image' ? (
           <Image key={i} source={{ uri: part.src }} accessibilityLabel={part.alt} resizeMode="contain" style={theme.image} />
@@ -47,12 +58,39 @@ function Paragraph({ nodes, theme, selectable, tight }: { nodes: readonly MdInli
   );
 }
 
-const ListItem = memo(function ListItem({ item, marker, theme, selectable, tight }: { item: MdListItem; marker: string; theme: MarkdownTheme; selectable: boolean; tight: boolean }) {
+const Bullet = memo(function Bullet({ marker, theme, selectable }: { marker: string; theme: MarkdownTheme; selectable: boolean }) {
   return (
-    <View style={theme.listItem}>
-      <Text selectable={selectable} style={theme.bullet}>
-        {marker}
-      </Text>
+    <Text selectable={selectable} style={theme.bullet}>
+      {marker}
+    </Text>
+  );
+});
+
+interface ListItemProps {
+  item: MdListItem;
+  marker: string;
+  theme: MarkdownTheme;
+  selectable: boolean;
+  tight: boolean;
+  /** The list's last item carries the space after the list. */
+  last: boolean;
+}
+
+const ListItem = memo(function ListItem({ item, marker, theme, selectable, tight, last }: ListItemProps) {
+  const row = last ? theme.lastListItem : theme.listItem;
+  const only = item.children.length === 1 ? item.children[0] : null;
+  if (only?.kind === 'paragraph' && !hasPicture(only.children)) {
+    // The common item, one paragraph, draws without a column around it: less to draw again while it grows.
+    return (
+      <View style={row}>
+        <Bullet marker={marker} theme={theme} selectable={selectable} />
+        <Paragraph nodes={only.children} theme={theme} selectable={selectable} tight={tight} fill />
+      </View>
+    );
+  }
+  return (
+    <View style={row}>
+      <Bullet marker={marker} theme={theme} selectable={selectable} />
       <View style={theme.itemBody}>
         {item.children.map((child, i) => (
           <MarkdownBlock key={i} block={child} theme={theme} selectable={selectable} tight={tight} />
@@ -62,15 +100,19 @@ const ListItem = memo(function ListItem({ item, marker, theme, selectable, tight
   );
 });
 
+const TableCell = memo(function TableCell({ cell, head, align, theme, selectable }: { cell: readonly MdInline[]; head: boolean; align: MdAlign; theme: MarkdownTheme; selectable: boolean }) {
+  return (
+    <Text selectable={selectable} style={[theme.cell, head ? theme.headCell : theme.bodyCell, theme.align(align)]}>
+      {renderInline(cell, theme, selectable)}
+    </Text>
+  );
+});
+
 const TableRow = memo(function TableRow({ row, head, align, theme, selectable }: { row: MdTableRow; head: boolean; align: readonly MdAlign[]; theme: MarkdownTheme; selectable: boolean }) {
   return (
     <View style={head ? theme.headRow : theme.row}>
       {row.cells.map((cell, i) => (
-        <View key={i} style={theme.cell}>
-          <Text selectable={selectable} style={[head ? theme.headCell : theme.bodyCell, theme.align(align[i] ?? null)]}>
-            {renderInline(cell, theme, selectable)}
-          </Text>
-        </View>
+        <TableCell key={i} cell={cell} head={head} align={align[i] ?? null} theme={theme} selectable={selectable} />
       ))}
     </View>
   );
@@ -105,13 +147,18 @@ export const MarkdownBlock = memo(function MarkdownBlock({ block, theme, selecta
         </View>
       );
     case 'list':
-      return (
-        <View style={theme.paragraph}>
-          {block.items.map((item, i) => (
-            <ListItem key={i} item={item} marker={block.ordered ? `${block.start + i}.` : '•'} theme={theme} selectable={selectable} tight={block.tight} />
-          ))}
-        </View>
-      );
+      // The items' rows without a view around them, which each arrival in the last item would draw again.
+      return block.items.map((item, i) => (
+        <ListItem
+          key={i}
+          item={item}
+          marker={block.ordered ? `${block.start + i}.` : '•'}
+          theme={theme}
+          selectable={selectable}
+          tight={block.tight}
+          last={i === block.items.length - 1}
+        />
+      ));
     case 'table':
       return (
         <View style={theme.table}>

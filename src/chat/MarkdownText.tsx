@@ -1,5 +1,4 @@
 import { useMemo, useRef } from 'react';
-import { View } from 'react-native';
 import { MarkdownStream } from './markdown/markdownStream';
 import { markdownTypography } from './markdown/typography';
 import { MarkdownBlock } from './MarkdownBlock';
@@ -23,11 +22,6 @@ export function MarkdownText({ text, style, selectable = false }: MarkdownTextPr
   const { fontSize, color, lineHeight } = style ?? {};
   const theme = useMemo(() => markdownTheme(markdownTypography({ fontSize, color, lineHeight })), [fontSize, color, lineHeight]);
   if (blocks.length === 0) return null;
-  return (
-    <View>
-      {blocks.map((block, i) => (
-        <MarkdownBlock key={i} block={block} theme={theme} selectable={selectable} />
-      ))}
-    </View>
-  );
+  // No view of its own: a view around the blocks would be drawn again at every arrival.
+  return blocks.map((block, i) => <MarkdownBlock key={i} block={block} theme={theme} selectable={selectable} />);
 }

@@ -4,6 +4,7 @@ import type { MarkdownTypography } from './markdown/typography';
 
 const TINT = '#f3f2f7';
 const LINE = '#e2e0ea';
+const ALIGN: Record<string, TextStyle> = { left: { textAlign: 'left' }, center: { textAlign: 'center' }, right: { textAlign: 'right' }, none: {} };
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 export interface MarkdownTheme {
@@ -20,12 +21,15 @@ export interface MarkdownTheme {
   readonly quote: ViewStyle;
   readonly rule: ViewStyle;
   readonly listItem: ViewStyle;
+  readonly lastListItem: ViewStyle;
   readonly bullet: TextStyle;
   readonly itemBody: ViewStyle;
+  /** A list item's only paragraph, beside its bullet. */
+  readonly fill: TextStyle;
   readonly table: ViewStyle;
   readonly headRow: ViewStyle;
   readonly row: ViewStyle;
-  readonly cell: ViewStyle;
+  readonly cell: TextStyle;
   readonly headCell: TextStyle;
   readonly bodyCell: TextStyle;
   readonly image: ImageStyle;
@@ -52,8 +56,10 @@ export function markdownTheme(type: MarkdownTypography): MarkdownTheme {
     quote: { backgroundColor: TINT, borderLeftWidth: 3, borderLeftColor: LINE, paddingVertical: 4, paddingHorizontal: 10, marginBottom: gap },
     rule: { height: 1, backgroundColor: LINE, marginVertical: gap },
     listItem: { flexDirection: 'row' },
+    lastListItem: { flexDirection: 'row', marginBottom: gap },
     bullet: { ...body, minWidth: type.body.fontSize * 1.2, paddingRight: 4 },
     itemBody: { flex: 1 },
+    fill: { flex: 1 },
     table: { borderWidth: 1, borderColor: LINE, marginBottom: gap },
     headRow: { flexDirection: 'row', backgroundColor: TINT },
     row: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: LINE },
@@ -61,6 +67,6 @@ export function markdownTheme(type: MarkdownTypography): MarkdownTheme {
     headCell: { ...small, fontWeight: 'bold' },
     bodyCell: small,
     image: { width: '100%', height: 180, marginBottom: gap },
-    align: (align) => (align ? { textAlign: align } : {}),
+    align: (align) => ALIGN[align ?? 'none'],
   };
 }
