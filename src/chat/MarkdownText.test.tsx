@@ -148,6 +148,7 @@ describe('a streamed text draws as a fresh render of the same text', () => {
     ['a lone "#", headings and an open fence', '#\n\n# a\n##b\n\n```js\nconst a = 1;\n```\nafter'],
     ['a table growing row by row', 'para\n| a | b |\n|:-|-:|\n| 1 | **2** |\n| 3 |'],
     ['the continue marker arriving piece by piece', 'The answer with [a link](https://a.b).\n\n- first\n- secondcommand:continue'],
+    ['more blocks than one drawing group holds', Array.from({ length: 20 }, (_, i) => (i % 3 ? `p${i}` : `# h${i}`)).join('\n\n') + '\n- a\n- b'],
   ])('%s', (_, text) => {
     const streamed = render(<MarkdownText text="" style={{ lineHeight: 22 }} selectable />);
     for (let end = 1; end <= text.length; end++) {
