@@ -93,9 +93,11 @@ export class MarkdownStream {
   /** The blocks of `text`, the whole text so far. */
   update(text: string): readonly MdBlock[] {
     if (text === this.text) return this.output;
-    if (this.appendPlain(text)) return this.output;
-    if (this.settleFinishedLine(text)) return this.output;
-    if (text.length < this.settledEnd || text.slice(0, this.settledEnd) !== this.settledSource) this.reset();
+    // The one comparison with the text before; what it settled is a part of that text.
+    const grows = text.length > this.text.length && text.slice(0, this.text.length) === this.text;
+    if (grows && this.appendPlain(text)) return this.output;
+    if (grows && this.settleFinishedLine(text)) return this.output;
+    if (!grows && (text.length < this.settledEnd || text.slice(0, this.settledEnd) !== this.settledSource)) this.reset();
     this.text = text;
 
     const base = this.settledEnd;
@@ -175,14 +177,14 @@ export class MarkdownStream {
   }
 
   /**
-   * When an arrival finishes a one-line tail with plain text and the next line shows that the line is final, settles
-   * it without parsing it again.
+   * When an arrival (which grows the text) finishes a one-line tail with plain text and the next line shows that the
+   * line is final, settles it without parsing it again.
    */
   private settleFinishedLine(text: string): boolean {
     const previous = this.text;
     const shape = this.oneLine;
     const leaf = this.leaf;
-    if (!shape || !leaf || shape.labels.length || text.length <= previous.length || text.slice(0, previous.length) !== previous) return false;
+    if (!shape || !leaf || shape.labels.length) return false;
     const added = text.slice(previous.length);
     const end = added.indexOf('\n');
     if (end < 0 || added.lastIndexOf('\r', end) >= 0) return false;
@@ -276,7 +278,7 @@ export class MarkdownStream {
   private appendPlain(text: string): boolean {
     const previous = this.text;
     const leaf = this.leaf;
-    if (!leaf || text.length <= previous.length || text.slice(0, previous.length) !== previous) return false;
+    if (!leaf) return false;
     const nodes = lastLeafNodes(this.output);
     const grown = nodes && appendToLine(leaf, nodes, previous.slice(this.lastLineStart), text.slice(previous.length), rowCellCount, this.inlines.parseContent);
     if (!grown) return false;
