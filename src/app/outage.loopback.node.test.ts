@@ -256,4 +256,5 @@ it.each(['/api/v1/login', '/api/v1/sms/verify'])('killed while a sign-in waits o
   expect(app.sent.slice(from).map((s) => `${new URL(s.url).pathname} ${s.result}`)).toEqual(['/api/v1/login 200', '/api/v1/sms/verify 400']);
   expect(app.bus.emitted.map((e) => e.event)).not.toContain('loginSuccessed');
   await expect(app.userStore.getUserInfo()).resolves.toMatchObject({ code: 0 });
+  app.form.dispose();
 });
