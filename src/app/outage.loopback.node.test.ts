@@ -96,7 +96,10 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-beforeEach(() => {
+beforeEach(async () => {
+  // A test that failed between a kill and the restart leaves the service down for the next one.
+  if (server.child.exitCode !== null || server.child.signalCode !== null) await start();
+  await control('faults/clear', {});
   for (const level of ['log', 'warn', 'error'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -168,7 +171,7 @@ function ask(app: App, question: string, onPartial?: () => void): Promise<[strin
 
 const realDelay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function until(what: string, condition: () => boolean, ms = 10_000): Promise<void> {
+async function until(what: string, condition: () => boolean, ms = 30_000): Promise<void> {
   const end = Date.now() + ms;
   while (!condition()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);

@@ -65,10 +65,11 @@ function bearer(token: string): string {
 
 /**
  * Adds "X-Sign", "X-Sign-Ts" and "X-Sign-Nonce" over the exact body text, unless exempt or before login. Resolves the
- * key that signed, null when the request goes unsigned.
+ * key that signed; null when the request should have been signed but goes without (no key came, signing failed);
+ * undefined when it is not signed at all (exempt, or no token), so a refusal of it speaks of whatever key is held.
  */
-export async function appendSignHeaders(headers: Record<string, string>, apiName: string, body: string): Promise<string | null> {
-  if (SIGN_EXEMPT_PATHS.includes(apiName) || !getCredentials().token) return null;
+export async function appendSignHeaders(headers: Record<string, string>, apiName: string, body: string): Promise<string | null | undefined> {
+  if (SIGN_EXEMPT_PATHS.includes(apiName) || !getCredentials().token) return undefined;
   try {
     const signed = await signWithHeldKey('POST', API_PREFIX + apiName, body);
     if (!signed) return null;
@@ -176,7 +177,7 @@ export async function sendPost(apiName: string, params?: JsonObject): Promise<un
   }
 }
 
-function handleStreamEnd(status: number, text: string, onChunk: OnChunk, sentToken: boolean, signedWith: string | null): void {
+function handleStreamEnd(status: number, text: string, onChunk: OnChunk, sentToken: boolean, signedWith: string | null | undefined): void {
   console.log('Data stream ended');
   if (status >= 200 && status <= 299) {
     onChunk(text, CHUNK_DONE);
@@ -187,7 +188,9 @@ function handleStreamEnd(status: number, text: string, onChunk: OnChunk, sentTok
   } else if (status === 401) {
     console.error('Unauthorized access - possibly due to invalid token.');
     const code = apiError(status, text).code;
-    if (sentToken && (code === 40100 || code === 40101 || code === 40104)) void clearSignKeyIfStill(signedWith).catch(() => {});
+    if (sentToken && (code === 40100 || code === 40101 || code === 40104)) {
+      void (signedWith === undefined ? clearSignKey() : clearSignKeyIfStill(signedWith)).catch(() => {});
+    }
     onChunk('Unauthorized access: ' + status, 401);
   } else {
     console.error('Request failed with status:', status);
@@ -201,7 +204,7 @@ export function fetchData(apiName: string, params: JsonObject | undefined, onChu
     const { token } = await credentialsFor(apiName);
     let request: StreamingRequest;
     let body: string;
-    let signedWith: string | null = null;
+    let signedWith: string | null | undefined = null;
     try {
       body = envelopeBody(checkedParams(params), false);
       const url = getBaseUrl() + apiName;
@@ -218,6 +221,7 @@ export function fetchData(apiName: string, params: JsonObject | undefined, onChu
     }
     const sign: Record<string, string> = {};
     const key = await appendSignHeaders(sign, apiName, body);
+    if (key === undefined) signedWith = undefined;
     if (sign['X-Sign']) {
       try {
         for (const name of ['X-Sign', 'X-Sign-Ts', 'X-Sign-Nonce']) request.setRequestHeader(name, sign[name]);
