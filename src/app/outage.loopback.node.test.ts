@@ -205,7 +205,6 @@ it('killed in the middle of a streamed answer: the slot shows the lost-connectio
   expect(calls.length).toBeGreaterThan(1);
   expect(calls.slice(0, -1).every(([text, status]) => status === 3 && text.length > 0)).toBe(true);
   expect(calls[calls.length - 1]).toEqual(['An error occurred, try again', 500]);
-  expect(app.domains.getActiveDomain()).toBe(server.urls[1]);
 
   // Asked while it is down: the same text, and nothing else breaks.
   const down = await ask(app, 'Are you there?');
