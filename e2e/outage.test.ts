@@ -161,3 +161,49 @@ it('the chat screen shows the lost-connection text when the service dies mid-ans
   expect(errors).toEqual([]);
   await context.close();
 });
+
+it('the login screen shows "登录失败" when the service dies during the sign-in; after the restart the tap reaches it again', async () => {
+  const phoneNo = '13900005555';
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  for (const origin of BUILT_FOR) await context.route(`${origin}/**`, forward);
+  const errors: string[] = [];
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await serveCjkFont(page);
+  await page.goto(BUILT_FOR[0], { waitUntil: 'networkidle' });
+  await page.getByTestId('login').waitFor();
+  await page.getByTestId('login-phone').fill(phoneNo);
+  await page.getByTestId('login-send').click();
+  await page.getByText('60s').waitFor();
+  const { messages } = await server.control<{ messages: { code: string }[] }>('sms/outbox', { countryCode: '86', phoneNo });
+  await page.getByTestId('login-code').fill(messages[messages.length - 1].code);
+  await page.getByRole('checkbox').click();
+
+  // The device login is held by the service, which then dies.
+  await server.control('fault', { path: '/api/v1/login', mode: 'stall' });
+  let held: () => void = () => undefined;
+  const loginArrived = new Promise<void>((resolve) => (held = resolve));
+  const watch = (request: { url(): string }) => {
+    if (request.url().endsWith('/api/v1/login')) held();
+  };
+  page.on('request', watch);
+  await page.getByTestId('login-submit').click();
+  await loginArrived;
+  page.off('request', watch);
+  await page.waitForTimeout(300);
+  await kill();
+  await page.getByText('登录失败').waitFor();
+  await screenshot(page, 'outage-sign-in');
+  await expect(page.getByTestId('velmora-signed-out').isVisible()).resolves.toBe(true);
+
+  // Back up: the next tap logs the device in; the code died with the process, so it is refused as a wrong one would be.
+  await start();
+  const verified = page.waitForResponse((reply) => reply.url().endsWith('/api/v1/sms/verify'));
+  // The toast takes the next tap while it shows.
+  await page.getByText('登录失败').waitFor({ state: 'detached' });
+  await page.getByTestId('login-submit').click();
+  expect((await verified).status()).toBe(400);
+  await page.getByText('校验失败，请检查验证码').waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -151,6 +151,10 @@ async function signIn(client: Client): Promise<void> {
 
 const QUESTIONS = ['客户说太贵了，怎么回？', 'How do I follow up after a demo?', 'Como lidar com a objeção de preço?'];
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  return `p50 ${percentile(sorted, 0.5).toFixed(1)} ms, p99 ${percentile(sorted, 0.99).toFixed(1)} ms`;
+}
 
 it(`${CLIENTS} clients sign in, chat and keep favourites for ${SECONDS} s: no errors, nothing acknowledged is lost`, async () => {
   const rssStart = serviceRssMb();
@@ -191,7 +195,8 @@ it(`${CLIENTS} clients sign in, chat and keep favourites for ${SECONDS} s: no er
   for (const r of requests) byPath.set(r.path, (byPath.get(r.path) ?? 0) + 1);
   process.stdout.write(
     `\n[many-clients] ${CLIENTS} clients, ${SECONDS} s: ${requests.length + streams.length} requests (${streams.length} streamed chats), ` +
-      `${errors} errors, p50 ${percentile(latencies, 0.5).toFixed(1)} ms, p99 ${percentile(latencies, 0.99).toFixed(1)} ms, ` +
+      `${errors} errors, p50 ${percentile(latencies, 0.5).toFixed(1)} ms, p99 ${percentile(latencies, 0.99).toFixed(1)} ms ` +
+      `(JSON ${spread(requests.map((r) => r.ms))}; streamed answers ${spread(streams.map((r) => r.ms))}), ` +
       `service RSS ${rssStart.toFixed(0)} MB at the start, ${rssEnd.toFixed(0)} MB at the end\n` +
       `[many-clients] by path: ${[...byPath].map(([path, count]) => `${path.slice('/api/v1'.length)} ${count}`).join(', ')}\n`,
   );
