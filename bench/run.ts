@@ -3,6 +3,7 @@ import { BenchCheckError } from './harness';
 import { runBundleSize } from './bundleSize';
 import { runLoginDecrypt } from './loginDecrypt';
 import { runLoginEncrypt } from './loginEncrypt';
+import { runManyClients } from './manyClients';
 import { runMdStream } from './mdStream';
 import { runServiceFlood } from './serviceFlood';
 import { runSign } from './sign';
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   console.log((await runServiceFlood()).line);
   console.log((await runBundleSize()).line);
   console.log((await runMdStream()).line);
+  console.log(runManyClients().line);
 }
 
 main().catch((error: unknown) => {
