@@ -152,7 +152,9 @@ it('the chat screen shows the lost-connection text when the service dies mid-ans
 
   // The app started again on the same phone: the kept answer is on the favourites screen.
   const again = await openSignedIn(context, errors);
+  // The profile's first settings row opens the favourites.
   await again.getByTestId('profile-button').click();
+  await again.getByTestId('profile-item').first().click();
   const card = again.getByTestId('collect-assistant');
   await card.waitFor();
   expect(await card.count()).toBe(1);

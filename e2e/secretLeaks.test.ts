@@ -91,7 +91,9 @@ it('sign-in, chat and a favourite leave no token, sign key or Authorization valu
   await page.waitForFunction(() => (document.querySelectorAll('[data-testid="reply-text"]')[1]?.textContent ?? '').replace(/·/g, '').length > 20);
   await page.getByTestId('reply-collect').nth(1).click();
   await page.getByText('已收藏').waitFor();
+  // The profile's first settings row opens the favourites.
   await page.getByTestId('profile-button').click();
+  await page.getByTestId('profile-item').first().click();
   await page.getByTestId('collect-assistant').waitFor();
 
   const { logs, writes, stored } = await page.evaluate(() => {

@@ -439,7 +439,9 @@ async function walkProfile(journey: Journey, kept: string): Promise<void> {
   await journey.shown('profile-item').filter({ hasText: texts.favorites }).click();
   const card = journey.shown('collect-assistant');
   await card.waitFor();
-  expect((await card.innerText()).trim().startsWith(kept.slice(0, 30))).toBe(true);
+  // The card holds the answer's Markdown as written; the chat showed it drawn, so its first line is the heading's text.
+  const firstLine = kept.split('\n').find((line) => line.trim() !== '')!.trim();
+  expect(await card.innerText()).toContain(firstLine);
   await journey.shot('favourites');
   await journey.shown('header-left').click();
   await profile.waitFor();
