@@ -3,7 +3,7 @@ import { t } from '../app/i18n';
 import { ActionRow } from './ActionRow';
 import type { ChatEntry } from './chatEntry';
 import { collectEntry, copyWithToast, reportEntry, shareEntry } from './entryActions';
-import { MarkdownText } from './MarkdownText';
+import { MarkdownText } from './LazyMarkdownText';
 import { useReplyStream } from './useReplyStream';
 
 export interface AssistantItemProps {
