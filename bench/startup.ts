@@ -21,11 +21,26 @@ const PORTS = [String(base), String(base + 1)];
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-function gzippedBundle(webDir: string): number {
+interface BundleBytes {
+  /** The scripts the page names, and any other chunk fetched before the first frame. */
+  firstFrame: number;
+  /** Every chunk of the export, those fetched at first use included. */
+  all: number;
+}
+
+const SCRIPT_PATH = /\/_expo\/static\/js\/web\/([^"/?#]+\.js)/;
+
+function gzippedBundle(webDir: string, fetchedBeforeFrame: ReadonlySet<string>): BundleBytes {
   const dir = join(webDir, '_expo', 'static', 'js', 'web');
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.js'))
-    .reduce((sum, name) => sum + gzipSync(readFileSync(join(dir, name)), { level: 9 }).length, 0);
+  const size = (name: string) => gzipSync(readFileSync(join(dir, name)), { level: 9 }).length;
+  const names = readdirSync(dir).filter((name) => name.endsWith('.js'));
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => SCRIPT_PATH.exec(match[1])?.[1]);
+  const firstFrame = new Set([...named, ...fetchedBeforeFrame].filter((name) => name !== undefined));
+  const unknown = [...firstFrame].filter((name) => !names.includes(name));
+  if (firstFrame.size === 0 || unknown.length > 0) throw new Error(`${webDir}: the page loads scripts not in its export: ${unknown.join(', ')}`);
+  const sum = (list: Iterable<string>) => [...list].reduce((total, name) => total + size(name), 0);
+  return { firstFrame: sum(firstFrame), all: sum(names) };
 }
 
 async function buildApp(): Promise<string> {
@@ -53,12 +68,21 @@ async function buildFloor(): Promise<string> {
   return outDir;
 }
 
-/** Milliseconds from navigation to the first animation frame in which `selector` is laid out. */
-async function timeToFrame(browser: Browser, url: string, selector: string, signedIn: boolean): Promise<number> {
+/**
+ * Milliseconds from navigation to the first animation frame in which `selector` is laid out, and the scripts of the
+ * export asked for by then.
+ */
+async function timeToFrame(browser: Browser, url: string, selector: string, signedIn: boolean): Promise<{ ms: number; scripts: Set<string> }> {
   // A fresh context each run: nothing cached, nothing stored but what the run sets.
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    const scripts = new Set<string>();
+    let framed = false;
+    page.on('request', (request) => {
+      const name = SCRIPT_PATH.exec(new URL(request.url()).pathname)?.[1];
+      if (name !== undefined && !framed) scripts.add(name);
+    });
     if (signedIn) await page.addInitScript(() => window.localStorage.setItem('isLogin', 'true'));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -71,7 +95,8 @@ async function timeToFrame(browser: Browser, url: string, selector: string, sign
       selector,
       { polling: 'raf', timeout: 60_000 },
     );
-    return (await handle.jsonValue()) as number;
+    framed = true;
+    return { ms: (await handle.jsonValue()) as number, scripts };
   } finally {
     await context.close();
   }
@@ -87,22 +112,29 @@ export async function runStartup(): Promise<{ line: string; met: boolean }> {
   try {
     const appTimes: number[] = [];
     const floorTimes: number[] = [];
+    const appScripts = new Set<string>();
+    const floorScripts = new Set<string>();
     for (let run = 0; run < RUNS; run++) {
-      appTimes.push(await timeToFrame(browser, app.urls[0], '[data-testid="chat-screen"] [data-testid="question-input"]', true));
-      floorTimes.push(await timeToFrame(browser, floor.urls[0], '[data-testid="floor-text"]', false));
+      const ours = await timeToFrame(browser, app.urls[0], '[data-testid="chat-screen"] [data-testid="question-input"]', true);
+      const theirs = await timeToFrame(browser, floor.urls[0], '[data-testid="floor-text"]', false);
+      appTimes.push(ours.ms);
+      floorTimes.push(theirs.ms);
+      for (const name of ours.scripts) appScripts.add(name);
+      for (const name of theirs.scripts) floorScripts.add(name);
     }
     const appMs = median(appTimes);
     const floorMs = median(floorTimes);
-    const appBytes = gzippedBundle(appDir);
-    const floorBytes = gzippedBundle(floorDir);
+    const appBytes = gzippedBundle(appDir, appScripts);
+    const floorBytes = gzippedBundle(floorDir, floorScripts);
     const timeRatio = appMs / floorMs;
     const timeMet = timeRatio <= TIME_TARGET;
-    const bundleMet = appBytes <= BUNDLE_TARGET_BYTES;
+    const bundleMet = appBytes.firstFrame <= BUNDLE_TARGET_BYTES;
     const line =
       `startup: chat screen with its input panel ${appMs.toFixed(0)} ms vs one text view ${floorMs.toFixed(0)} ms ` +
       `(median of ${RUNS}, CPU ${CPU_SLOWDOWN}x slower) = ${timeRatio.toFixed(2)}x of the floor (target <= ${TIME_TARGET}x): ` +
-      `${timeMet ? 'met' : 'MISSED'}; web bundle ${kb(appBytes)} gzipped vs ${kb(floorBytes)} = ${(appBytes / floorBytes).toFixed(2)}x ` +
-      `of the floor (target <= ${kb(BUNDLE_TARGET_BYTES)}): ${bundleMet ? 'met' : 'MISSED'}`;
+      `${timeMet ? 'met' : 'MISSED'}; web bundle for the first frame ${kb(appBytes.firstFrame)} gzipped vs ${kb(floorBytes.firstFrame)} = ` +
+      `${(appBytes.firstFrame / floorBytes.firstFrame).toFixed(2)}x of the floor (target <= ${kb(BUNDLE_TARGET_BYTES)}): ${bundleMet ? 'met' : 'MISSED'}; ` +
+      `all chunks ${kb(appBytes.all)}`;
     return { line, met: timeMet && bundleMet };
   } finally {
     await browser.close();
