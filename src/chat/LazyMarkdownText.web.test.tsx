@@ -7,7 +7,8 @@ const STYLE = { lineHeight: 22 };
 
 // Each test starts from a page that has not fetched the renderer yet.
 let React: typeof import('react');
-let dom: typeof import('react-dom/client');
+// The app never imports react-dom itself, so its types are not installed.
+let dom: { createRoot(container: Element): { render(element: ReactElement): void; unmount(): void } };
 let lazy: typeof import('./LazyMarkdownText');
 let direct: typeof import('./MarkdownText');
 let warn: jest.SpyInstance;
