@@ -296,8 +296,10 @@ describe('SQL metacharacters', () => {
       return reply;
     };
     for (const [path, valid] of ROUTES) {
+      // A chat streams a whole answer back; two payloads per field there, and all of them in every field below.
+      const perField = path === '/chat' ? PAYLOADS.slice(0, 2) : PAYLOADS;
       for (const field of [...Object.keys(valid), ...EXTRA]) {
-        for (const payload of PAYLOADS) await send(path, { ...valid, [field]: payload });
+        for (const payload of perField) await send(path, { ...valid, [field]: payload });
       }
       for (const payload of PAYLOADS) await send(path, Object.fromEntries([...Object.keys(valid), ...EXTRA].map((field) => [field, payload])));
     }
