@@ -3,6 +3,8 @@ import { BenchCheckError } from './harness';
 import { runBundleSize } from './bundleSize';
 import { runLoginDecrypt } from './loginDecrypt';
 import { runLoginEncrypt } from './loginEncrypt';
+import { runManyClients } from './manyClients';
+import { runMdStream } from './mdStream';
 import { runServiceFlood } from './serviceFlood';
 import { runSign } from './sign';
 
@@ -13,6 +15,8 @@ async function main(): Promise<void> {
   console.log((await runLoginDecrypt()).line);
   console.log((await runServiceFlood()).line);
   console.log((await runBundleSize()).line);
+  console.log((await runMdStream()).line);
+  console.log(runManyClients().line);
 }
 
 main().catch((error: unknown) => {

@@ -81,6 +81,14 @@ async function openSignedIn(errors: string[]): Promise<Page> {
 
 const DOTS = /^·*$/;
 
+/** The lines of words a text shows: Markdown marks and bullets dropped, so a source and its drawing compare. */
+function wordLines(text: string): string[] {
+  return text
+    .split('\n')
+    .map((line) => line.replace(/^\s*(#{1,6}\s+|[-*+]\s+|\d+[.)]\s+|>\s*)/, '').replace(/\*\*|__|`/g, '').trim())
+    .filter((line) => line && !/^(•|\d+\.)$/.test(line));
+}
+
 /** The texts a reply slot showed until it stopped changing for a while. */
 async function watchReply(page: Page, index: number): Promise<string[]> {
   const reply = page.getByTestId('reply-text').nth(index);
@@ -142,14 +150,15 @@ needs('/chat', '/favorite/all', '/favorite/add', '/favorite/delete')(
 
     await page.getByTestId('reply-copy').click();
     await page.getByText('复制成功').waitFor();
-    expect((await page.evaluate(() => navigator.clipboard.readText())).trim()).toBe(answer);
+    // The clipboard holds the answer's Markdown; the slot shows it drawn.
+    expect(wordLines(await page.evaluate(() => navigator.clipboard.readText()))).toEqual(wordLines(answer));
 
     await page.getByTestId('reply-collect').click();
     await page.getByText('已收藏').waitFor();
     await page.getByTestId('profile-button').click();
     const card = page.getByTestId('collect-assistant');
     await card.waitFor();
-    expect((await card.innerText()).trim().startsWith(answer.slice(0, 20))).toBe(true);
+    expect(wordLines(await card.innerText())[0]).toBe(wordLines(answer)[0]);
     await page.screenshot({ path: '.e2e-artifacts/favourites.png' });
 
     await page.getByTestId('collect-delete').click();

@@ -1,5 +1,5 @@
 // One service for the browser tests, on the ports the e2e web build was configured with.
-import { existsSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startServerProcess } from '../server/testing/startServerProcess';
 import { findChromium } from './support/chromium';
@@ -20,6 +20,12 @@ export default async function globalSetup(): Promise<void> {
     // Numbers of the sign-in tests, each holding "manager" in the demo company once proven.
     env: { VELMORA_PORT: E2E.ports[0], VELMORA_PORT_SECONDARY: E2E.ports[1], VELMORA_DEMO_MANAGER_PHONE: E2E_MANAGER_PHONES.join(',') },
   });
+  // The service's log, for the tests that read it (the process belongs to this setup, not to the test workers).
+  const logFile = join(E2E.dataDir, '..', 'service.log');
+  mkdirSync(join(E2E.dataDir, '..'), { recursive: true });
+  writeFileSync(logFile, server.output().map((line) => line + '\n').join(''));
+  for (const stream of [server.child.stdout, server.child.stderr]) stream?.on('data', (chunk: string) => appendFileSync(logFile, chunk));
+  process.env.VELMORA_E2E_SERVICE_LOG = logFile;
   process.env.VELMORA_E2E_URL = server.urls[0];
   process.env.VELMORA_E2E_DATA_DIR = server.dataDir;
   (globalThis as { __velmoraE2eServer?: typeof server }).__velmoraE2eServer = server;

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import { hotUpdateRoutes } from '../hotUpdate/routes';
 import { chatRoutes } from './chat';
 import { favoriteRoutes } from './favorites';
+import { headImageRoutes } from './headImages';
 import { homeRoutes } from './home';
 import { homeSectionRoutes } from './homeSections';
 import { identityRoutes } from './identity';
@@ -29,4 +30,5 @@ export const serviceRoutes: RouteModule[] = [
   homeSectionRoutes,
   uploadRoutes,
   legalPageRoutes,
+  headImageRoutes,
 ];

@@ -7,6 +7,8 @@ import { quietStartupDeps } from './testing/quietGate';
 
 // The app's wired gate pulls in every store and facility; the test drives its own.
 jest.mock('./wiring', () => ({ appGate: undefined }));
+// So does the web build's screen preview, which is off here anyway (no address asks for one).
+jest.mock('./ScreenPreview', () => ({ ScreenPreview: ({ children }: { children: unknown }) => children }));
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
 jest.mock('./SignedInHome', () => ({ SignedInHome: () => null }));
 jest.mock('../chat/startConversation', () => ({ startConversation: () => () => {} }));

@@ -4,6 +4,7 @@ import { StoreProvider } from '../ui';
 import { TranslationProvider } from './i18n';
 import type { LoginGate } from './loginGate';
 import { PlaceholderRoot } from './PlaceholderRoot';
+import { ScreenPreview } from './ScreenPreview';
 import { appGate } from './wiring';
 
 /** The root: its first mount runs the start-up steps; the signed-in state picks what the view tree shows. */
@@ -13,7 +14,9 @@ export function Root({ gate }: { gate: LoginGate }) {
   return (
     <TranslationProvider>
       <StoreProvider>
-        <PlaceholderRoot signedIn={signedIn} />
+        <ScreenPreview>
+          <PlaceholderRoot signedIn={signedIn} />
+        </ScreenPreview>
       </StoreProvider>
     </TranslationProvider>
   );

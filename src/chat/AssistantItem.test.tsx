@@ -110,7 +110,8 @@ describe('the reply slot', () => {
   it('shows the first characters of the marker until the whole marker has come, then removes it', async () => {
     answerChat({ status: 200, pieces: ['Try this. ', 'command:', 'continue'] });
     const { props } = renderSlot();
-    expect(await shownWhileStreaming()).toEqual(['Try this. ', 'Try this. command:', 'Try this. ']);
+    // Drawn as Markdown: a paragraph's trailing blank is not drawn.
+    expect(await shownWhileStreaming()).toEqual(['Try this.', 'Try this. command:', 'Try this.']);
     expect(props.continueHandle).toHaveBeenCalledTimes(1);
   });
 

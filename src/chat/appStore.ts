@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { t } from '../app/i18n';
 import { getAppStoreUrl, getOfficialSite } from '../config';
+import { marketLinkFor } from '../config/marketLink';
 import { userStore } from '../identity/userStore';
 import { sendPost } from '../net';
 import { systemAlert } from '../platform/alert';
@@ -19,7 +20,6 @@ import {
 } from './catalogue';
 import { transformData, type HomeSection } from './homeSections';
 import { currentOs } from './currentOs';
-import { marketLinkFor } from './marketLink';
 import { showExplanationAlert, showMicrophoneAlert } from './permissionAlerts';
 import { checkPermission, requestPermission } from './permissionChecks';
 

@@ -54,7 +54,7 @@ it('never throws; a token only from a successful reply, the key only when it is 
       await flush();
       const r = (reply ?? {}) as { code?: unknown; token?: unknown; signKey?: unknown };
       const held = getSignKeyInfo().key;
-      if (!outcome.resolved) return outcome.value === reply && store.token === token && held === key;
+      if (!outcome.resolved) return Object.is(outcome.value, reply) && store.token === token && held === key;
       const tookKey = typeof r.signKey === 'string' && r.signKey.length >= 16;
       return (
         !asRejection &&

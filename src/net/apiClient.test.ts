@@ -103,7 +103,7 @@ describe('sendPost envelope', () => {
 
   it('sends unsigned when signing throws, with the warning', async () => {
     const c = await load();
-    jest.spyOn(c.signing, 'buildSignHeaders').mockRejectedValue(new Error('no crypto'));
+    jest.spyOn(c.signing, 'signWithHeldKey').mockRejectedValue(new Error('no crypto'));
     c.http.on('POST', /./, c.fake.jsonReply(200, {}));
     await c.sendPost('/x');
     expect(c.http.requests[0].headers).not.toHaveProperty('X-Sign');
@@ -183,6 +183,28 @@ describe('sendPost replies', () => {
       ['[sign] sign invalid, code=40101 path=/favorite/add'],
       ['[sign] signKey expired (40104), clearing signKey but NOT emitting loginExpired:', '/favorite/all'],
     ]);
+  });
+
+  it.each([
+    ['signed with a key that was replaced meanwhile', KEY, '{"code":40101}'],
+    ['signed with a key that was replaced meanwhile, answered expired', KEY, '{"code":40104}'],
+    ['sent unsigned, a key arriving meanwhile', null, '{"code":40100}'],
+  ])('a refusal of a request %s keeps the key that came after it', async (_name, key, body) => {
+    jest.useFakeTimers();
+    const c = await load(LOGGED_IN, key);
+    const NEW = 'the-key-of-the-heartbeat-refresh';
+    c.http.on('POST', /./, async () => {
+      await c.signing.setSignKey(NEW);
+      return { status: 401, body };
+    });
+    const failure = c.sendPost('/favorite/add', { id: 7 }).catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(await failure).toMatchObject({ status: 401 });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(c.signing.getSignKeyInfo().key).toBe(NEW);
+    expect(await c.storage.getGenericCredential('signKey')).toMatchObject({ secret: NEW });
+    // The request itself is still replayed, now with the new key.
+    expect(c.bus.emitted.map((e) => e.event)).toEqual(body === '{"code":40104}' ? [] : ['SIGN_RETRY_REQUESTED']);
   });
 
   it('keeps only the latest rejected request; consuming empties the slot', async () => {
@@ -351,6 +373,17 @@ describe('fetchData', () => {
     expect(error).toHaveBeenCalledWith('Unauthorized access - possibly due to invalid token.');
     expect(c.signing.getSignKeyInfo().key).toBe(key);
     expect(c.bus.emitted).toEqual([]);
+  });
+
+  it('a streamed 401 with a sign code keeps a key that replaced the one the request was signed with', async () => {
+    const c = await load();
+    c.http.on('POST', /./, async () => {
+      await c.signing.setSignKey('the-key-of-a-new-login-0001');
+      return { status: 401, body: '{"code":40101}' };
+    });
+    expect((await stream(c)).at(-1)).toEqual(['Unauthorized access: 401', 401]);
+    await Promise.resolve();
+    expect(c.signing.getSignKeyInfo().key).toBe('the-key-of-a-new-login-0001');
   });
 
   it.each([

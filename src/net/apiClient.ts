@@ -6,7 +6,7 @@ import { credentialsFor, getCredentials } from './credentials';
 import { API_PREFIX, getBaseUrl, getDomainCount, isNetworkLevelError, switchToNextDomain } from './domains';
 import { newIdempotencyKey } from './idempotencyKey';
 import { noteDateHeader } from './serviceClock';
-import { buildSignHeaders, clearSignKey, loadSignKey } from './signing';
+import { clearSignKey, clearSignKeyIfStill, loadSignKey, signWithHeldKey } from './signing';
 import { SIGN_EXEMPT_PATHS } from './signExemptPaths';
 import { notifyUser } from './toastNotifier';
 
@@ -63,35 +63,46 @@ function bearer(token: string): string {
   return `Bearer ${token}`;
 }
 
-/** Adds "X-Sign", "X-Sign-Ts" and "X-Sign-Nonce" over the exact body text, unless exempt or before login. */
-export async function appendSignHeaders(headers: Record<string, string>, apiName: string, body: string): Promise<void> {
-  if (SIGN_EXEMPT_PATHS.includes(apiName) || !getCredentials().token) return;
+/**
+ * Adds "X-Sign", "X-Sign-Ts" and "X-Sign-Nonce" over the exact body text, unless exempt or before login. Resolves the
+ * key that signed; null when the request should have been signed but goes without (no key came, signing failed);
+ * undefined when it is not signed at all (exempt, or no token), so a refusal of it speaks of whatever key is held.
+ */
+export async function appendSignHeaders(headers: Record<string, string>, apiName: string, body: string): Promise<string | null | undefined> {
+  if (SIGN_EXEMPT_PATHS.includes(apiName) || !getCredentials().token) return undefined;
   try {
-    const sign = await buildSignHeaders('POST', API_PREFIX + apiName, body);
-    if (!sign) return;
-    headers['X-Sign'] = sign['X-Sign'];
-    headers['X-Sign-Ts'] = sign['X-Sign-Ts'];
-    headers['X-Sign-Nonce'] = sign['X-Sign-Nonce'];
+    const signed = await signWithHeldKey('POST', API_PREFIX + apiName, body);
+    if (!signed) return null;
+    headers['X-Sign'] = signed.headers['X-Sign'];
+    headers['X-Sign-Ts'] = signed.headers['X-Sign-Ts'];
+    headers['X-Sign-Nonce'] = signed.headers['X-Sign-Nonce'];
+    return signed.key;
   } catch (error) {
     console.warn('[sign] appendSignHeaders failed:', apiName, error);
+    return null;
   }
 }
 
-function dropKeyThenReload(): void {
-  void clearSignKey().catch(() => {});
-  void loadSignKey().catch(() => {});
+// A refusal speaks of the key the request went with: a key that replaced it meanwhile (a heartbeat refresh, a new
+// login) is kept, or a late refusal of the old key would leave the app with none.
+function dropKeyThenReload(signedWith: string | null | undefined): void {
+  const cleared = signedWith === undefined ? clearSignKey().then(() => true) : clearSignKeyIfStill(signedWith);
+  void cleared.then((dropped) => (dropped ? loadSignKey() : undefined)).catch(() => {});
 }
 
-/** The reaction to a rejected or expired signature; false when the code is not one (or is 40100/40101 on "/login"). */
-export function handleSignFailure401(code: unknown, apiName: string, params: JsonObject | undefined): boolean {
+/**
+ * The reaction to a rejected or expired signature; false when the code is not one (or is 40100/40101 on "/login").
+ * `signedWith` is the key the refused request carried (null: none); without it the held key is dropped whatever it is.
+ */
+export function handleSignFailure401(code: unknown, apiName: string, params: JsonObject | undefined, signedWith?: string | null): boolean {
   if (code === 40104) {
     console.warn('[sign] signKey expired (40104), clearing signKey but NOT emitting loginExpired:', apiName);
-    dropKeyThenReload();
+    dropKeyThenReload(signedWith);
     return true;
   }
   if ((code === 40100 || code === 40101) && apiName !== '/login') {
     console.warn('[sign] sign invalid, code=' + code + ' path=' + apiName);
-    dropKeyThenReload();
+    dropKeyThenReload(signedWith);
     lastFailedRequest = { apiName, params };
     appEventBus.emit(SIGN_RETRY_EVENT, { apiName, code });
     return true;
@@ -126,7 +137,7 @@ export async function requestOnce(apiName: string, params: JsonObject | undefine
   const body = envelopeBody(params, true);
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: bearer(token) };
   if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
-  await appendSignHeaders(headers, apiName, body);
+  const signedWith = await appendSignHeaders(headers, apiName, body);
   const sentAt = Date.now();
   const reply = await http.postJson(url, body, headers);
   noteDateHeader(reply.headers.get('date'), sentAt, Date.now());
@@ -142,7 +153,7 @@ export async function requestOnce(apiName: string, params: JsonObject | undefine
   const error = apiError(reply.status, reply.text);
   // Without a token there was no login to expire and no signature to reject: the refusal changes nothing here.
   if ((reply.status === 401 || reply.status === 403) && token) {
-    if (handleSignFailure401(error.code, apiName, params)) throw error;
+    if (handleSignFailure401(error.code, apiName, params, signedWith)) throw error;
     void clearSignKey().catch(() => {});
     appEventBus.emit('loginExpired');
   }
@@ -166,7 +177,7 @@ export async function sendPost(apiName: string, params?: JsonObject): Promise<un
   }
 }
 
-function handleStreamEnd(status: number, text: string, onChunk: OnChunk, sentToken: boolean): void {
+function handleStreamEnd(status: number, text: string, onChunk: OnChunk, sentToken: boolean, signedWith: string | null | undefined): void {
   console.log('Data stream ended');
   if (status >= 200 && status <= 299) {
     onChunk(text, CHUNK_DONE);
@@ -177,7 +188,9 @@ function handleStreamEnd(status: number, text: string, onChunk: OnChunk, sentTok
   } else if (status === 401) {
     console.error('Unauthorized access - possibly due to invalid token.');
     const code = apiError(status, text).code;
-    if (sentToken && (code === 40100 || code === 40101 || code === 40104)) void clearSignKey().catch(() => {});
+    if (sentToken && (code === 40100 || code === 40101 || code === 40104)) {
+      void (signedWith === undefined ? clearSignKey() : clearSignKeyIfStill(signedWith)).catch(() => {});
+    }
     onChunk('Unauthorized access: ' + status, 401);
   } else {
     console.error('Request failed with status:', status);
@@ -191,12 +204,13 @@ export function fetchData(apiName: string, params: JsonObject | undefined, onChu
     const { token } = await credentialsFor(apiName);
     let request: StreamingRequest;
     let body: string;
+    let signedWith: string | null | undefined = null;
     try {
       body = envelopeBody(checkedParams(params), false);
       const url = getBaseUrl() + apiName;
       request = http.createStreamingRequest({
         onProgress: (text) => onChunk(text, CHUNK_PARTIAL),
-        onDone: (status, text) => handleStreamEnd(status, text, onChunk, token !== ''),
+        onDone: (status, text) => handleStreamEnd(status, text, onChunk, token !== '', signedWith),
       });
       request.open('POST', url);
       request.setRequestHeader('Content-Type', 'application/json');
@@ -206,10 +220,12 @@ export function fetchData(apiName: string, params: JsonObject | undefined, onChu
       return;
     }
     const sign: Record<string, string> = {};
-    await appendSignHeaders(sign, apiName, body);
+    const key = await appendSignHeaders(sign, apiName, body);
+    if (key === undefined) signedWith = undefined;
     if (sign['X-Sign']) {
       try {
         for (const name of ['X-Sign', 'X-Sign-Ts', 'X-Sign-Nonce']) request.setRequestHeader(name, sign[name]);
+        signedWith = key;
       } catch (error) {
         console.warn('[fetchData] set sign header failed:', error);
       }

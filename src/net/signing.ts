@@ -161,6 +161,11 @@ function waitForKey(): Promise<boolean> {
 
 /** The three signature headers over method, path, timestamp, nonce and body hash; null when no key came within 3000 ms. */
 export async function buildSignHeaders(method: string, path: string, body?: string | null): Promise<SignHeaders | null> {
+  return (await signWithHeldKey(method, path, body))?.headers ?? null;
+}
+
+/** As buildSignHeaders, together with the key that signed: a refusal of the request is a refusal of that key only. */
+export async function signWithHeldKey(method: string, path: string, body?: string | null): Promise<{ headers: SignHeaders; key: string } | null> {
   if (!key) await loadSignKey();
   if (!key) {
     const signalled = await waitForKey();
@@ -169,5 +174,17 @@ export async function buildSignHeaders(method: string, path: string, body?: stri
       return null;
     }
   }
-  return computeSignHeaders({ method, path, body: body ?? '', signKey: key, timestampMs: serviceNow() });
+  const signKey = key;
+  return { headers: computeSignHeaders({ method, path, body: body ?? '', signKey, timestampMs: serviceNow() }), key: signKey };
+}
+
+/**
+ * Forgets the key as clearSignKey does, but only while the held key is still `refused` (the key a refused request
+ * was signed with, null for an unsigned one): a key that came after that request left is not what the service refused.
+ * True when it cleared. Never rejects.
+ */
+export async function clearSignKeyIfStill(refused: string | null): Promise<boolean> {
+  if (key !== null && key !== refused) return false;
+  await clearSignKey();
+  return true;
 }

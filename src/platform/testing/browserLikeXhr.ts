@@ -3,8 +3,8 @@
  * Browsers end such a request as a network error (readyState 4, status 0); this makes jsdom's do the same. Returns
  * the function that puts jsdom's own back.
  */
-export function endCutResponsesAsNetworkErrors(): () => void {
-  const Original = window.XMLHttpRequest;
+export function endCutResponsesAsNetworkErrors(host: { XMLHttpRequest: typeof XMLHttpRequest } = window): () => void {
+  const Original = host.XMLHttpRequest;
   class BrowserLikeXMLHttpRequest extends Original {
     send(body?: Document | XMLHttpRequestBodyInit | null): void {
       super.send(body);
@@ -19,8 +19,27 @@ export function endCutResponsesAsNetworkErrors(): () => void {
       });
     }
   }
-  window.XMLHttpRequest = BrowserLikeXMLHttpRequest;
+  host.XMLHttpRequest = BrowserLikeXMLHttpRequest;
   return () => {
-    window.XMLHttpRequest = Original;
+    host.XMLHttpRequest = Original;
+  };
+}
+
+/**
+ * For Node tests of the streamed request: jsdom's XMLHttpRequest (origin http://localhost, CORS enforced) as the
+ * global one, made browser-like as above. Returns the function that removes it again.
+ */
+export function installJsdomXhr(): () => void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { JSDOM } = require('jsdom') as { JSDOM: new (html: string, options: { url: string }) => { window: { XMLHttpRequest: typeof XMLHttpRequest; close(): void } } };
+  const dom = new JSDOM('', { url: 'http://localhost/' });
+  const host = globalThis as { XMLHttpRequest?: typeof XMLHttpRequest };
+  const before = host.XMLHttpRequest;
+  host.XMLHttpRequest = dom.window.XMLHttpRequest;
+  const restore = endCutResponsesAsNetworkErrors(host as { XMLHttpRequest: typeof XMLHttpRequest });
+  return () => {
+    restore();
+    host.XMLHttpRequest = before;
+    dom.window.close();
   };
 }

@@ -1,0 +1,24 @@
+// 200 app clients against one reference service for 30 s. The clients are the app's own modules, one set each, which
+// Jest's module isolation gives; so this runs the many-clients test file under Jest with the long duration.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { BenchCheckError } from './harness';
+
+const SECONDS = 30;
+const TEST = 'src/app/manyClients.loopback.node.test.ts';
+
+export function runManyClients(): { line: string } {
+  const root = join(__dirname, '..');
+  const result = spawnSync(join(root, 'node_modules', '.bin', 'jest'), ['--ci', '--selectProjects', 'Node', '--runTestsByPath', TEST], {
+    cwd: root,
+    env: { ...process.env, VELMORA_LOAD_SECONDS: String(SECONDS) },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  const output = `${result.stdout}\n${result.stderr}`;
+  const lines = output.split('\n').filter((line) => line.startsWith('[many-clients]'));
+  if (result.status !== 0 || lines.length === 0) {
+    throw new BenchCheckError(`many-clients: the run failed (exit ${result.status})\n${output.split('\n').slice(-60).join('\n')}`);
+  }
+  return { line: lines.join('\n') };
+}

@@ -1,0 +1,209 @@
+// The chat screen while the service dies: a service of this test's own (killed by its pid with SIGKILL, started again
+// on the same ports and data directory) stands in for the addresses the web build was made for, through the browser's
+// request routing, so the other browser tests keep theirs. The routing hands each reply over whole, so the page sees a
+// cut answer as the lost connection it is, without the text before the cut.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { startServerProcess, type ServerProcess } from '../server/testing/startServerProcess';
+import { launchChromium } from './support/chromium';
+import { fontsLoaded, serveCjkFont } from './support/cjkFont';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { E2E } = require('../scripts/e2e-config.cjs') as { E2E: { dataDir: string; outDir: string; ports: string[] } };
+
+jest.setTimeout(120_000);
+
+const BUILT_FOR = E2E.ports.map((port) => `http://127.0.0.1:${port}`);
+const LOST = 'An error occurred, try again';
+// Hop-by-hop and encoding headers belong to the leg they came over.
+const LEG_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'content-encoding', 'keep-alive']);
+
+let browser: Browser;
+let dataDir: string;
+let server: ServerProcess;
+let ports: [number, number] | undefined;
+/** Called with the path of each reply whose status has arrived, before its body is read. */
+let onReplyStarted: (path: string) => void = () => undefined;
+const acknowledged: string[] = [];
+
+async function start(): Promise<void> {
+  server = await startServerProcess({
+    dataDir,
+    // The key pair the web build was made with.
+    keyDir: join(E2E.dataDir, 'keys'),
+    webDir: process.env.VELMORA_E2E_WEB_DIR ?? E2E.outDir,
+    env: {
+      VELMORA_CORS_ORIGINS: BUILT_FOR.join(','),
+      VELMORA_COACH_PACE_MS: '60',
+      VELMORA_LLM_BASE_URL: '',
+      ...(ports ? { VELMORA_PORT: String(ports[0]), VELMORA_PORT_SECONDARY: String(ports[1]) } : {}),
+    },
+  });
+  ports = server.ports;
+}
+
+async function kill(): Promise<void> {
+  process.kill(server.pid, 'SIGKILL');
+  expect(await server.stop()).toEqual({ code: null, signal: 'SIGKILL' });
+}
+
+async function forward(route: Route): Promise<void> {
+  const request = route.request();
+  const url = new URL(request.url());
+  const target = `${server.urls[BUILT_FOR.indexOf(url.origin)]}${url.pathname}${url.search}`;
+  const headers = Object.fromEntries(Object.entries(await request.allHeaders()).filter(([name]) => !LEG_HEADERS.has(name) && !name.startsWith(':')));
+  try {
+    const sent = request.postDataBuffer();
+    const reply = await fetch(target, { method: request.method(), headers, body: sent ? new Uint8Array(sent) : undefined });
+    onReplyStarted(url.pathname);
+    const body = Buffer.from(await reply.arrayBuffer());
+    if (url.pathname === '/api/v1/favorite/add' && reply.ok) acknowledged.push(JSON.parse(request.postData() ?? '{}').content);
+    await route.fulfill({ status: reply.status, headers: Object.fromEntries([...reply.headers].filter(([name]) => !LEG_HEADERS.has(name))), body });
+  } catch {
+    // Refused, or cut inside the body: what the page gets from a dead service.
+    await route.abort('connectionreset').catch(() => undefined);
+  }
+}
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-outage-'));
+  await start();
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function openSignedIn(context: BrowserContext, errors: string[]): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await serveCjkFont(page);
+  await page.goto(BUILT_FOR[0], { waitUntil: 'domcontentloaded' });
+  await page.getByTestId('chat-screen').waitFor();
+  return page;
+}
+
+/** The text of the reply slot at this position once it holds more than the waiting dots. */
+async function replyText(page: Page, index: number): Promise<string> {
+  await page.waitForFunction((i) => (document.querySelectorAll('[data-testid="reply-text"]')[i]?.textContent ?? '').replace(/·/g, '').length > 0, index);
+  return (await page.getByTestId('reply-text').nth(index).innerText()).trim();
+}
+
+async function screenshot(page: Page, name: string, showing?: number): Promise<void> {
+  if (showing !== undefined) await page.getByTestId('reply-text').nth(showing).scrollIntoViewIfNeeded();
+  await fontsLoaded(page);
+  await page.screenshot({ path: `.e2e-artifacts/${name}.png` });
+}
+
+/** The slot's text once it has stopped changing (an answer streams in). */
+async function settledReply(page: Page, index: number): Promise<string> {
+  let last = '';
+  for (let quiet = 0; quiet < 20; ) {
+    const text = await replyText(page, index);
+    quiet = text === last ? quiet + 1 : 0;
+    last = text;
+    await page.waitForTimeout(100);
+  }
+  return last;
+}
+
+it('the chat screen shows the lost-connection text when the service dies mid-answer, answers the next question after the restart, and keeps the favourite', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(() => window.localStorage.setItem('isLogin', 'true'));
+  for (const origin of BUILT_FOR) await context.route(`${origin}/**`, forward);
+  const errors: string[] = [];
+  const page = await openSignedIn(context, errors);
+
+  // The opening answer, kept; the service acknowledges it.
+  const opening = await settledReply(page, 0);
+  expect(opening.length).toBeGreaterThan(20);
+  await page.getByTestId('reply-collect').click();
+  await page.getByText('已收藏').waitFor();
+  for (let i = 0; i < 100 && acknowledged.length === 0; i++) await page.waitForTimeout(50);
+  expect(acknowledged).toHaveLength(1);
+
+  // The service dies while the answer to the question is being streamed.
+  let killed: Promise<void> | undefined;
+  onReplyStarted = (path) => {
+    if (path === '/api/v1/chat' && !killed) killed = kill();
+  };
+  await page.getByTestId('question-input').fill('客户说太贵了，怎么回？');
+  await page.getByTestId('send').click();
+  expect(await replyText(page, 1)).toBe(LOST);
+  await killed;
+  onReplyStarted = () => undefined;
+  await screenshot(page, 'outage-lost', 1);
+
+  // Asked while it is down: the same text; then the service is back and the next question is answered.
+  await page.getByTestId('question-input').fill('Are you there?');
+  await page.getByTestId('send').click();
+  expect(await replyText(page, 2)).toBe(LOST);
+  await start();
+  await page.getByTestId('question-input').fill('How do I answer "too expensive"?');
+  await page.getByTestId('send').click();
+  const answer = await settledReply(page, 3);
+  expect(answer).not.toBe(LOST);
+  expect(answer.length).toBeGreaterThan(20);
+  await screenshot(page, 'outage-recovered', 3);
+  await page.close();
+
+  // The app started again on the same phone: the kept answer is on the favourites screen.
+  const again = await openSignedIn(context, errors);
+  await again.getByTestId('profile-button').click();
+  const card = again.getByTestId('collect-assistant');
+  await card.waitFor();
+  expect(await card.count()).toBe(1);
+  expect((await card.innerText()).length).toBeGreaterThan(20);
+  await screenshot(again, 'outage-favourites');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+it('the login screen shows "登录失败" when the service dies during the sign-in; after the restart the tap reaches it again', async () => {
+  const phoneNo = '13900005555';
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  for (const origin of BUILT_FOR) await context.route(`${origin}/**`, forward);
+  const errors: string[] = [];
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await serveCjkFont(page);
+  await page.goto(BUILT_FOR[0], { waitUntil: 'networkidle' });
+  await page.getByTestId('login').waitFor();
+  await page.getByTestId('login-phone').fill(phoneNo);
+  await page.getByTestId('login-send').click();
+  await page.getByText('60s').waitFor();
+  const { messages } = await server.control<{ messages: { code: string }[] }>('sms/outbox', { countryCode: '86', phoneNo });
+  await page.getByTestId('login-code').fill(messages[messages.length - 1].code);
+  await page.getByRole('checkbox').click();
+
+  // The device login is held by the service, which then dies.
+  await server.control('fault', { path: '/api/v1/login', mode: 'stall' });
+  let held: () => void = () => undefined;
+  const loginArrived = new Promise<void>((resolve) => (held = resolve));
+  const watch = (request: { url(): string }) => {
+    if (request.url().endsWith('/api/v1/login')) held();
+  };
+  page.on('request', watch);
+  await page.getByTestId('login-submit').click();
+  await loginArrived;
+  page.off('request', watch);
+  await page.waitForTimeout(300);
+  await kill();
+  await page.getByText('登录失败').waitFor();
+  await screenshot(page, 'outage-sign-in');
+  await expect(page.getByTestId('velmora-signed-out').isVisible()).resolves.toBe(true);
+
+  // Back up: the next tap logs the device in; the code died with the process, so it is refused as a wrong one would be.
+  await start();
+  const verified = page.waitForResponse((reply) => reply.url().endsWith('/api/v1/sms/verify'));
+  // The toast takes the next tap while it shows.
+  await page.getByText('登录失败').waitFor({ state: 'detached' });
+  await page.getByTestId('login-submit').click();
+  expect((await verified).status()).toBe(400);
+  await page.getByText('校验失败，请检查验证码').waitFor();
+  expect(errors).toEqual([]);
+  await context.close();
+});

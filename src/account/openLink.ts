@@ -1,0 +1,10 @@
+import { linkOpener } from '../platform/links';
+
+/** Opens the address; a failure is only logged with the label. Never rejects. */
+export async function openLink(url: string, label: string): Promise<void> {
+  try {
+    await linkOpener.openURL(url);
+  } catch (error) {
+    console.log(label, error);
+  }
+}

@@ -1,0 +1,262 @@
+// The reference service killed (SIGKILL, by its pid) in the middle of a streamed answer and of a sign-in, then started
+// again on the same ports and data directory: the real net layer and stores (jsdom's XMLHttpRequest for the stream, Node's fetch for the rest)
+// tell the user what they should, work again on the next action, and lose no favourite the service acknowledged.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { testRequest } from '../../server/testing/request';
+import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
+import type { FakeEventBus } from '../platform/eventBus/fake';
+import type { HttpClient, HttpReply } from '../platform/http/types';
+import type { FakeSecureStorage } from '../platform/secureStorage/fake';
+import { installJsdomXhr } from '../platform/testing/browserLikeXhr';
+
+jest.setTimeout(120_000);
+
+let mockConfig: { apiDomains: string[]; servicePublicKeyPem: string } | undefined;
+jest.mock('../config', () => {
+  const up = () => {
+    if (!mockConfig) throw new Error('the test service is not up yet');
+    return mockConfig;
+  };
+  return {
+    ...jest.requireActual('../config'),
+    getApiDomains: () => up().apiDomains,
+    getServicePublicKeyPem: () => up().servicePublicKeyPem,
+    getReviewAccount: () => null,
+  };
+});
+jest.mock('../ui', () => ({ Toast: jest.fn() }));
+jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing/fakeModules').fakePushTokenModule());
+jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
+jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
+jest.mock('../platform/eventBus', () => jest.requireActual('../platform/testing/fakeModules').fakeEventBusModule());
+// jsdom's localStorage is shared by every app of this file: each gets a device of its own instead.
+jest.mock('../platform/deviceInfo', () =>
+  jest.requireActual('../platform/testing/fakeModules').fakeDeviceInfoModule({ uniqueId: `OUTAGE-${Math.random().toString(36).slice(2)}` }),
+);
+// The real client, noting what became of each request, so a test can tell what the service acknowledged.
+jest.mock('../platform/http', () => {
+  const actual = jest.requireActual('../platform/http/index.web');
+  const real: HttpClient = actual.http;
+  const sent: { url: string; body: string; result: string }[] = [];
+  const http: HttpClient = {
+    ...real,
+    postJson(url, body, headers) {
+      const entry = { url, body, result: 'pending' };
+      sent.push(entry);
+      const reply: Promise<HttpReply> = real.postJson(url, body, headers);
+      reply.then(
+        (r) => (entry.result = r.bodyError ? `${r.status} cut` : String(r.status)),
+        (e: { kind?: string }) => (entry.result = `transport ${e.kind ?? 'error'}`),
+      );
+      return reply;
+    },
+  };
+  return { ...actual, http, sent };
+});
+
+type Sent = { url: string; body: string; result: string }[];
+
+let dataDir: string;
+let ports: [number, number];
+let server: ServerProcess;
+let restoreXhr: () => void;
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+// Slow enough that an answer is still arriving when the test kills the service.
+const SERVICE_ENV = { VELMORA_COACH_PACE_MS: '40', VELMORA_LLM_BASE_URL: '' };
+
+async function start(): Promise<void> {
+  server = await startServerProcess({
+    dataDir,
+    env: { ...SERVICE_ENV, ...(ports ? { VELMORA_PORT: String(ports[0]), VELMORA_PORT_SECONDARY: String(ports[1]) } : {}) },
+  });
+  ports = server.ports;
+  mockConfig = { apiDomains: [...server.urls], servicePublicKeyPem: server.publicKeyPem };
+}
+
+/** SIGKILL by pid: no shutdown hook runs, connections die as they are. */
+async function kill(): Promise<void> {
+  process.kill(server.pid, 'SIGKILL');
+  expect(await server.stop()).toEqual({ code: null, signal: 'SIGKILL' });
+}
+
+beforeAll(async () => {
+  restoreXhr = installJsdomXhr();
+  process.on('unhandledRejection', onUnhandled);
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-outage-'));
+  await start();
+});
+afterAll(async () => {
+  restoreXhr?.();
+  process.off('unhandledRejection', onUnhandled);
+  await server?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  // A test that failed between a kill and the restart leaves the service down for the next one.
+  if (server.child.exitCode !== null || server.child.signalCode !== null) await start();
+  await control('faults/clear', {});
+  for (const level of ['log', 'warn', 'error'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  expect(unhandled).toEqual([]);
+});
+
+/** One app as a fresh process loads it; `keychain` carries a previous run's keychain (the same device). */
+function loadApp(keychain?: FakeSecureStorage['items']) {
+  let app: ReturnType<typeof requireApp> | undefined;
+  jest.isolateModules(() => {
+    if (keychain) {
+      const { secureStorage } = require('../platform/secureStorage') as { secureStorage: FakeSecureStorage };
+      for (const [service, item] of keychain) secureStorage.items.set(service, { ...item });
+    }
+    app = requireApp();
+  });
+  return app!;
+}
+
+function requireApp() {
+  (require('./wiring') as typeof import('./wiring')).installServices();
+  const { userStore } = require('../identity/userStore') as typeof import('../identity/userStore');
+  const bus = (require('../platform/eventBus') as { appEventBus: FakeEventBus }).appEventBus;
+  const toasts: string[] = [];
+  const { LoginForm } = require('../account/loginForm') as typeof import('../account/loginForm');
+  // The login screen's form wired as the screen wires it, less the keyboard.
+  const form = new LoginForm(
+    {
+      sendPost: (apiName, params) => api.sendPost(apiName, params),
+      login: () => userStore.login(),
+      updateUserInfo: (fields) => userStore.updateUserInfo(fields),
+      emitLoginSucceeded: () => bus.emit('loginSuccessed'),
+      toast: (message) => toasts.push(message),
+      t: (key) => key,
+      reviewAccount: () => null,
+      dismissKeyboard: () => undefined,
+      log: () => undefined,
+    },
+    'CN',
+  );
+  const api = require('../net/apiClient') as typeof import('../net/apiClient');
+  return {
+    userStore,
+    form,
+    toasts,
+    bus,
+    api,
+    collectStore: (require('../chat/collectStore') as typeof import('../chat/collectStore')).collectStore,
+    buildChatRequest: (require('../chat/chatRequest') as typeof import('../chat/chatRequest')).buildChatRequest,
+    domains: require('../net/domains') as typeof import('../net/domains'),
+    keychain: (require('../platform/secureStorage') as { secureStorage: FakeSecureStorage }).secureStorage.items,
+    sent: (require('../platform/http') as { sent: Sent }).sent,
+  };
+}
+type App = ReturnType<typeof loadApp>;
+
+/** The chat slot's request, with every onChunk call until the first that is not partial text. */
+function ask(app: App, question: string, onPartial?: () => void): Promise<[string, number][]> {
+  return new Promise((resolve) => {
+    const calls: [string, number][] = [];
+    app.api.fetchData('/chat', { ...app.buildChatRequest(question, undefined) }, (text, status) => {
+      calls.push([text, status]);
+      if (status === 3) onPartial?.();
+      else resolve(calls);
+    });
+  });
+}
+
+const realDelay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(what: string, condition: () => boolean, ms = 30_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await realDelay(20);
+  }
+}
+
+const favouriteAdds = (app: App) => app.sent.filter((s) => s.url.endsWith('/api/v1/favorite/add'));
+
+async function control(path: string, body: unknown): Promise<void> {
+  const reply = await testRequest(`${server.urls[1]}/__control/${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
+  if (reply.status !== 200) throw new Error(`control ${path}: ${reply.status} ${reply.text}`);
+}
+
+it('killed in the middle of a streamed answer: the slot shows the lost-connection text, the next question is answered, kept favourites survive', async () => {
+  const app = loadApp();
+  await app.userStore.login();
+  await app.collectStore.start();
+  const kept = ['客户说太贵了', 'How do I open a cold call?', 'Resposta guardada'].map((content, i) => ({ role: i % 2 ? 'host' : 'assitant', content }));
+  for (const entry of kept) app.collectStore.add(entry);
+  await until('the service to acknowledge the favourites', () => favouriteAdds(app).every((s) => s.result === '200'));
+
+  let killed: Promise<void> | undefined;
+  const calls = await ask(app, '客户说太贵了，怎么回？', () => {
+    // One more favourite on its way as the service dies: the service never acknowledged it.
+    if (killed) return;
+    app.collectStore.add({ role: 'assitant', content: 'in flight at the kill' });
+    killed = kill();
+  });
+  await killed;
+  expect(calls.length).toBeGreaterThan(1);
+  expect(calls.slice(0, -1).every(([text, status]) => status === 3 && text.length > 0)).toBe(true);
+  expect(calls[calls.length - 1]).toEqual(['An error occurred, try again', 500]);
+
+  // Asked while it is down: the same text, and nothing else breaks.
+  const down = await ask(app, 'Are you there?');
+  expect(down).toEqual([['An error occurred, try again', 500]]);
+  app.collectStore.add({ role: 'host', content: 'kept while the service was down' });
+  await until('the offline favourite to fail', () => favouriteAdds(app).every((s) => s.result !== 'pending'));
+  expect(app.collectStore.collectList.map((r) => r.content)).toContain('kept while the service was down');
+
+  await start();
+  // The next question works with the same token and sign key: the service kept its sessions.
+  const next = await ask(app, '客户说太贵了，怎么回？');
+  expect(next[next.length - 1][1]).toBe(4);
+  expect(next[next.length - 1][0].length).toBeGreaterThan(20);
+  await expect(app.api.sendPost('/echo', { n: 1 })).resolves.toMatchObject({ code: 0 });
+
+  // The same device started afresh: every favourite the service acknowledged is listed.
+  const again = loadApp(app.keychain);
+  await again.userStore.login();
+  await again.collectStore.start();
+  const listed = again.collectStore.collectList.map((r) => ({ role: r.role, content: r.content }));
+  expect(listed.slice(0, kept.length)).toEqual(kept);
+  expect(listed.map((r) => r.content)).not.toContain('kept while the service was down');
+});
+
+it.each(['/api/v1/login', '/api/v1/sms/verify'])('killed while a sign-in waits on %s: "登录失败", no login announced; the next tap after the restart logs the device in', async (path) => {
+  const app = loadApp();
+  const phoneNo = path.endsWith('login') ? '13912340001' : '13912340002';
+  app.form.setPhone(phoneNo);
+  app.form.toggleAgreed();
+  await app.form.sendCode();
+  const { messages } = await server.control<{ messages: { code: string }[] }>('sms/outbox', { countryCode: '86', phoneNo });
+  app.form.setCodeEntry(messages[messages.length - 1].code);
+
+  await control('fault', { path, mode: 'stall' });
+  const tapped = app.form.valideCode();
+  await until(`the request to ${path}`, () => app.sent.some((s) => s.url.endsWith(path) && s.result === 'pending'));
+  // The request is held by the service, not still connecting.
+  await realDelay(300);
+  await kill();
+  await tapped;
+  expect(app.toasts).toEqual(['Verification code sent successfully, please check your SMS~', '登录失败']);
+  expect(app.bus.emitted.map((e) => e.event)).not.toContain('loginSuccessed');
+
+  await start();
+  // The next tap reaches the restarted service and logs the device in; the code itself died with the process (the
+  // service keeps live codes in memory only), so it is refused, and a new one can be asked for once the countdown
+  // and the service's one-code-a-minute limit have run out.
+  const from = app.sent.length;
+  await app.form.valideCode();
+  expect(app.toasts.slice(2)).toEqual(['校验失败，请检查验证码']);
+  expect(app.sent.slice(from).map((s) => `${new URL(s.url).pathname} ${s.result}`)).toEqual(['/api/v1/login 200', '/api/v1/sms/verify 400']);
+  expect(app.bus.emitted.map((e) => e.event)).not.toContain('loginSuccessed');
+  await expect(app.userStore.getUserInfo()).resolves.toMatchObject({ code: 0 });
+  app.form.dispose();
+});
