@@ -109,24 +109,38 @@ it('the favourites screen draws any listed records and its copy, share and delet
   jest.useFakeTimers();
   fakes.http.on('POST', /\/favorite\/delete$/, jsonReply(200, { code: 0 }));
   // One screen for every run: it redraws from the store, as it does in the app.
-  const view = renderWithPopups(<CollectScreen navigation={{ goBack: () => undefined }} />);
+  const draw = () => renderWithPopups(<CollectScreen navigation={{ goBack: () => undefined }} />);
+  let view = draw();
   try {
     await fuzz(
       'favourites screen',
       fc.property(fc.array(record, { maxLength: 4 }), fc.nat(3), (records, pick) => {
         const listed = (JSON.parse(JSON.stringify(records)) as unknown[]).filter(isRecord) as FavouriteRecord[];
-        act(() => {
-          runInAction(() => {
-            collectStore.collectList = listed;
+        try {
+          act(() => {
+            runInAction(() => {
+              collectStore.collectList = listed;
+            });
           });
-        });
-        const cards = screen.queryAllByTestId(/^collect-(host|assistant)$/).length;
-        for (const id of ['collect-copy', 'collect-share']) {
-          const buttons = screen.queryAllByTestId(id);
+        } catch {
+          // A screen that threw is drawn afresh, so the next case (and the shrinking) starts from a sound one.
+          runInAction(() => {
+            collectStore.collectList = [];
+          });
+          view.unmount();
+          view = draw();
+          return false;
+        }
+        // One walk of the drawn tree for every test id (the queries each walk it again).
+        const byId = new Map<string, ReturnType<typeof screen.getByTestId>[]>();
+        for (const node of screen.root.findAll((n) => typeof n.type === 'string' && typeof n.props.testID === 'string')) {
+          byId.set(node.props.testID, [...(byId.get(node.props.testID) ?? []), node]);
+        }
+        const cards = (byId.get('collect-host')?.length ?? 0) + (byId.get('collect-assistant')?.length ?? 0);
+        for (const id of ['collect-copy', 'collect-share', 'collect-delete']) {
+          const buttons = byId.get(id) ?? [];
           if (buttons.length > 0) fireEvent.press(buttons[pick % buttons.length]);
         }
-        const deletes = screen.queryAllByTestId('collect-delete');
-        if (deletes.length > 0) fireEvent.press(deletes[pick % deletes.length]);
         const left = collectStore.collectList.length;
         act(() => {
           jest.advanceTimersByTime(5000);
