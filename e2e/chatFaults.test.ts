@@ -3,6 +3,7 @@
 // question is answered.
 import type { Browser, Page } from 'playwright-core';
 import { markdownTable } from '../server/testing/outcomeTable';
+import { testRequest } from '../server/testing/request';
 import { launchChromium } from './support/chromium';
 import { serveCjkFont } from './support/cjkFont';
 
@@ -20,9 +21,10 @@ afterAll(async () => {
   if (table.length > 0) process.stdout.write(`\nChat screen in Chromium: fault on "/chat" → what the reply slot shows\n${markdownTable(['fault', 'shown', 'next question'], table)}\n`);
 });
 
+// Not fetch: its pool keeps connections open after the tests, and the worker with them.
 async function control(path: string, body: unknown): Promise<void> {
-  const reply = await fetch(`${URL}/__control/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  if (reply.status !== 200) throw new Error(`control ${path}: ${reply.status} ${await reply.text()}`);
+  const reply = await testRequest(`${URL}/__control/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (reply.status !== 200) throw new Error(`control ${path}: ${reply.status} ${reply.text}`);
 }
 
 let pageNo = 0;
