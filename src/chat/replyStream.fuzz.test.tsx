@@ -8,6 +8,9 @@ import { AssistantItem } from './AssistantItem';
 import { fakes } from './testing/chatFakes';
 import { drainPopups, renderWithPopups } from './testing/render';
 
+// A thousand renders of the real screen: several times the default per-test time on a loaded machine.
+jest.setTimeout(120000);
+
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
