@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/chromium';
+import { fontsLoaded, serveCjkFont } from './support/cjkFont';
 
 jest.setTimeout(90000);
 
@@ -73,6 +74,8 @@ async function openSignedIn(errors: string[]): Promise<Page> {
   page.on('pageerror', (error) => errors.push(String(error)));
   // A signed-in phone: the login flag is stored.
   await page.addInitScript(() => window.localStorage.setItem('isLogin', 'true'));
+  // The action labels and the input's placeholder are Chinese in every language.
+  await serveCjkFont(page);
   // Not until the network is idle: by then the opening answer has streamed.
   await page.goto(URL, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('chat-screen').waitFor();
@@ -110,6 +113,7 @@ needs('/chat')('opens with the coach\'s opening answer, streamed in pieces into 
   const errors: string[] = [];
   const page = await openSignedIn(errors);
   const shown = await watchReply(page, 0);
+  await fontsLoaded(page);
   await page.screenshot({ path: '.e2e-artifacts/chat-opening.png' });
   expect(shown.length).toBeGreaterThan(1);
   // Each update replaces the text with the whole answer so far, which only grows.

@@ -1,5 +1,6 @@
 // Exports the web build configured for a local reference service: its ports and its public key.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureDeps } from './ensure-deps.mjs';
@@ -31,8 +32,14 @@ export const EXPORT_ENV = {
 };
 
 export function buildWeb({ dataDir, outDir, ports, quiet = false }) {
+  // Metro keeps its transform cache under the temporary directory, shared by every checkout on the machine: an
+  // export running beside another checkout's could take its modules with that checkout's EXPO_PUBLIC_* values
+  // inlined. Each checkout gets its own.
+  const tmp = join(root, '.expo', 'build-tmp');
+  mkdirSync(tmp, { recursive: true });
   const env = {
     ...process.env,
+    TMPDIR: tmp,
     ...EXPORT_ENV,
     EXPO_PUBLIC_SERVICE_PUBLIC_KEY: servicePublicKey(dataDir),
     EXPO_PUBLIC_API_DOMAIN_PRIMARY: `http://127.0.0.1:${ports[0]}`,

@@ -267,6 +267,19 @@ describe('reference service (in process)', () => {
       expect((await testRequest(server.urls[0] + probe)).status).toBe(200);
     });
 
+    it('userAgent narrows a fault, and its clearing, to the client whose User-Agent holds that text', async () => {
+      await control('/__control/fault', { path: probe, mode: 'status', status: 500, userAgent: 'page-7' });
+      expect((await testRequest(server.urls[0] + probe, { headers: { 'User-Agent': 'Chromium page-7' } })).status).toBe(500);
+      expect((await testRequest(server.urls[0] + probe, { headers: { 'User-Agent': 'Chromium page-8' } })).status).toBe(200);
+      expect((await testRequest(server.urls[0] + probe)).status).toBe(200);
+      await control('/__control/fault', { path: probe, mode: 'status', status: 503, userAgent: 'page-8' });
+      await control('/__control/faults/clear', { userAgent: 'page-7' });
+      expect((await testRequest(server.urls[0] + probe, { headers: { 'User-Agent': 'page-7' } })).status).toBe(200);
+      expect((await testRequest(server.urls[0] + probe, { headers: { 'User-Agent': 'page-8' } })).status).toBe(503);
+      await control('/__control/faults/clear', {});
+      expect((await testRequest(server.urls[0] + '/__control/fault', { method: 'POST', ...json({ path: probe, mode: 'status', userAgent: '' }) })).status).toBe(400);
+    });
+
     it('rejects an unknown mode', async () => {
       const reply = await testRequest(server.urls[0] + '/__control/fault', { method: 'POST', ...json({ path: probe, mode: 'explode' }) });
       expect(reply.status).toBe(400);

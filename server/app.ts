@@ -140,7 +140,7 @@ export function createServer(options: ServerOptions): VelmoraServer {
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
     if (path.startsWith('/__control/')) return;
-    const fault = ctx.faults.take(request.method, path, listeners.indexOf(request.raw.socket));
+    const fault = ctx.faults.take(request.method, path, listeners.indexOf(request.raw.socket), request.headers['user-agent']);
     if (fault && (await applyFault(fault, request, reply))) return reply;
   });
 

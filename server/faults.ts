@@ -35,6 +35,8 @@ export interface FaultSpec {
   once?: boolean;
   /** Only on this listener (0 primary, 1 secondary); both when absent. */
   listener?: 0 | 1;
+  /** Only for requests whose User-Agent holds this text, so one browser page is faulted while others share the service. */
+  userAgent?: string;
   /** status: the status to answer (default 500); auth: 401 (default) or 403. */
   status?: number;
   /** auth: the reply's "code" (default 40100). */
@@ -71,6 +73,7 @@ export function parseFaultSpec(input: unknown): FaultSpec | string {
   }
   if (o.method !== undefined && typeof o.method !== 'string') return 'method must be a string';
   if (o.listener !== undefined && o.listener !== 0 && o.listener !== 1) return 'listener must be 0 or 1';
+  if (o.userAgent !== undefined && (typeof o.userAgent !== 'string' || o.userAgent === '')) return 'userAgent must be a non-empty string';
   const isInt = (v: unknown, min: number, max: number) => Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
   if (o.status !== undefined && !isInt(o.status, 100, 599)) return 'status must be an HTTP status';
   if (o.mode === 'auth' && o.status !== undefined && o.status !== 401 && o.status !== 403) return 'auth status must be 401 or 403';
@@ -88,6 +91,7 @@ export function parseFaultSpec(input: unknown): FaultSpec | string {
     mode: o.mode as FaultMode,
     once: o.once === true,
     listener: o.listener as 0 | 1 | undefined,
+    userAgent: o.userAgent as string | undefined,
     status: o.status as number | undefined,
     code: o.code as number | undefined,
     msg: o.msg as string | undefined,
@@ -109,8 +113,9 @@ export class FaultTable {
     return id;
   }
 
-  clear(): void {
-    this.faults = [];
+  /** Every fault, or only those set for this userAgent. */
+  clear(userAgent?: string): void {
+    this.faults = userAgent === undefined ? [] : this.faults.filter((f) => f.userAgent !== userAgent);
   }
 
   list(): FaultSpec[] {
@@ -118,11 +123,12 @@ export class FaultTable {
   }
 
   /** The newest fault matching the request; a once-fault is removed as it is taken. */
-  take(method: string, path: string, listener: number | undefined): FaultSpec | undefined {
+  take(method: string, path: string, listener: number | undefined, userAgent = ''): FaultSpec | undefined {
     for (let i = this.faults.length - 1; i >= 0; i--) {
       const f = this.faults[i];
       if (f.method && f.method !== method.toUpperCase()) continue;
       if (f.listener !== undefined && f.listener !== listener) continue;
+      if (f.userAgent !== undefined && !userAgent.includes(f.userAgent)) continue;
       const matches = f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path;
       if (!matches) continue;
       if (f.once) this.faults.splice(i, 1);

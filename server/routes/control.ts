@@ -18,8 +18,10 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/__control/faults', async () => ({ ok: true, faults: ctx.faults.list() }));
 
-  app.post('/__control/faults/clear', async () => {
-    ctx.faults.clear();
+  // With a userAgent, only the faults set for that client go, so tests sharing the service keep theirs.
+  app.post('/__control/faults/clear', async (request) => {
+    const userAgent = (request.body as { userAgent?: unknown } | undefined)?.userAgent;
+    ctx.faults.clear(typeof userAgent === 'string' ? userAgent : undefined);
     return { ok: true };
   });
 

@@ -23,7 +23,7 @@ export interface FaultRow {
   /** Short id, used as the row's key in expectations. */
   id: string;
   name: string;
-  /** Set on the operation's own path (on both ports unless the spec names one). */
+  /** Set on the operation's own path (on both ports unless the fault names a port). */
   faults: Omit<FaultSpec, 'path'>[];
   /** Close the first port (connections refused) while the operation runs. */
   closeFirstPort?: boolean;

@@ -73,9 +73,19 @@ jest.mock('../platform/http', () => {
   return { ...actual, http, wire };
 });
 
+// The app has no orderly shutdown: the timers it leaves pending (the heartbeat's first attempt, which its stop lets
+// run, a wait for a login) are cleared at the end, or they hold the test's worker open for half a minute.
+const pending = new Set<ReturnType<typeof setTimeout>>();
+const realSetTimeout = globalThis.setTimeout;
+
 let server: ServerProcess;
 let restoreXhr: () => void;
 beforeAll(async () => {
+  globalThis.setTimeout = ((...args: Parameters<typeof setTimeout>) => {
+    const timer = realSetTimeout(...args);
+    pending.add(timer);
+    return timer;
+  }) as typeof setTimeout;
   restoreXhr = installJsdomXhr();
   server = await startServerProcess({ env: { VELMORA_COACH_PACE_MS: '0', VELMORA_LLM_BASE_URL: '' } });
   mockConfig = { apiDomains: [...server.urls], servicePublicKeyPem: server.publicKeyPem };
@@ -83,6 +93,8 @@ beforeAll(async () => {
 afterAll(async () => {
   restoreXhr?.();
   await server?.stop();
+  globalThis.setTimeout = realSetTimeout;
+  for (const timer of pending) clearTimeout(timer);
 });
 
 async function fault(spec: Record<string, unknown>): Promise<void> {

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 export interface RowAction {
@@ -8,7 +8,7 @@ export interface RowAction {
 }
 
 /** Text buttons of equal width, separated by thin vertical lines. */
-export function ActionRow({ actions }: { actions: RowAction[] }) {
+export const ActionRow = memo(function ActionRow({ actions }: { actions: RowAction[] }) {
   return (
     <View style={styles.row}>
       {actions.map((action, index) => (
@@ -26,7 +26,7 @@ export function ActionRow({ actions }: { actions: RowAction[] }) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -4,6 +4,7 @@ import type { FavouriteRecord } from './chatEntry';
 import { collectCardStyles } from './collectCardStyles';
 import { copyAnswer, shareAnswer } from './collectActions';
 import { collectStore } from './collectStore';
+import { recordText } from './recordText';
 
 /** A kept answer: its text as plain text, and delete, copy and share (WeChat or the system sheet). */
 export function CollectAssitant({ item, index }: { item: FavouriteRecord; index: number }) {
@@ -15,7 +16,7 @@ export function CollectAssitant({ item, index }: { item: FavouriteRecord; index:
   return (
     <View testID="collect-assistant" style={[collectCardStyles.card, styles.answer]}>
       <Text selectable style={collectCardStyles.text}>
-        {String(item.content ?? '')}
+        {recordText(item.content)}
       </Text>
       <ActionRow actions={actions} />
     </View>

@@ -4,6 +4,7 @@ import type { FavouriteRecord } from './chatEntry';
 import { collectCardStyles } from './collectCardStyles';
 import { copyQuestion, shareQuestion } from './collectActions';
 import { collectStore } from './collectStore';
+import { recordText } from './recordText';
 
 /** A kept question: its text, its photo, and delete, copy and share. */
 export function CollectHost({ item, index }: { item: FavouriteRecord; index: number }) {
@@ -15,9 +16,9 @@ export function CollectHost({ item, index }: { item: FavouriteRecord; index: num
   return (
     <View testID="collect-host" style={[collectCardStyles.card, styles.question]}>
       <Text selectable style={collectCardStyles.text}>
-        {String(item.content ?? '')}
+        {recordText(item.content)}
       </Text>
-      {item.imageUrl ? <Image testID="collect-image" source={{ uri: String(item.imageUrl) }} style={styles.picture} /> : null}
+      {item.imageUrl ? <Image testID="collect-image" source={{ uri: recordText(item.imageUrl) }} style={styles.picture} /> : null}
       <ActionRow actions={actions} />
     </View>
   );

@@ -53,6 +53,13 @@ it('draws a question card for "host" and an answer card for any other role, each
   expect(screen.queryByTestId('collect-empty')).toBeNull();
 });
 
+it('draws listed records whose id or content carry their own toString, and ids listed twice, without a crash', () => {
+  const odd = JSON.parse('[{"id":{"toString":1},"role":"host","content":{"toString":"x"}},{"id":7,"role":"assitant","content":"a"},{"id":7,"role":"assitant","content":"b"}]');
+  show(odd);
+  expect(screen.getAllByTestId('collect-host')).toHaveLength(1);
+  expect([textIn('collect-assistant', 0), textIn('collect-assistant', 1)]).toEqual([expect.stringMatching(/^a/), expect.stringMatching(/^b/)]);
+});
+
 it('"删除" removes the card at once, with no question asked, and sends its id', async () => {
   fakes.http.on('POST', '/favorite/delete', jsonReply(500, { code: 1 }));
   show([QUESTION, ANSWER]);

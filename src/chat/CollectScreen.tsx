@@ -8,13 +8,15 @@ import { HOST_ROLE } from './chatEntry';
 import { CollectAssitant } from './CollectAssitant';
 import { CollectHost } from './CollectHost';
 import { collectStore } from './collectStore';
+import { recordText } from './recordText';
 
 const background = require('./assets/chat_bg.png');
 const emptyPicture = require('./assets/empty.png');
 const backDark = require('./assets/back_dark.png');
 
+// The position keeps keys unique when the service lists an id twice (or 1 and "1").
 function keyOf(record: FavouriteRecord, index: number): string {
-  return record.id === undefined ? `local:${index}` : `id:${String(record.id)}`;
+  return record.id === undefined ? `local:${index}` : `id:${index}:${recordText(record.id)}`;
 }
 
 function Empty() {

@@ -1,5 +1,5 @@
 // One memoised component per block: a block whose tree keeps its identity across arrivals is not drawn again.
-import { memo } from 'react';
+import { createContext, memo, use, useMemo } from 'react';
 import { Image, Text, View } from 'react-native';
 import type { MdAlign, MdBlock, MdInline, MdListItem, MdTableRow } from './markdown/markdownTree';
 import type { MarkdownTheme } from './markdownTheme';
@@ -25,10 +25,10 @@ interface ParagraphProps {
 }
 
 function Paragraph({ nodes, theme, selectable, tight, fill }: ParagraphProps) {
-  const space = tight ? null : theme.paragraph;
   if (!hasPicture(nodes)) {
+    const style = fill ? (tight ? theme.tightFillParagraph : theme.fillParagraph) : tight ? theme.tightParagraph : theme.paragraph;
     return (
-      <Text selectable={selectable} style={[theme.body, space, fill ? theme.fill : null]}>
+      <Text selectable={selectable} style={style}>
         {renderInline(nodes, theme, selectable)}
       </Text>
     );
@@ -43,8 +43,9 @@ function Paragraph({ nodes, theme, selectable, tight, fill }: ParagraphProps) {
       else parts.push({ kind: 'text', nodes: [node] });
     }
   }
+  const style = fill ? (tight ? theme.tightFillPictureParagraph : theme.fillPictureParagraph) : tight ? theme.tightPictureParagraph : theme.pictureParagraph;
   return (
-    <View style={[space, fill ? theme.itemBody : null]}>
+    <View style={style}>
       {parts.map((part, i) =>
         part.kind === 'image' ? (
           <Image key={i} source={{ uri: part.src }} accessibilityLabel={part.alt} resizeMode="contain" style={theme.image} />
@@ -72,37 +73,54 @@ interface ListItemProps {
   theme: MarkdownTheme;
   selectable: boolean;
   tight: boolean;
-  /** The list's last item carries the space after the list. */
-  last: boolean;
 }
 
-const ListItem = memo(function ListItem({ item, marker, theme, selectable, tight, last }: ListItemProps) {
-  const row = last ? theme.lastListItem : theme.listItem;
+/**
+ * The item a row shows, handed past the row's views: while the item grows, only what reads it is drawn again, not
+ * the row, its bullet and the column around its children.
+ */
+const ItemContext = createContext<MdListItem | null>(null);
+
+type ItemPartProps = { theme: MarkdownTheme; selectable: boolean; tight: boolean };
+
+function ItemParagraph({ theme, selectable, tight }: ItemPartProps) {
+  const only = use(ItemContext)!.children[0] as Extract<MdBlock, { kind: 'paragraph' }>;
+  return <Paragraph nodes={only.children} theme={theme} selectable={selectable} tight={tight} fill />;
+}
+
+function ItemChildren({ theme, selectable, tight }: ItemPartProps) {
+  return use(ItemContext)!.children.map((child, i) => <MarkdownBlock key={i} block={child} theme={theme} selectable={selectable} tight={tight} />);
+}
+
+const ListItem = memo(function ListItem({ item, marker, theme, selectable, tight }: ListItemProps) {
   const only = item.children.length === 1 ? item.children[0] : null;
-  if (only?.kind === 'paragraph' && !hasPicture(only.children)) {
-    // The common item, one paragraph, draws without a column around it: less to draw again while it grows.
-    return (
-      <View style={row}>
+  // The common item, one paragraph, draws without a column around it: less to draw.
+  const plain = only?.kind === 'paragraph' && !hasPicture(only.children);
+  const row = useMemo(
+    () => (
+      <View style={theme.listItem}>
         <Bullet marker={marker} theme={theme} selectable={selectable} />
-        <Paragraph nodes={only.children} theme={theme} selectable={selectable} tight={tight} fill />
+        {plain ? (
+          <ItemParagraph theme={theme} selectable={selectable} tight={tight} />
+        ) : (
+          <View style={theme.itemBody}>
+            <ItemChildren theme={theme} selectable={selectable} tight={tight} />
+          </View>
+        )}
       </View>
-    );
-  }
-  return (
-    <View style={row}>
-      <Bullet marker={marker} theme={theme} selectable={selectable} />
-      <View style={theme.itemBody}>
-        {item.children.map((child, i) => (
-          <MarkdownBlock key={i} block={child} theme={theme} selectable={selectable} tight={tight} />
-        ))}
-      </View>
-    </View>
+    ),
+    [plain, marker, theme, selectable, tight],
   );
+  return <ItemContext value={item}>{row}</ItemContext>;
+});
+
+const ListEnd = memo(function ListEnd({ theme }: { theme: MarkdownTheme }) {
+  return <View style={theme.listEnd} />;
 });
 
 const TableCell = memo(function TableCell({ cell, head, align, theme, selectable }: { cell: readonly MdInline[]; head: boolean; align: MdAlign; theme: MarkdownTheme; selectable: boolean }) {
   return (
-    <Text selectable={selectable} style={[theme.cell, head ? theme.headCell : theme.bodyCell, theme.align(align)]}>
+    <Text selectable={selectable} style={theme.cell(head, align)}>
       {renderInline(cell, theme, selectable)}
     </Text>
   );
@@ -147,18 +165,14 @@ export const MarkdownBlock = memo(function MarkdownBlock({ block, theme, selecta
         </View>
       );
     case 'list':
-      // The items' rows without a view around them, which each arrival in the last item would draw again.
-      return block.items.map((item, i) => (
-        <ListItem
-          key={i}
-          item={item}
-          marker={block.ordered ? `${block.start + i}.` : '•'}
-          theme={theme}
-          selectable={selectable}
-          tight={block.tight}
-          last={i === block.items.length - 1}
-        />
-      ));
+      // The items' rows without a view around them, which each arrival in the last item would draw again; the
+      // space after the list is a view of its own, so that a new item does not draw the one before it again.
+      return [
+        ...block.items.map((item, i) => (
+          <ListItem key={i} item={item} marker={block.ordered ? `${block.start + i}.` : '•'} theme={theme} selectable={selectable} tight={block.tight} />
+        )),
+        <ListEnd key="end" theme={theme} />,
+      ];
     case 'table':
       return (
         <View style={theme.table}>

@@ -146,6 +146,7 @@ describe('a streamed text draws as a fresh render of the same text', () => {
   it.each([
     ['lists that become lists with the next character', '**What to say**\n-\n- a\n-x\n\n1\n1. one\n2) two\n\n* * *'],
     ['a lone "#", headings and an open fence', '#\n\n# a\n##b\n\n```js\nconst a = 1;\n```\nafter'],
+    ['items growing inside items, and a list that ends', '1. one\n   - Listen for: *timing*\n   - Follow up\n\n   more\n2. two ![p](https://a.b/p.png)\n\nafter'],
     ['a table growing row by row', 'para\n| a | b |\n|:-|-:|\n| 1 | **2** |\n| 3 |'],
     ['the continue marker arriving piece by piece', 'The answer with [a link](https://a.b).\n\n- first\n- secondcommand:continue'],
     ['more blocks than one drawing group holds', Array.from({ length: 20 }, (_, i) => (i % 3 ? `p${i}` : `# h${i}`)).join('\n\n') + '\n- a\n- b'],

@@ -8,6 +8,7 @@ const bridge: WechatBridge = wechat;
 import { Toast } from '../ui';
 import { shareDialog } from './BtmDialog';
 import type { FavouriteRecord } from './chatEntry';
+import { recordText } from './recordText';
 
 function copy(text: string, toast: string): void {
   clipboard.setString(text).then(
@@ -17,22 +18,23 @@ function copy(text: string, toast: string): void {
 }
 
 export function copyQuestion(record: FavouriteRecord): void {
-  if (record.content) copy(record.content, 'Copy in Clipboard');
+  const content = recordText(record.content);
+  if (content) copy(content, 'Copy in Clipboard');
 }
 
 export function copyAnswer(record: FavouriteRecord): void {
-  copy(String(record.content ?? ''), t('Copied successfully'));
+  copy(recordText(record.content), t('Copied successfully'));
 }
 
 export function shareQuestion(record: FavouriteRecord): void {
   shareSheet
-    .share({ title: 'Check out this Corvanta app!', message: record.content, url: getActiveDomain(), subject: 'Corvanta' })
+    .share({ title: 'Check out this Corvanta app!', message: recordText(record.content), url: getActiveDomain(), subject: 'Corvanta' })
     .catch((error: unknown) => console.log('[collect] share failed', error));
 }
 
 /** Into WeChat when it is installed, else the system share sheet (both scenes alike). */
 export async function shareAnswerTo(record: FavouriteRecord, scene: WechatScene): Promise<void> {
-  const content = String(record.content ?? '');
+  const content = recordText(record.content);
   try {
     if (await bridge.isWechatInstalled()) {
       console.log('[collect] WeChat share', await bridge.shareText(content, scene));

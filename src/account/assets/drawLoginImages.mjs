@@ -1,7 +1,7 @@
 // Draws the login screen's pictures at 1x, 2x and 3x: `node drawLoginImages.mjs`.
 // icon216: the app logo (white V on the brand blue); arrow_dwon: the region button's arrow; selected / unselect: the tick box.
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { pngFile } from '../../../scripts/assets/pngFile.mjs';
 
 const BLUE = [42, 63, 214];
 const LINK_BLUE = [22, 155, 213];
@@ -59,27 +59,6 @@ const PICTURES = {
   },
 };
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** Averages 4 × 4 samples per pixel, colour weighted by coverage. */
 function pixel(picture, x, y, scale) {
   const samples = 4;
@@ -108,16 +87,7 @@ function png(picture, scale) {
     const row = y * (size * 4 + 1);
     for (let x = 0; x < size; x++) raw.set(pixel(picture, x, y, scale), row + 1 + x * 4);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngFile(size, size, raw);
 }
 
 const here = new URL('.', import.meta.url);

@@ -1,7 +1,7 @@
 // Draws the profile screen's pictures: `node drawProfileArt.mjs`.
 // Line icons of the settings rows and the row arrow at 1x, 2x and 3x (24-point grid), and the banner background.
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { pngFile } from '../../../scripts/assets/pngFile.mjs';
 
 const POINTS = 24;
 const STROKE = 0.9; // half the line width, in points
@@ -82,27 +82,6 @@ function coverage(shape, x, y, scale) {
   return inside / (samples * samples);
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 // RGBA rows, each behind the "Sub" filter, which keeps smooth gradients small.
 function png(width, height, pixel) {
   const stride = width * 4 + 1;
@@ -116,16 +95,7 @@ function png(width, height, pixel) {
       previous = rgba;
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngFile(width, height, raw);
 }
 
 function icon(shape, colour, scale) {

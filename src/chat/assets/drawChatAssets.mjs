@@ -1,7 +1,7 @@
 // Draws the chat's icons, sheet buttons, empty-state picture and background at 1x, 2x and 3x:
 // `node drawChatAssets.mjs`. Each picture is a list of shapes in points, painted in order with 4x4 supersampling.
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { pngFile } from '../../../scripts/assets/pngFile.mjs';
 
 const INK = [58, 61, 77];
 const ACCENT = [107, 85, 217];
@@ -47,43 +47,10 @@ function inside(shape) {
   return (x, y) => distance(x, y) <= 0;
 }
 
-function crcTable() {
-  return Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-}
-const CRC_TABLE = crcTable();
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 function encode(width, height, rgba) {
   const raw = Buffer.alloc(height * (width * 4 + 1));
   for (let y = 0; y < height; y++) rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngFile(width, height, raw);
 }
 
 function paint({ width, height, shapes }, scale) {

@@ -91,7 +91,11 @@ export function createFakeHttpClient(): FakeHttpClient {
           if (timer !== undefined) clearTimeout(timer);
           resolve(value);
         },
-        reject,
+        // A responder that throws ends the request as well; its timer must not keep the process alive.
+        (error: unknown) => {
+          if (timer !== undefined) clearTimeout(timer);
+          reject(error);
+        },
       );
     });
     if (isTransportError(outcome)) throw outcome;

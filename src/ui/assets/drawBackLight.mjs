@@ -1,6 +1,6 @@
 // Draws the light back-arrow (a white chevron on transparency) at 1x, 2x and 3x: `node drawBackLight.mjs`.
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+import { pngFile } from '../../../scripts/assets/pngFile.mjs';
 
 const POINTS = 24;
 const CHEVRON = [[15, 4], [7, 12], [15, 20]];
@@ -27,27 +27,6 @@ function coverage(x, y, scale) {
   return inside / (samples * samples);
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 function png(scale) {
   const size = POINTS * scale;
   const raw = Buffer.alloc(size * (size * 4 + 1));
@@ -58,16 +37,7 @@ function png(scale) {
       raw.set([255, 255, 255, Math.round(255 * coverage(x, y, scale))], offset);
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return pngFile(size, size, raw);
 }
 
 const here = new URL('.', import.meta.url);

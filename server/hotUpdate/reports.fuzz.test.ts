@@ -1,0 +1,40 @@
+// The step reports the service stores come from any client: what passes is stored as the fields it names, no more.
+import fc from 'fast-check';
+import { fuzz, printFuzzRuns } from '../../src/platform/testing/fuzz';
+import { parseReport, REPORT_STATUSES } from './reports';
+
+afterAll(() => printFuzzRuns('update reports (service)'));
+
+const text = fc.oneof(fc.string({ maxLength: 220 }), fc.constantFrom("'; DROP TABLE hot_update_reports; --", '../../etc/passwd', '\u0000', 'x'.repeat(201)), fc.anything());
+const report = fc.oneof(
+  fc.anything(),
+  fc.record(
+    {
+      appName: text,
+      platform: text,
+      runtimeVersion: text,
+      otaVersion: text,
+      status: fc.oneof(fc.constantFrom(...REPORT_STATUSES), text),
+      deviceId: text,
+      extra: fc.anything(),
+    },
+    { requiredKeys: [] },
+  ),
+);
+const isText = (v: unknown) => typeof v === 'string' && v.length <= 200;
+
+it('never throws; accepts only texts of at most 200 characters and a known status, and keeps no other member', async () => {
+  await fuzz(
+    'parseReport',
+    fc.property(report, (body) => {
+      const parsed = parseReport(body);
+      if (typeof parsed === 'string') return parsed.length > 0;
+      return (
+        Object.keys(parsed).sort().join() === 'appName,deviceId,otaVersion,platform,runtimeVersion,status' &&
+        [parsed.appName, parsed.platform, parsed.runtimeVersion].every(isText) &&
+        [parsed.otaVersion, parsed.deviceId].every((v) => v === null || isText(v)) &&
+        REPORT_STATUSES.includes(parsed.status)
+      );
+    }),
+  );
+});
