@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/chromium';
+import { rgbPng } from './support/png';
+import { watchReply } from './support/replies';
 import { fontsLoaded, serveCjkFont } from './support/cjkFont';
 
 jest.setTimeout(90000);
@@ -27,36 +28,8 @@ const needs = (...paths: string[]) => {
   return missing.length ? it.skip : it;
 };
 
-/** A small PNG: what the photo picker hands over. */
-function pngPhoto(): Buffer {
-  const width = 4;
-  const height = 4;
-  const raw = Buffer.alloc(height * (width * 3 + 1), 0x80);
-  for (let y = 0; y < height; y++) raw[y * (width * 3 + 1)] = 0;
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    let c = 0xffffffff;
-    for (const byte of body) {
-      c ^= byte;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    }
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE((c ^ 0xffffffff) >>> 0);
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+/** A small grey PNG: what the photo picker hands over. */
+const pngPhoto = (): Buffer => rgbPng(4, 4, () => [0x80, 0x80, 0x80]);
 
 let browser: Browser;
 
@@ -82,31 +55,12 @@ async function openSignedIn(errors: string[]): Promise<Page> {
   return page;
 }
 
-const DOTS = /^·*$/;
-
 /** The lines of words a text shows: Markdown marks and bullets dropped, so a source and its drawing compare. */
 function wordLines(text: string): string[] {
   return text
     .split('\n')
     .map((line) => line.replace(/^\s*(#{1,6}\s+|[-*+]\s+|\d+[.)]\s+|>\s*)/, '').replace(/\*\*|__|`/g, '').trim())
     .filter((line) => line && !/^(•|\d+\.)$/.test(line));
-}
-
-/** The texts a reply slot showed until it stopped changing for a while. */
-async function watchReply(page: Page, index: number): Promise<string[]> {
-  const reply = page.getByTestId('reply-text').nth(index);
-  await reply.waitFor();
-  const seen: string[] = [];
-  let quietSince = Date.now();
-  while (Date.now() - quietSince < 2500) {
-    const text = (await reply.innerText()).trim();
-    if (text !== seen[seen.length - 1]) {
-      seen.push(text);
-      quietSince = Date.now();
-    }
-    await page.waitForTimeout(50);
-  }
-  return seen.filter((text) => !DOTS.test(text));
 }
 
 needs('/chat')('opens with the coach\'s opening answer, streamed in pieces into one reply slot', async () => {

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { markdownTable } from '../server/testing/outcomeTable';
 import { testRequest } from '../server/testing/request';
 import { launchChromium } from './support/chromium';
+import { watchReply } from './support/replies';
 import { serveCjkFont } from './support/cjkFont';
 
 jest.setTimeout(90000);
@@ -46,25 +47,6 @@ async function openSignedIn(tag: string): Promise<{ page: Page; problems: () => 
   await page.getByTestId('chat-screen').waitFor();
   const problems = async () => [...errors, ...(await page.evaluate(() => (window as unknown as { __rejections: string[] }).__rejections))];
   return { page, problems };
-}
-
-const DOTS = /^·*$/;
-
-/** The texts a reply slot showed until it stopped changing for a while, the waiting dots left out. */
-async function watchReply(page: Page, index: number): Promise<string[]> {
-  const reply = page.getByTestId('reply-text').nth(index);
-  await reply.waitFor();
-  const seen: string[] = [];
-  let quietSince = Date.now();
-  while (Date.now() - quietSince < 2500) {
-    const text = (await reply.innerText()).trim();
-    if (text !== seen[seen.length - 1]) {
-      seen.push(text);
-      quietSince = Date.now();
-    }
-    await page.waitForTimeout(50);
-  }
-  return seen.filter((text) => !DOTS.test(text));
 }
 
 const LOST = 'An error occurred, try again';

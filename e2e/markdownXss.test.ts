@@ -4,13 +4,13 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { HOSTILE_MARKDOWN, RICH_ANSWER, SAFE_LINKS } from './fixtures/hostileMarkdown';
 import { fontsLoaded, serveCjkFont } from './support/cjkFont';
+import { DOTS } from './support/replies';
 import { launchChromium } from './support/chromium';
 
 jest.setTimeout(240000);
 
 const URL = process.env.VELMORA_E2E_URL!;
 const ALLOWED = /^(https?|mailto):/i;
-const DOTS = /^·*$/;
 const logs: string[] = [];
 
 interface Trapped {

@@ -1,0 +1,21 @@
+import type { Page } from 'playwright-core';
+
+/** A reply slot still showing its waiting dots. */
+export const DOTS = /^·*$/;
+
+/** The texts a reply slot showed until it stopped changing for a while, the waiting dots left out. */
+export async function watchReply(page: Page, index: number): Promise<string[]> {
+  const reply = page.getByTestId('reply-text').nth(index);
+  await reply.waitFor();
+  const seen: string[] = [];
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < 2500) {
+    const text = (await reply.innerText()).trim();
+    if (text !== seen[seen.length - 1]) {
+      seen.push(text);
+      quietSince = Date.now();
+    }
+    await page.waitForTimeout(50);
+  }
+  return seen.filter((text) => !DOTS.test(text));
+}
