@@ -1,4 +1,5 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'], env: { test: { plugins: ['./jest/babelDynamicImport.js'] } } };
+  // Jest loads modules as CommonJS and has no loader for a bare `import()`; Metro's builds keep it as it is.
+  return { presets: ['babel-preset-expo'], env: { test: { plugins: ['@babel/plugin-transform-dynamic-import'] } } };
 };

@@ -8,6 +8,9 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
+// Build outputs hold copies of package.json files, which the module map would take for packages of ours.
+const modulePathIgnorePatterns = ['<rootDir>/.bench-artifacts/', '<rootDir>/.e2e-artifacts/'];
+
 const appTestSetup = ['<rootDir>/jest/setupEnv.js'];
 const componentTestSetup = [...appTestSetup, '<rootDir>/jest/setupNavigation.js'];
 const appTests = ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/index.test.ts?(x)'];
@@ -19,6 +22,7 @@ function app(preset, extra, setup = appTestSetup) {
   return {
     ...rest,
     transformIgnorePatterns,
+    modulePathIgnorePatterns,
     setupFiles: [...(preset.setupFiles ?? []), ...setup],
     ...extra,
   };
@@ -47,6 +51,7 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'web', isServer: true } }] },
       transformIgnorePatterns,
+      modulePathIgnorePatterns,
       setupFiles: appTestSetup,
     },
     {
@@ -56,6 +61,7 @@ module.exports = {
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'web', isServer: true } }] },
       transformIgnorePatterns,
+      modulePathIgnorePatterns,
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
       globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
     },
