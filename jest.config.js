@@ -31,6 +31,9 @@ function app(preset, extra, setup = appTestSetup) {
 module.exports = {
   // A component test's first render can take seconds on a loaded machine; a hang still fails.
   testTimeout: 15000,
+  // A worker's exit (tearing down its heap) grows with the heap: past ~700 MB it outlasts the half second Jest
+  // waits at the end of the run, and Jest force-kills it and reports a leak. Recycling big workers keeps it short.
+  workerIdleMemoryLimit: '300MB',
   projects: [
     app(getIOSPreset(), {
       testMatch: appTests,
