@@ -1,6 +1,6 @@
 // One memoised component per block: a block whose tree keeps its identity across arrivals is not drawn again.
-import { createContext, memo, use, useMemo } from 'react';
-import { Image, Text, View } from 'react-native';
+import { createContext, memo, use, useMemo, useState } from 'react';
+import { Image, Text, View, type TextStyle } from 'react-native';
 import type { MdAlign, MdBlock, MdInline, MdListItem, MdTableRow } from './markdown/markdownTree';
 import type { MarkdownTheme } from './markdownTheme';
 import { renderInline } from './MarkdownInline';
@@ -24,15 +24,51 @@ interface ParagraphProps {
   fill?: boolean;
 }
 
+/**
+ * Whether the Markdown has grown since it was first drawn: a text that appears then is one that may go on growing.
+ * Such a text takes its inline nodes through a context, past the text element, so that while they grow only their
+ * runs are drawn again, not the text around them (on the web a text's drawing builds its whole element again).
+ * Texts drawn at once with the whole Markdown hold their nodes directly: one component less each.
+ */
+export const GrowingContext = createContext(false);
+
+const InlineContext = createContext<readonly MdInline[]>([]);
+
+function InlineContent({ theme, selectable }: { theme: MarkdownTheme; selectable: boolean }) {
+  return renderInline(use(InlineContext), theme, selectable);
+}
+
+const HEADER = { accessibilityRole: 'header' } as const;
+
+/**
+ * A text of inline nodes (null for none). Chosen once, when it is first drawn, whether the nodes go through the
+ * context: changing that would draw the text again.
+ */
+function useInlineText(nodes: readonly MdInline[] | null, style: TextStyle, theme: MarkdownTheme, selectable: boolean, header?: boolean) {
+  const [indirect] = useState(use(GrowingContext));
+  const text = useMemo(
+    () =>
+      indirect ? (
+        <Text selectable={selectable} style={style} {...(header ? HEADER : null)}>
+          <InlineContent theme={theme} selectable={selectable} />
+        </Text>
+      ) : null,
+    [indirect, style, theme, selectable, header],
+  );
+  if (!nodes) return null;
+  if (text) return <InlineContext value={nodes}>{text}</InlineContext>;
+  return (
+    <Text selectable={selectable} style={style} {...(header ? HEADER : null)}>
+      {renderInline(nodes, theme, selectable)}
+    </Text>
+  );
+}
+
 function Paragraph({ nodes, theme, selectable, tight, fill }: ParagraphProps) {
-  if (!hasPicture(nodes)) {
-    const style = fill ? (tight ? theme.tightFillParagraph : theme.fillParagraph) : tight ? theme.tightParagraph : theme.paragraph;
-    return (
-      <Text selectable={selectable} style={style}>
-        {renderInline(nodes, theme, selectable)}
-      </Text>
-    );
-  }
+  const picture = hasPicture(nodes);
+  const style = fill ? (tight ? theme.tightFillParagraph : theme.fillParagraph) : tight ? theme.tightParagraph : theme.paragraph;
+  const text = useInlineText(picture ? null : nodes, style, theme, selectable);
+  if (text) return text;
   // Pictures cannot sit inside text: the paragraph becomes text runs and pictures, one under the other.
   const parts: ({ kind: 'text'; nodes: MdInline[] } | { kind: 'image'; src: string; alt: string })[] = [];
   for (const node of nodes) {
@@ -43,9 +79,9 @@ function Paragraph({ nodes, theme, selectable, tight, fill }: ParagraphProps) {
       else parts.push({ kind: 'text', nodes: [node] });
     }
   }
-  const style = fill ? (tight ? theme.tightFillPictureParagraph : theme.fillPictureParagraph) : tight ? theme.tightPictureParagraph : theme.pictureParagraph;
+  const column = fill ? (tight ? theme.tightFillPictureParagraph : theme.fillPictureParagraph) : tight ? theme.tightPictureParagraph : theme.pictureParagraph;
   return (
-    <View style={style}>
+    <View style={column}>
       {parts.map((part, i) =>
         part.kind === 'image' ? (
           <Image key={i} source={{ uri: part.src }} accessibilityLabel={part.alt} resizeMode="contain" style={theme.image} />
@@ -57,6 +93,10 @@ function Paragraph({ nodes, theme, selectable, tight, fill }: ParagraphProps) {
       )}
     </View>
   );
+}
+
+function Heading({ nodes, level, theme, selectable }: { nodes: readonly MdInline[]; level: number; theme: MarkdownTheme; selectable: boolean }) {
+  return useInlineText(nodes, theme.headings[level - 1], theme, selectable, true);
 }
 
 const Bullet = memo(function Bullet({ marker, theme, selectable }: { marker: string; theme: MarkdownTheme; selectable: boolean }) {
@@ -119,11 +159,7 @@ const ListEnd = memo(function ListEnd({ theme }: { theme: MarkdownTheme }) {
 });
 
 const TableCell = memo(function TableCell({ cell, head, align, theme, selectable }: { cell: readonly MdInline[]; head: boolean; align: MdAlign; theme: MarkdownTheme; selectable: boolean }) {
-  return (
-    <Text selectable={selectable} style={theme.cell(head, align)}>
-      {renderInline(cell, theme, selectable)}
-    </Text>
-  );
+  return useInlineText(cell, theme.cell(head, align), theme, selectable);
 });
 
 const TableRow = memo(function TableRow({ row, head, align, theme, selectable }: { row: MdTableRow; head: boolean; align: readonly MdAlign[]; theme: MarkdownTheme; selectable: boolean }) {
@@ -141,11 +177,7 @@ export const MarkdownBlock = memo(function MarkdownBlock({ block, theme, selecta
     case 'paragraph':
       return <Paragraph nodes={block.children} theme={theme} selectable={selectable} tight={tight} />;
     case 'heading':
-      return (
-        <Text selectable={selectable} style={theme.headings[block.level - 1]} accessibilityRole="header">
-          {renderInline(block.children, theme, selectable)}
-        </Text>
-      );
+      return <Heading nodes={block.children} level={block.level} theme={theme} selectable={selectable} />;
     case 'rule':
       return <View style={theme.rule} />;
     case 'code':

@@ -162,4 +162,17 @@ describe('a streamed text draws as a fresh render of the same text', () => {
       fresh.unmount();
     }
   });
+
+  it('draws as a fresh render when it first shows part of a text and then grows', () => {
+    const text = '# Title\n\nFirst paragraph.\n\n- one\n- two **bold**\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\nlast words';
+    const drawn = (tree: unknown) => JSON.parse(JSON.stringify(tree)) as unknown;
+    const streamed = render(<MarkdownText text={text.slice(0, 20)} selectable />);
+    for (let end = 21; end <= text.length; end++) {
+      const prefix = text.slice(0, end);
+      streamed.rerender(<MarkdownText text={prefix} selectable />);
+      const fresh = render(<MarkdownText text={prefix} selectable />);
+      expect({ prefix, tree: drawn(streamed.toJSON()) }).toEqual({ prefix, tree: drawn(fresh.toJSON()) });
+      fresh.unmount();
+    }
+  });
 });

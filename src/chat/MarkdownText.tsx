@@ -1,8 +1,8 @@
-import { memo, useMemo, useRef } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { MarkdownStream } from './markdown/markdownStream';
 import type { MdBlock } from './markdown/markdownTree';
 import { markdownTypography } from './markdown/typography';
-import { MarkdownBlock } from './MarkdownBlock';
+import { GrowingContext, MarkdownBlock } from './MarkdownBlock';
 import { markdownTheme, type MarkdownTheme } from './markdownTheme';
 
 export interface MarkdownTextProps {
@@ -40,10 +40,11 @@ export function MarkdownText({ text, style, selectable = false }: MarkdownTextPr
   const groups = useRef<readonly (readonly MdBlock[])[]>([]);
   stream.current ??= new MarkdownStream();
   const source = typeof text === 'string' ? text : '';
+  const [first] = useState(source);
   const grouped = useMemo(() => (groups.current = groupsOf(stream.current!.update(source), groups.current)), [source]);
   const { fontSize, color, lineHeight } = style ?? {};
   const theme = useMemo(() => markdownTheme(markdownTypography({ fontSize, color, lineHeight })), [fontSize, color, lineHeight]);
   if (grouped.length === 0) return null;
   // No view of its own: a view around the blocks would be drawn again at every arrival.
-  return grouped.map((blocks, k) => <BlockGroup key={k} blocks={blocks} theme={theme} selectable={selectable} />);
+  return <GrowingContext value={source !== first}>{grouped.map((blocks, k) => <BlockGroup key={k} blocks={blocks} theme={theme} selectable={selectable} />)}</GrowingContext>;
 }
