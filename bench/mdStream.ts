@@ -69,18 +69,21 @@ async function lowerForHermes(file: string): Promise<void> {
 
 const fixed = (value: number, digits = 2) => value.toFixed(digits);
 
-function ratios(side: string, f: ParserFigures | RenderFigures): { text: string; met: boolean } {
+// The floor of the ≤ 3 target is one parse of the final text, which only the parser lines compare against. The React
+// side's floor is one parse and draw of the final text: shown for reference, held to the other two targets.
+function ratios(side: string, f: ParserFigures | RenderFigures, floorIsParse = true): { text: string; met: boolean } {
   const floorAt6k = f.ours['6000'] / f.floor['6000'];
   const naiveAt6k = f.naive['6000'] / f.ours['6000'];
   const growth = f.ours['20000'] / f.ours['2000'];
   const perSize = Object.keys(f.ours)
     .map((k) => `${k}: ours ${fixed(f.ours[k])} ms = ${fixed(f.ours[k] / f.floor[k])}x floor, naive ${fixed(f.naive[k] / f.ours[k], 1)}x ours`)
     .join('; ');
-  const met = floorAt6k <= TARGET_FLOOR && naiveAt6k >= TARGET_NAIVE && growth <= TARGET_GROWTH;
+  const met = (!floorIsParse || floorAt6k <= TARGET_FLOOR) && naiveAt6k >= TARGET_NAIVE && growth <= TARGET_GROWTH;
+  const floorTarget = floorIsParse ? `target <= ${TARGET_FLOOR}` : 'one draw of the final text, for reference';
   return {
     met,
     text:
-      `md-stream ${side}: ours/floor at 6000 ${fixed(floorAt6k)}x (target <= ${TARGET_FLOOR}), naive/ours at 6000 ${fixed(naiveAt6k, 1)}x ` +
+      `md-stream ${side}: ours/floor at 6000 ${fixed(floorAt6k)}x (${floorTarget}), naive/ours at 6000 ${fixed(naiveAt6k, 1)}x ` +
       `(target >= ${TARGET_NAIVE}), ours(20k)/ours(2k) ${fixed(growth)}x (target <= ${TARGET_GROWTH}): ${met ? 'met' : 'MISSED'}\n    ${perSize}`,
   };
 }
@@ -94,7 +97,7 @@ export async function runMdStream(): Promise<{ line: string; met: boolean }> {
     const { render, parser } = JSON.parse(stdout.trim().split('\n').at(-1) as string) as { render: RenderFigures; parser: ParserFigures };
 
     const lines: string[] = [];
-    const reactSide = ratios('React (V8, parse + draw)', render);
+    const reactSide = ratios('React (V8, parse + draw)', render, false);
     const parserSide = ratios('parser (V8)', parser);
     const blocks = Object.entries(render.blocks)
       .map(([k, b]) => `${k}: ${fixed(b.mean)} mean, ${b.max} most (${fixed(b.allDepthsMean)} at any depth)`)
