@@ -13,8 +13,12 @@ const INTERRUPTIBLE = new Set(['paragraph_open', 'table_open']);
 
 /** A line that starts a block quote, a heading or a non-empty list item (numbered ones from 1), however it goes on. */
 export const INTERRUPTING = /^ {0,3}(?:>|#{1,6}[ \t]|[-+*][ \t]+[^ \t]|0{0,8}1[.)][ \t]+[^ \t])/;
-/** A line that neither continues a list or indented code nor starts a list item, however it goes on. */
-const UNINDENTED_PLAIN = /^[^ \t\-+*0-9]/;
+/**
+ * A line that neither continues a list or indented code nor starts a list item or a rule, however it goes on: no
+ * indent, and not a marker with a blank after it. A bullet or a number already followed by something else ("**Q",
+ * "-x", "2024 …", "3.5") counts too, a line such as "**What to say**" being the usual way a new section starts.
+ */
+const UNINDENTED_PLAIN = /^(?:[^ \t\-+*0-9]|([-+*])(?![ \t])(?:\1|[ \t])*(?!\1)[^ \t]|\d{1,9}[^\d.)]|\d{1,9}[.)][^ \t]|\d{10})/;
 
 /**
  * Whether the block before `line` (of token type `previous`) is final, so the text may be cut at the start of

@@ -50,6 +50,7 @@ describe('every prefix streams to the same blocks as a fresh parse', () => {
     ['the continue marker arriving piece by piece', 'The answer.\n\n- first\n- secondcommand:continue'],
     ['lists that turn loose, nest and end', '- a\n- b\n\n- c\n  - d\n\n  e\nlazy\n\n10. ten\n11. eleven\n\n    code\n\nend'],
     ['quotes, rules, line ends and NUL', '> quote\nlazy\n>\n> more\n\n***\nx\r\ny\r\n\r\n- a\r- b\0c\r'],
+    ['lines after a list that only look like markers', '- a\n\n**What to say**\n- b\n\n-x\n\n*y*\n\n2024 was good\n\n3.5 stars\n\n1.x\n\n** *\n\n+\n\n*\t*\n- c'],
     ['a coach answer', ANSWER],
   ])('%s', (_, text) => {
     streamMatches(text, everyPrefix(text));
@@ -84,6 +85,14 @@ it('parses only the tail of each arrival and keeps settled blocks as they were',
   }
   // A parse of every snapshot would hand the parser about 150 times the text.
   expect(parsed / text.length).toBeLessThan(2);
+});
+
+it('settles a list once a section label follows it, so a new line under the label parses the label alone', () => {
+  const list = '- one\n- two\n\n';
+  const stream = new MarkdownStream();
+  stream.update(`${list}**What to say**`);
+  stream.update(`${list}**What to say**\n- "Fair point."`);
+  expect(stream.parsedLength).toBeLessThanOrEqual('**What to say**\n- "Fair point."'.length);
 });
 
 it('rebuilds a settled block when a definition it looked up arrives later, and again when it changes', () => {
