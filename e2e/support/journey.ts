@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { rgbPng } from './png';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { AuditLog } from './axe';
 import { fontsLoaded, serveCjkFont } from './cjkFont';
 import { JOURNEY_MANAGER_PHONES } from './demoPhones';
 import { lastCodeSent } from './smsOutbox';
@@ -146,10 +147,13 @@ export class Journey {
   readonly errors: string[] = [];
   /** Paths under /api/v1 the page sent, in order. */
   readonly apiCalls: string[] = [];
+  readonly axe: AuditLog;
   private constructor(
     readonly page: Page,
     readonly locale: JourneyLocale,
-  ) {}
+  ) {
+    this.axe = new AuditLog(locale);
+  }
 
   static async open(browser: Browser, locale: JourneyLocale): Promise<Journey> {
     const context = await browser.newContext({
@@ -196,6 +200,13 @@ export class Journey {
     await this.page.screenshot({ path: join(SHOT_DIR, `${name}-${this.texts.shots}.png`) });
   }
 
+  /** A stop on the way: the screen as it is, audited by axe and shot. */
+  async stop(name: string, { shoot = true } = {}): Promise<void> {
+    await settled(this.page);
+    await this.axe.check(this.page, name);
+    if (shoot) await this.shot(name);
+  }
+
   /** Failures the page met: errors on the console, uncaught errors and unhandled rejections. */
   async failures(): Promise<string[]> {
     const rejections = await this.page.evaluate(() => (window as unknown as { __rejections: string[] }).__rejections);
@@ -234,7 +245,7 @@ export class Journey {
   }
 
   /** Runs `ask`, then follows the newest reply slot until its /chat request has ended: the texts it showed. */
-  async streamedReply(index: number, ask: () => Promise<void>): Promise<string[]> {
+  async streamedReply(index: number, ask: () => Promise<void>, whileStreaming?: () => Promise<void>): Promise<string[]> {
     const { page } = this;
     const finished = page.waitForEvent('requestfinished', { predicate: (request) => request.url().endsWith('/api/v1/chat'), timeout: 60_000 });
     await ask();
@@ -249,6 +260,10 @@ export class Journey {
     while (!done) {
       const text = (await reply.innerText()).trim();
       if (text && !/^·*$/.test(text) && text !== seen[seen.length - 1]) seen.push(text);
+      if (whileStreaming && seen.length > 0) {
+        await whileStreaming();
+        whileStreaming = undefined;
+      }
       await page.waitForTimeout(30);
     }
     await finished;
@@ -268,6 +283,8 @@ export class Journey {
     const { page } = this;
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('attach').click();
+    await page.getByTestId('btm-dialog-album').waitFor();
+    await this.stop('photo-sheet', { shoot: false });
     await page.getByTestId('btm-dialog-album').click();
     await (await chooser).setFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: shelfPhoto() });
     await page.getByTestId('attach-preview').waitFor();
@@ -319,11 +336,12 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     await page.getByText(texts.slogan, { exact: true }).waitFor();
     await page.getByTestId('login-send').getByText(texts.send, { exact: true }).waitFor();
     await page.getByTestId('login-submit').getByText(texts.login, { exact: true }).waitFor();
-    await journey.shot('login');
+    await journey.stop('login');
     // The picker's title and search stay English: no table holds them.
     await page.getByTestId('login-region').click();
     await page.getByText('Select country / region', { exact: true }).waitFor();
     await page.getByPlaceholder('Search by name / ISO / code').waitFor();
+    await journey.stop('region-picker', { shoot: false });
     await page.getByTestId('region-search').fill(texts.region);
     await page.getByTestId(`region-row-${texts.region}`).click();
     await page.getByTestId('region-picker').waitFor({ state: 'detached' });
@@ -334,7 +352,11 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     const opening = await journey.streamedReply(0, async () => {});
     expect(opening.length).toBeGreaterThan(1);
     expect(opening[opening.length - 1]).toMatch(texts.answerScript);
-    const typed = await journey.streamedReply(1, () => journey.ask(texts.questions[0]));
+    const typed = await journey.streamedReply(
+      1,
+      () => journey.ask(texts.questions[0]),
+      () => journey.stop('chat-streaming', { shoot: false }),
+    );
     expect(typed.length).toBeGreaterThan(1);
     const answer = typed[typed.length - 1];
     expect(answer.length).toBeGreaterThan(40);
@@ -344,7 +366,7 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     expect(withPhoto[withPhoto.length - 1].length).toBeGreaterThan(40);
     // The shot shows the question with its photo over the start of its answer.
     await page.getByTestId('host-item').last().evaluate((bubble) => bubble.scrollIntoView({ block: 'start' }));
-    await journey.shot('chat');
+    await journey.stop('chat');
 
     // The answer to the typed question is kept.
     await page.getByTestId('reply-collect').nth(1).click();
@@ -355,7 +377,7 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     expect(await journey.drawerHeader()).toEqual(texts.personal);
     expect(await journey.drawerRows()).toEqual(texts.rows.slice(0, 4));
     await expect(page.getByTestId('drawer-row-Home').getAttribute('aria-selected')).resolves.toBe('true');
-    await journey.shot('drawer');
+    await journey.stop('drawer');
 
     // A module and back: the conversation as it was, nothing sent again.
     const before = await journey.conversation();
@@ -364,9 +386,14 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     const module = journey.shown('module-screen');
     await module.getByText(texts.trainingDescription).waitFor();
     await expect(module.getByText(texts.rows[1], { exact: true }).count()).resolves.toBe(2);
-    await journey.shot('training');
+    await journey.stop('training');
+    for (const route of ['Knowledge', 'Growth']) {
+      await journey.openDrawer('module-menu-button');
+      await journey.drawerTo(route);
+      await journey.stop(route.toLowerCase(), { shoot: false });
+    }
     await journey.openDrawer('module-menu-button');
-    await expect(page.getByTestId('drawer-row-Training').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(page.getByTestId('drawer-row-Growth').getAttribute('aria-selected')).resolves.toBe('true');
     await journey.drawerTo('Home');
     await journey.shown('chat-screen').waitFor();
     expect(await journey.conversation()).toEqual(before);
@@ -386,12 +413,14 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     await page.getByTestId('drawer-row-Team').waitFor();
     expect(await journey.drawerHeader()).toEqual([DEMO_COMPANY, texts.teamLead]);
     expect(await journey.drawerRows()).toEqual(texts.rows);
-    await journey.shot('drawer-manager');
+    await journey.stop('drawer-manager');
     await journey.drawerTo('Team');
     await journey.shown('module-screen').getByText(texts.rows[4], { exact: true }).first().waitFor();
-    await journey.shot('team');
+    await journey.stop('team');
 
     expect(await journey.failures()).toEqual([]);
+    process.stdout.write(`[axe] ${locale}: ${journey.axe.summary()}\n`);
+    expect(journey.axe.blocking()).toEqual([]);
   } finally {
     await page.context().close();
   }
@@ -408,7 +437,7 @@ async function walkProfile(journey: Journey, kept: string): Promise<void> {
   await page.waitForFunction((image) => image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0, await head.elementHandle());
   // Not translated, no space after the colon.
   await expect(profile.getByTestId('profile-version').innerText()).resolves.toMatch(/^version:\S/);
-  await journey.shot('profile');
+  await journey.stop('profile');
 
   await journey.shown('profile-item').filter({ hasText: texts.favorites }).click();
   const card = journey.shown('collect-assistant');
@@ -416,7 +445,7 @@ async function walkProfile(journey: Journey, kept: string): Promise<void> {
   // The card holds the answer's Markdown as written; the chat showed it drawn, so its first line is the heading's text.
   const firstLine = kept.split('\n').find((line) => line.trim() !== '')!.trim();
   expect(await card.innerText()).toContain(firstLine);
-  await journey.shot('favourites');
+  await journey.stop('favourites');
   await journey.shown('header-left').click();
   await profile.waitFor();
 
@@ -426,7 +455,7 @@ async function walkProfile(journey: Journey, kept: string): Promise<void> {
   await viewer.getByText('Term', { exact: true }).waitFor();
   await page.frameLocator('iframe').getByText('Velmora Terms of Use').first().waitFor();
   // The document is the same in every language.
-  if (journey.locale === 'en-US') await journey.shot('terms');
+  await journey.stop('terms', { shoot: journey.locale === 'en-US' });
   await journey.shown('header-left').click();
   await profile.waitFor();
 }
