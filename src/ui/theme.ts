@@ -109,6 +109,11 @@ export const DARK: Colors = {
   mask: 'rgba(0, 0, 0, 0.6)',
 };
 
+/** Tints a dark one-colour icon for a dark page; a light page shows the picture as drawn. */
+export function glyphTint(colors: Colors, tint: string = colors.text): { tintColor?: string } {
+  return colors.scheme === 'dark' ? { tintColor: tint } : {};
+}
+
 /** The colours of the scheme the system shows now; a change of the setting redraws the caller. */
 export function useColors(): Colors {
   return useColorScheme() === 'dark' ? DARK : LIGHT;
