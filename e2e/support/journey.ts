@@ -75,6 +75,7 @@ export const TEXTS: Record<JourneyLocale, LanguageTexts> = {
     questions: ['客户说"太贵了"，我该怎么回答？', '这个货架怎么摆能卖得更多？'],
   },
   'pt-BR': {
+    shots: 'pt',
     region: 'BR',
     dialCode: '55',
     phoneNo: '11987650143',
@@ -93,6 +94,8 @@ export const TEXTS: Record<JourneyLocale, LanguageTexts> = {
   },
 };
 
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
 const LOGIN_SUCCEEDED = '登录成功';
 const KEPT = '已收藏';
 const DEMO_COMPANY = 'Velmora Demo Company';
@@ -158,7 +161,7 @@ export class Journey {
   static async open(browser: Browser, locale: JourneyLocale): Promise<Journey> {
     const context = await browser.newContext({
       locale,
-      viewport: { width: 390, height: 844 },
+      viewport: PHONE,
       permissions: ['clipboard-read', 'clipboard-write'],
     });
     const page = await context.newPage();
@@ -200,11 +203,23 @@ export class Journey {
     await this.page.screenshot({ path: join(SHOT_DIR, `${name}-${this.texts.shots}.png`) });
   }
 
-  /** A stop on the way: the screen as it is, audited by axe and shot. */
+  /** A stop on the way: the screen as it is, in the light and the dark scheme, each audited by axe and shot. */
   async stop(name: string, { shoot = true } = {}): Promise<void> {
+    for (const scheme of ['light', 'dark'] as const) {
+      await this.page.emulateMedia({ colorScheme: scheme });
+      await settled(this.page);
+      await this.axe.check(this.page, `${name} (${scheme})`);
+      if (shoot) await this.shot(scheme === 'dark' ? `${name}-dark` : name);
+    }
+    await this.page.emulateMedia({ colorScheme: 'light' });
+  }
+
+  /** The same stop on a desktop-sized window, then back to the phone's. */
+  async desktopStop(name: string): Promise<void> {
+    await this.page.setViewportSize(DESKTOP);
+    await this.stop(name);
+    await this.page.setViewportSize(PHONE);
     await settled(this.page);
-    await this.axe.check(this.page, name);
-    if (shoot) await this.shot(name);
   }
 
   /** Failures the page met: errors on the console, uncaught errors and unhandled rejections. */
@@ -367,6 +382,13 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     // The shot shows the question with its photo over the start of its answer.
     await page.getByTestId('host-item').last().evaluate((bubble) => bubble.scrollIntoView({ block: 'start' }));
     await journey.stop('chat');
+    // A desktop window: a centred column beside the drawer, which stays open and needs no button.
+    await page.setViewportSize(DESKTOP);
+    await journey.shown('drawer-panel').waitFor();
+    await journey.shown('drawer-button').waitFor({ state: 'detached' });
+    const list = (await journey.shown('chat-list').boundingBox())!;
+    expect(list.width).toBeLessThanOrEqual(720);
+    await journey.desktopStop('chat-desktop');
 
     // The answer to the typed question is kept.
     await page.getByTestId('reply-collect').nth(1).click();
@@ -376,7 +398,8 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     await journey.openDrawer('drawer-button');
     expect(await journey.drawerHeader()).toEqual(texts.personal);
     expect(await journey.drawerRows()).toEqual(texts.rows.slice(0, 4));
-    await expect(page.getByTestId('drawer-row-Home').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(page.getByTestId('drawer-row-Home').getAttribute('aria-current')).resolves.toBe('page');
+    await expect(page.getByTestId('drawer-row-Training').getAttribute('aria-current')).resolves.toBeNull();
     await journey.stop('drawer');
 
     // A module and back: the conversation as it was, nothing sent again.
@@ -393,7 +416,7 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
       await journey.stop(route.toLowerCase(), { shoot: false });
     }
     await journey.openDrawer('module-menu-button');
-    await expect(page.getByTestId('drawer-row-Growth').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(page.getByTestId('drawer-row-Growth').getAttribute('aria-current')).resolves.toBe('page');
     await journey.drawerTo('Home');
     await journey.shown('chat-screen').waitFor();
     expect(await journey.conversation()).toEqual(before);
@@ -409,7 +432,10 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
 
     // The demo company's manager: its name, "Team Lead" and the fifth row, "Team".
     await journey.signIn(JOURNEY_MANAGER_PHONES[locale], { search: '86', iso2: 'CN', dialCode: '86' });
+    // A tap while the "signed in" toast still shows opens the drawer: the toast takes no taps (a tap that only
+    // closed it, or a click that waited it out, would leave no toast to see once the drawer is open).
     await journey.openDrawer('drawer-button');
+    expect(await page.getByTestId('toast-bubble').isVisible()).toBe(true);
     await page.getByTestId('drawer-row-Team').waitFor();
     expect(await journey.drawerHeader()).toEqual([DEMO_COMPANY, texts.teamLead]);
     expect(await journey.drawerRows()).toEqual(texts.rows);

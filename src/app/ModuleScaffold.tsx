@@ -35,7 +35,7 @@ export function ModuleScaffold({ title, description, children, right }: ModuleSc
   // The drawer action travels up from the module's stack to the drawer.
   const openDrawer = () => navigation.dispatch(DrawerActions.openDrawer());
   return (
-    <View style={styles.screen} testID="module-screen">
+    <View style={styles.screen} testID="module-screen" role="main">
       <View style={[styles.bar, { height: 44 + statusBarHeight, paddingTop: statusBarHeight }]}>
         {/* Beside a drawer that is always open, the button would do nothing. */}
         {hasSideDrawer ? (
@@ -57,7 +57,7 @@ export function ModuleScaffold({ title, description, children, right }: ModuleSc
         </Text>
         <View style={[styles.side, styles.right]}>{right}</View>
       </View>
-      <View style={[styles.body, column]} role="main">
+      <View style={[styles.body, column]}>
         {description === undefined ? (
           children
         ) : (

@@ -66,7 +66,7 @@ export function Header({
         {hasLeft ? <Image testID="header-back-icon" source={backIcon} style={styles.backIcon} /> : null}
       </TouchableOpacity>
       <View style={styles.middle}>
-        <Text style={[styles.title, titleColor === undefined ? null : { color: titleColor }]} numberOfLines={1} accessibilityRole="header">
+        <Text style={[styles.title, titleColor === undefined ? null : { color: titleColor }]} numberOfLines={1} accessibilityRole={title ? 'header' : undefined}>
           {title}
         </Text>
       </View>
