@@ -173,6 +173,7 @@ const useStyles = themedStyles((c) => ({
   agreement: { marginTop: 20, flexDirection: 'row', alignItems: 'flex-start' },
   tick: { width: 16, height: 16, marginTop: 1 },
   agreementText: { flex: 1, marginLeft: 8, fontSize: 13, lineHeight: 18, color: c.textMuted },
-  link: { color: c.link },
+  // Underlined: a link must stand out from the text around it by more than its colour.
+  link: { color: c.link, textDecorationLine: 'underline' },
   and: { color: c.textMuted },
 }));

@@ -108,6 +108,6 @@ const useStyles = themedStyles((c) => ({
   version: { fontSize: 10, lineHeight: 14, color: c.textMuted },
   notice: { fontSize: 10, lineHeight: 14, color: c.textMuted, textAlign: 'center' },
   links: { fontSize: 10, lineHeight: 14, textAlign: 'center' },
-  link: { fontSize: 10, color: c.link },
+  link: { fontSize: 10, color: c.link, textDecorationLine: 'underline' },
   and: { fontSize: 10, color: c.textMuted },
 }));
