@@ -10,6 +10,7 @@ import { applyFault, FaultTable } from './faults';
 import { installIdempotency } from './idempotency';
 import { ensureServiceKeys } from './keys';
 import { ListenerPair } from './listeners';
+import { escapeControls } from './logText';
 import { ensurePrivateDir } from './privateFiles';
 import { controlRoutes } from './routes/control';
 import { serviceRoutes } from './routes';
@@ -94,7 +95,9 @@ export function createServer(options: ServerOptions): VelmoraServer {
   const db = openDatabase(join(dataDir, 'velmora.db'));
   const host = options.host ?? '127.0.0.1';
   const listeners = new ListenerPair(host, options.ports ?? [0, 0]);
-  const log = options.log ?? ((line: string) => console.log(line));
+  const sink = options.log ?? ((line: string) => console.log(line));
+  // Every line goes out through one escape: client text inside it cannot forge or break a line.
+  const log = (line: string) => sink(escapeControls(line));
   const signature = new SignatureCheckSlot();
   signature.register(options.signatureCheck);
   const ctx: ServiceContext = {
