@@ -12,7 +12,7 @@ import { ensureServiceKeys } from './keys';
 import { ListenerPair } from './listeners';
 import { escapeControls } from './logText';
 import { ensurePrivateDir } from './privateFiles';
-import { controlRoutes } from './routes/control';
+import { controlRoutes, isTestControlHost, isTestControlPath } from './routes/control';
 import { serviceRoutes } from './routes';
 import { installRateLimits, type RateLimits } from './rateLimits';
 import { installRequestSecurity } from './requestSecurity';
@@ -160,6 +160,15 @@ export function createServer(options: ServerOptions): VelmoraServer {
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('Date', new Date(ctx.clock.now()).toUTCString());
   });
+
+  // Test control answers only a request addressed to this machine by name; to anyone else it does not exist.
+  if (options.testControl) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (isTestControlPath(pathOf(request.url)) && !isTestControlHost(request.headers.host, request.socket.localPort)) {
+        return sendError(reply, 404, 40400, 'not found');
+      }
+    });
+  }
 
   // (1) CORS first, so preflights are answered even while a fault is set on the path.
   app.addHook('onRequest', async (request, reply) => {
