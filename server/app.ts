@@ -19,6 +19,7 @@ import { installRequestSecurity } from './requestSecurity';
 import { abnormalPathReason, pathOf, PATH_NOT_NORMAL, PATH_NOT_NORMAL_MSG } from './requestPath';
 import { testFixtureRoutes } from './routes/testFixtures';
 import { SignatureCheckSlot, type SignatureCheck } from './signatureCheck';
+import { serviceLimitsOf, type ServiceLimits } from './serviceLimits';
 import { serveWeb } from './staticWeb';
 
 export interface ServerOptions {
@@ -45,6 +46,8 @@ export interface ServerOptions {
   jsonBodyLimit?: number;
   /** The service's time source; default Date.now (test control can still move it by an offset). */
   now?: () => number;
+  /** Caps per session, user and address; DEFAULT_SERVICE_LIMITS for those not given. */
+  limits?: Partial<ServiceLimits>;
   /** Per-address limits of the anonymous routes; DEFAULT_RATE_LIMITS for those not given. */
   rateLimits?: Partial<RateLimits>;
 }
@@ -94,7 +97,8 @@ export function createServer(options: ServerOptions): VelmoraServer {
   const keys = ensureServiceKeys(keyDir);
   const db = openDatabase(join(dataDir, 'velmora.db'));
   const host = options.host ?? '127.0.0.1';
-  const listeners = new ListenerPair(host, options.ports ?? [0, 0]);
+  const limits = serviceLimitsOf(options.limits);
+  const listeners = new ListenerPair(host, options.ports ?? [0, 0], limits);
   const sink = options.log ?? ((line: string) => console.log(line));
   // Every line goes out through one escape: client text inside it cannot forge or break a line.
   const log = (line: string) => sink(escapeControls(line));
@@ -112,6 +116,7 @@ export function createServer(options: ServerOptions): VelmoraServer {
     publicUrl: () => options.publicUrl ?? listeners.urls[0],
     log,
     clock: new ServiceClock(options.now),
+    limits,
   };
 
   const app = Fastify({
