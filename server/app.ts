@@ -15,6 +15,7 @@ import { controlRoutes } from './routes/control';
 import { serviceRoutes } from './routes';
 import { installRateLimits, type RateLimits } from './rateLimits';
 import { installRequestSecurity } from './requestSecurity';
+import { abnormalPathReason, pathOf, PATH_NOT_NORMAL, PATH_NOT_NORMAL_MSG } from './requestPath';
 import { testFixtureRoutes } from './routes/testFixtures';
 import { SignatureCheckSlot, type SignatureCheck } from './signatureCheck';
 import { serveWeb } from './staticWeb';
@@ -55,10 +56,17 @@ export interface ServerHandle {
   db: Db;
   app: FastifyInstance;
   context: ServiceContext;
+  /** Every route the service registered (method and URL pattern), in order. */
+  routes: readonly RegisteredRoute[];
   registerSignatureCheck(fn: SignatureCheck | undefined): void;
   /** Closes (connections refused) or reopens one listener on its port. */
   setListenerOpen(index: 0 | 1, open: boolean): Promise<void>;
   stop(): Promise<void>;
+}
+
+export interface RegisteredRoute {
+  method: string;
+  url: string;
 }
 
 export interface VelmoraServer {
@@ -66,11 +74,6 @@ export interface VelmoraServer {
   context: ServiceContext;
   registerSignatureCheck(fn: SignatureCheck | undefined): void;
   start(): Promise<ServerHandle>;
-}
-
-function pathOf(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q);
 }
 
 function isApiPath(path: string): boolean {
@@ -108,7 +111,25 @@ export function createServer(options: ServerOptions): VelmoraServer {
     clock: new ServiceClock(options.now),
   };
 
-  const app = Fastify({ logger: false, serverFactory: listeners.serverFactory, return503OnClosing: false });
+  const app = Fastify({
+    logger: false,
+    serverFactory: listeners.serverFactory,
+    return503OnClosing: false,
+    // The listeners answer malformed requests themselves, the same on both ports.
+    clientErrorHandler: () => {},
+    // A path the router cannot decode gets the same answer as any other path that is not in its normal form.
+    frameworkErrors: (error, request, reply) => {
+      if (error.code === 'FST_ERR_BAD_URL') {
+        log(`[server] ${request.method} ${pathOf(request.url)} 400 0ms`);
+        return sendError(reply, 400, PATH_NOT_NORMAL, PATH_NOT_NORMAL_MSG);
+      }
+      return sendError(reply, 400, 40000, 'bad request');
+    },
+  });
+  const routes: RegisteredRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
   registerBodyParsers(app, { jsonBytes: options.jsonBodyLimit ?? 1024 * 1024 });
 
   const extraOrigins = new Set(options.corsOrigins ?? []);
@@ -124,6 +145,12 @@ export function createServer(options: ServerOptions): VelmoraServer {
       const status = reply.raw.writableFinished ? String(reply.raw.statusCode) : 'aborted';
       log(`[server] ${request.method} ${path} ${status} ${ms}ms`);
     });
+  });
+
+  // One spelling per path, before anything reads it: the path checked below (signature, nonce, exemption, faults,
+  // limits) is then the very path the router matched, on both ports.
+  app.addHook('onRequest', async (request, reply) => {
+    if (abnormalPathReason(pathOf(request.url)) !== undefined) return sendError(reply, 400, PATH_NOT_NORMAL, PATH_NOT_NORMAL_MSG);
   });
 
   // The service's own clock, not the host's: the app corrects its signing time by it.
@@ -214,6 +241,7 @@ export function createServer(options: ServerOptions): VelmoraServer {
         db,
         app,
         context: ctx,
+        routes,
         registerSignatureCheck: (fn) => signature.register(fn),
         setListenerOpen: (index, open) => listeners.setOpen(index, open),
         stop,

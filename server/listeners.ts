@@ -3,6 +3,27 @@ import type { Socket } from 'node:net';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
+const CLIENT_ERRORS: Record<string, [number, string, number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 40800, 'request timeout'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 43100, 'request header fields too large'],
+};
+
+/**
+ * What a request the HTTP parser refused (or one that was too slow) gets, on both ports alike: the status in the
+ * service's {code, msg} shape, then the connection is closed.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, code, msg] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', 40000, 'bad request'];
+  const body = JSON.stringify({ code, msg });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 /** One HTTP listener that can be closed (refusing connections) and reopened on the same port. */
 class Listener {
   readonly server: Server;
@@ -16,6 +37,7 @@ class Listener {
   ) {
     this.port = port;
     this.server = createServer(handler);
+    this.server.on('clientError', answerClientError);
     this.server.on('connection', (socket) => {
       this.sockets.add(socket);
       socket.once('close', () => this.sockets.delete(socket));
