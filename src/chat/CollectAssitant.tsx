@@ -16,7 +16,7 @@ export function CollectAssitant({ item, index }: { item: FavouriteRecord; index:
   ];
   return (
     <View testID="collect-assistant" style={[collectCardStyles.card, styles.answer]}>
-      <Text selectable style={collectCardStyles.text}>
+      <Text selectable style={collectCardStyles.text} testID="collect-content">
         {recordText(item.content)}
       </Text>
       <ActionRow actions={actions} />

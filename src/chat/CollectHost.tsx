@@ -16,7 +16,7 @@ export function CollectHost({ item, index }: { item: FavouriteRecord; index: num
   ];
   return (
     <View testID="collect-host" style={[collectCardStyles.card, styles.question]}>
-      <Text selectable style={collectCardStyles.text}>
+      <Text selectable style={collectCardStyles.text} testID="collect-content">
         {recordText(item.content)}
       </Text>
       {item.imageUrl ? <Image testID="collect-image" source={{ uri: recordText(item.imageUrl) }} style={styles.picture} /> : null}

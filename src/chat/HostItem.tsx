@@ -20,7 +20,7 @@ export function HostItem({ item }: { item: ChatEntry }) {
   ];
   return (
     <View style={styles.card} testID="host-item">
-      <Text selectable style={styles.question}>
+      <Text selectable style={styles.question} testID="host-question">
         {item.content}
       </Text>
       {item.imageUrl ? <Image testID="host-image" source={{ uri: item.imageUrl }} style={styles.picture} resizeMode="cover" /> : null}
