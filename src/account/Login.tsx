@@ -13,7 +13,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { t } from '../app/i18n';
+import { t } from '../i18n';
 import { localeInfo } from '../platform/locale';
 import { makeInsets, window } from '../ui/metrics';
 import { appLoginDeps } from './loginDeps';

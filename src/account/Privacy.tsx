@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { t } from '../app/i18n';
+import { t } from '../i18n';
 import { getOfficialSite } from '../config';
 import { PlatformWebView } from '../platform/webView';
 import { Header, type HeaderNavigation } from '../ui/Header';

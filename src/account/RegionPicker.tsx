@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
-import { currentTable, t } from '../app/i18n';
+import { currentTable, t } from '../i18n';
 import { fill } from '../ui/fill';
 import { COUNTRIES, type Country } from './countries';
 import { countryLabel, filterCountries } from './regionSearch';
@@ -37,7 +37,7 @@ export function RegionPicker({ visible, region, search, onSearch, onChoose, onCl
     return () => animation.stop();
   }, [visible, shown]);
 
-  const rows = useMemo(() => filterCountries(COUNTRIES, search, currentTable), [search]);
+  const rows = useMemo(() => filterCountries(COUNTRIES, search, currentTable()), [search]);
   const renderItem: ListRenderItem<Country> = ({ item }) => (
     <Pressable
       testID={`region-row-${item.iso2}`}
@@ -46,7 +46,7 @@ export function RegionPicker({ visible, region, search, onSearch, onChoose, onCl
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <Text style={styles.rowText} numberOfLines={1}>
-        {countryLabel(item, currentTable)}
+        {countryLabel(item, currentTable())}
       </Text>
       {item.iso2 === region ? <Text style={styles.tick}>✓</Text> : null}
     </Pressable>

@@ -1,4 +1,4 @@
-import type { TableName } from '../app/i18n';
+import type { TableName } from '../i18n';
 import type { Country } from './countries';
 import { REGION_NAMES_PT_BR } from './regionNamesPtBR';
 

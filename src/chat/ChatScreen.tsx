@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
-import { t } from '../app/i18n';
+import { t } from '../i18n';
 import { userStore } from '../identity/userStore';
 import { makeInsets, window } from '../ui';
 import { fill } from '../ui/fill';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { t } from '../app/i18n';
+import { t } from '../i18n';
 import { makeInsets, window } from '../ui';
 import { photoOptions } from './BtmDialog';
 import { usePhotoAttachment, type OnAttach } from './usePhotoAttachment';

@@ -1,4 +1,4 @@
-import { t } from '../app/i18n';
+import { t } from '../i18n';
 import { permissions, type PermissionKind, type PermissionStatus } from '../platform/permissions';
 import { Toast } from '../ui';
 import { currentOs } from './currentOs';

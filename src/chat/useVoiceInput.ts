@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { t } from '../app/i18n';
+import { t } from '../i18n';
 import { voiceRecognizer } from '../platform/voiceRecognizer';
 import { Toast } from '../ui';
 import { voiceStore } from './voiceStore';

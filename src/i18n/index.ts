@@ -1,4 +1,4 @@
-export { currentLanguage, currentTable, i18n, t } from './appTranslator';
+export { appI18n, currentLanguage, currentTable, startI18n, t } from './appTranslator';
 export { TranslationProvider } from './TranslationProvider';
 export { chooseTable, createTranslator, TABLE_LANGUAGE, tables } from './translator';
 export type { TableName, Translator } from './translator';
