@@ -335,9 +335,13 @@ export class Journey {
    */
   async expectOwnLanguage(screen: string): Promise<void> {
     if (this.locale.startsWith('zh')) return;
+    expect({ screen, han: await this.hanOnScreen() }).toEqual({ screen, han: [] });
+  }
+
+  /** The texts on screen, outside user content, that hold a Han character, each with where it was found. */
+  async hanOnScreen(): Promise<string[]> {
     await settled(this.page);
-    const han = await this.page.evaluate(hanOnScreen, USER_CONTENT);
-    expect({ screen, han }).toEqual({ screen, han: [] });
+    return this.page.evaluate(hanOnScreen, USER_CONTENT);
   }
 }
 
