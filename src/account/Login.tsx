@@ -1,7 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { t } from '../app/i18n';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { t } from '../i18n';
 import { localeInfo } from '../platform/locale';
 import { column } from '../ui/layout';
 import { makeInsets, window } from '../ui/metrics';
@@ -29,6 +41,21 @@ export interface LoginProps {
   navigation: LoginNavigation;
   /** The app's wiring unless a test brings its own. */
   deps?: LoginDeps;
+}
+
+/**
+ * A field's hint drawn over it while it is empty: a placeholder stays on one line and would be cut off where the
+ * language's hint is longer than the field (Portuguese on a phone); this one wraps to a second line.
+ */
+function FieldHint({ text, style }: { text: string; style: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
+  return (
+    <View aria-hidden style={[styles.hint, style]}>
+      <Text style={styles.hintText} numberOfLines={2}>
+        {text}
+      </Text>
+    </View>
+  );
 }
 
 /** The first screen of the login stack: a number, an SMS code, the agreement, then the device login. */
@@ -74,10 +101,11 @@ export const Login = observer(function Login({ navigation, deps = appLoginDeps }
             onChangeText={form.setPhone}
             placeholder={t('Please Enter Phone Number')}
             accessibilityLabel={t('Please Enter Phone Number')}
-            placeholderTextColor={colors.placeholder}
+            placeholderTextColor="transparent"
             keyboardType="number-pad"
             autoComplete="tel"
           />
+          {form.phone === '' ? <FieldHint text={t('Please Enter Phone Number')} style={styles.phoneHint} /> : null}
           <TouchableOpacity
             testID="login-send"
             accessibilityRole="button"
@@ -99,11 +127,12 @@ export const Login = observer(function Login({ navigation, deps = appLoginDeps }
             onChangeText={form.setCodeEntry}
             placeholder={t('Please Enter Verification Code')}
             accessibilityLabel={t('Please Enter Verification Code')}
-            placeholderTextColor={colors.placeholder}
+            placeholderTextColor="transparent"
             keyboardType="number-pad"
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
           />
+          {form.codeEntry === '' ? <FieldHint text={t('Please Enter Verification Code')} style={styles.codeHint} /> : null}
         </View>
 
         <TouchableOpacity testID="login-submit" accessibilityRole="button" style={styles.login} onPress={() => void form.valideCode(popIfPushed)}>
@@ -126,7 +155,7 @@ export const Login = observer(function Login({ navigation, deps = appLoginDeps }
             <Text testID="login-terms" role="link" style={styles.link} onPress={() => navigation.navigate('Privacy', { type: TextType.TERMS })}>
               {t('Terms of Use ')}
             </Text>
-            <Text style={styles.and}>{' and '}</Text>
+            <Text style={styles.and}>{t('agreement.and')}</Text>
             <Text testID="login-privacy" role="link" style={styles.link} onPress={() => navigation.navigate('Privacy', { type: TextType.PRIVACY })}>
               {t(' Privacy Policy')}
             </Text>
@@ -164,6 +193,11 @@ const useStyles = themedStyles((c) => ({
   arrow: { width: 12, height: 12, marginLeft: 2, ...glyphTint(c, c.textMuted) },
   // minWidth 0: a web input would otherwise keep its own width and push the send button out.
   field: { flex: 1, minWidth: 0, height: '100%', fontSize: 14, color: c.text, paddingLeft: 8, paddingRight: 4 },
+  // The hint lies where the field's text starts, clear of the region button and the send button; taps go through.
+  hint: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', pointerEvents: 'none' },
+  phoneHint: { left: 58, right: 84 },
+  codeHint: { left: 58, right: 4 },
+  hintText: { fontSize: 14, lineHeight: 17, color: c.placeholder },
   send: { width: 80, height: 32, borderRadius: 16, backgroundColor: c.accent, alignItems: 'center', justifyContent: 'center' },
   sendCounting: { backgroundColor: c.inactive },
   sendText: { color: c.onAccent, fontSize: 14, fontWeight: '600' },

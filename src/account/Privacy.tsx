@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { t } from '../app/i18n';
+import { t } from '../i18n';
 import { getOfficialSite } from '../config';
 import { PlatformWebView } from '../platform/webView';
 import { Header, type HeaderNavigation } from '../ui/Header';
@@ -28,7 +28,7 @@ export function Privacy({ navigation, route }: PrivacyProps) {
     <View style={styles.page} testID="privacy" role="main">
       <Header
         navigation={navigation}
-        title={document.title}
+        title={t(document.titleKey)}
         titleColor={colors.documentTitle}
         backIcon={colors.scheme === 'dark' ? backLight : backDark}
         backLabel={t('a11y.back')}

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Image, ImageBackground, ScrollView, StatusBar, Text, View } from 'react-native';
-import { rightsNoticeKeys, t } from '../app/i18n';
+import { rightsNoticeKeys, t } from '../i18n';
 import { userStore } from '../identity/userStore';
 import { getActiveDomain } from '../net/domains';
 import { appState } from '../platform/appState';
@@ -72,14 +72,14 @@ export const Profile = observer(function Profile({ navigation }: { navigation: P
         </View>
         <View style={styles.bottom}>
           <Text style={styles.version} testID="profile-version">
-            {'version:' + readableVersion()}
+            {t('profile.version') + readableVersion()}
           </Text>
           <Text style={styles.notice}>{rightsNoticeKeys.map((key) => t(key)).join('\n')}</Text>
           <Text style={styles.links}>
             <Text style={styles.link} role="link" onPress={() => openDocument(TextType.TERMS)} testID="profile-terms">
               {t('Terms of Use ')}
             </Text>
-            <Text style={styles.and}> and </Text>
+            <Text style={styles.and}>{t('agreement.and')}</Text>
             <Text style={styles.link} role="link" onPress={() => openDocument(TextType.PRIVACY)} testID="profile-privacy">
               {t(' Privacy Policy')}
             </Text>

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
-import { t } from '../app/i18n';
+import { currentTable, t } from '../i18n';
 import { fill } from '../ui/fill';
 import { column } from '../ui/layout';
 import { themedStyles, useColors } from '../ui/theme';
@@ -42,7 +42,7 @@ export function RegionPicker({ visible, region, search, onSearch, onChoose, onCl
     return () => animation.stop();
   }, [visible, shown]);
 
-  const rows = useMemo(() => filterCountries(COUNTRIES, search), [search]);
+  const rows = useMemo(() => filterCountries(COUNTRIES, search, currentTable()), [search]);
   const renderItem: ListRenderItem<Country> = ({ item }) => (
     <Pressable
       testID={`region-row-${item.iso2}`}
@@ -52,7 +52,7 @@ export function RegionPicker({ visible, region, search, onSearch, onChoose, onCl
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <Text style={styles.rowText} numberOfLines={1}>
-        {countryLabel(item)}
+        {countryLabel(item, currentTable())}
       </Text>
       {item.iso2 === region ? <Text style={styles.tick}>✓</Text> : null}
     </Pressable>
@@ -93,10 +93,20 @@ export function RegionPicker({ visible, region, search, onSearch, onChoose, onCl
             maxToRenderPerBatch={50}
             keyboardShouldPersistTaps="handled"
             extraData={region}
+            ListEmptyComponent={NoRegion}
           />
         </Animated.View>
       </View>
     </Modal>
+  );
+}
+
+function NoRegion() {
+  const styles = useStyles();
+  return (
+    <Text testID="region-none" style={styles.none}>
+      {t('login.noRegion')}
+    </Text>
   );
 }
 
@@ -134,5 +144,6 @@ const useStyles = themedStyles((c) => ({
   },
   rowPressed: { backgroundColor: c.surfaceMuted },
   rowText: { flex: 1, fontSize: 15, color: c.text },
+  none: { paddingVertical: 24, paddingHorizontal: 16, fontSize: 14, color: c.textMuted, textAlign: 'center' },
   tick: { marginLeft: 8, fontSize: 16, color: c.link, fontWeight: '600' },
 }));

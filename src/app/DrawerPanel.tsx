@@ -8,7 +8,7 @@ import { currentRowProps } from '../ui/a11y';
 import { themedStyles } from '../ui/theme';
 import { drawerHeaderLines } from './drawerHeader';
 import { DRAWER_ROUTES } from './drawerRoutes';
-import { t } from './i18n';
+import { t } from '../i18n';
 
 const appIcon = require('../../assets/icon.png');
 

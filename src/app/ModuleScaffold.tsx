@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { makeInsets, statusBarHeight } from '../ui';
 import { column, useLayout } from '../ui/layout';
 import { themedStyles } from '../ui/theme';
-import { t } from './i18n';
+import { t } from '../i18n';
 
 export interface ModuleScaffoldProps {
   title: string;

@@ -1,6 +1,6 @@
 import { useContext } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { t } from '../app/i18n';
+import { t } from '../i18n';
 import { ItemContext, addPop, remove, window } from '../ui';
 import { column } from '../ui/layout';
 import { themedStyles } from '../ui/theme';

@@ -1,4 +1,5 @@
 import { Image, Text, View } from 'react-native';
+import { t } from '../i18n';
 import { ActionRow } from './ActionRow';
 import type { FavouriteRecord } from './chatEntry';
 import { useCollectCardStyles } from './collectCardStyles';
@@ -10,13 +11,13 @@ import { recordText } from './recordText';
 export function CollectHost({ item, index }: { item: FavouriteRecord; index: number }) {
   const styles = useCollectCardStyles();
   const actions = [
-    { label: '删除', testID: 'collect-delete', onPress: () => collectStore.removeAt(index) },
-    { label: '复制', testID: 'collect-copy', onPress: () => copyQuestion(item) },
-    { label: '分享', testID: 'collect-share', onPress: () => shareQuestion(item) },
+    { label: t('action.delete'), testID: 'collect-delete', onPress: () => collectStore.removeAt(index) },
+    { label: t('action.copy'), testID: 'collect-copy', onPress: () => copyQuestion(item) },
+    { label: t('action.share'), testID: 'collect-share', onPress: () => shareQuestion(item) },
   ];
   return (
     <View testID="collect-host" style={[styles.card, styles.question]}>
-      <Text selectable style={[styles.text, styles.questionText]}>
+      <Text selectable style={[styles.text, styles.questionText]} testID="collect-content">
         {recordText(item.content)}
       </Text>
       {item.imageUrl ? <Image testID="collect-image" source={{ uri: recordText(item.imageUrl) }} style={styles.picture} /> : null}

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
-import { t } from '../app/i18n';
+import { t } from '../i18n';
 import { getAppStoreUrl, getOfficialSite } from '../config';
 import { marketLinkFor } from '../config/marketLink';
 import { userStore } from '../identity/userStore';
@@ -130,7 +130,7 @@ export class AppStore {
     systemAlert.alert(
       t('Tips'),
       t('A new version is available. Please update immediately to continue using the app properly.'),
-      [{ text: '更新', onPress: this.handleUpdate }],
+      [{ text: t('chat.update'), onPress: this.handleUpdate }],
       { cancelable: false },
     );
   }

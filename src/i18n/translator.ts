@@ -1,5 +1,5 @@
 import i18next, { type i18n as I18n } from 'i18next';
-import { parseLanguageTag } from '../../platform/locale/parseLanguageTag';
+import { parseLanguageTag } from '../platform/locale/parseLanguageTag';
 import { en } from './en';
 import { ptBR } from './ptBR';
 import { zh } from './zh';
@@ -7,6 +7,9 @@ import { zh } from './zh';
 export const tables = { en, zh, 'pt-BR': ptBR } as const;
 export type TableName = keyof typeof tables;
 export const FALLBACK_LANGUAGE: TableName = 'en';
+
+/** The language tag of the texts each table holds (the Chinese table is Simplified Chinese, whatever the device's tag). */
+export const TABLE_LANGUAGE: Record<TableName, string> = { en: 'en', zh: 'zh-Hans', 'pt-BR': 'pt-BR' };
 
 const tableNames = Object.keys(tables) as TableName[];
 
