@@ -10,14 +10,16 @@ import { applyFault, FaultTable } from './faults';
 import { installIdempotency } from './idempotency';
 import { ensureServiceKeys } from './keys';
 import { ListenerPair } from './listeners';
+import { escapeControls } from './logText';
 import { ensurePrivateDir } from './privateFiles';
-import { controlRoutes } from './routes/control';
+import { controlRoutes, isTestControlHost, isTestControlPath } from './routes/control';
 import { serviceRoutes } from './routes';
 import { installRateLimits, type RateLimits } from './rateLimits';
 import { installRequestSecurity } from './requestSecurity';
 import { abnormalPathReason, pathOf, PATH_NOT_NORMAL, PATH_NOT_NORMAL_MSG } from './requestPath';
 import { testFixtureRoutes } from './routes/testFixtures';
 import { SignatureCheckSlot, type SignatureCheck } from './signatureCheck';
+import { serviceLimitsOf, type ServiceLimits } from './serviceLimits';
 import { serveWeb } from './staticWeb';
 
 export interface ServerOptions {
@@ -44,6 +46,8 @@ export interface ServerOptions {
   jsonBodyLimit?: number;
   /** The service's time source; default Date.now (test control can still move it by an offset). */
   now?: () => number;
+  /** Caps per session, user and address; DEFAULT_SERVICE_LIMITS for those not given. */
+  limits?: Partial<ServiceLimits>;
   /** Per-address limits of the anonymous routes; DEFAULT_RATE_LIMITS for those not given. */
   rateLimits?: Partial<RateLimits>;
 }
@@ -93,8 +97,11 @@ export function createServer(options: ServerOptions): VelmoraServer {
   const keys = ensureServiceKeys(keyDir);
   const db = openDatabase(join(dataDir, 'velmora.db'));
   const host = options.host ?? '127.0.0.1';
-  const listeners = new ListenerPair(host, options.ports ?? [0, 0]);
-  const log = options.log ?? ((line: string) => console.log(line));
+  const limits = serviceLimitsOf(options.limits);
+  const listeners = new ListenerPair(host, options.ports ?? [0, 0], limits);
+  const sink = options.log ?? ((line: string) => console.log(line));
+  // Every line goes out through one escape: client text inside it cannot forge or break a line.
+  const log = (line: string) => sink(escapeControls(line));
   const signature = new SignatureCheckSlot();
   signature.register(options.signatureCheck);
   const ctx: ServiceContext = {
@@ -109,6 +116,7 @@ export function createServer(options: ServerOptions): VelmoraServer {
     publicUrl: () => options.publicUrl ?? listeners.urls[0],
     log,
     clock: new ServiceClock(options.now),
+    limits,
   };
 
   const app = Fastify({
@@ -157,6 +165,15 @@ export function createServer(options: ServerOptions): VelmoraServer {
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('Date', new Date(ctx.clock.now()).toUTCString());
   });
+
+  // Test control answers only a request addressed to this machine by name; to anyone else it does not exist.
+  if (options.testControl) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (isTestControlPath(pathOf(request.url)) && !isTestControlHost(request.headers.host, request.socket.localPort)) {
+        return sendError(reply, 404, 40400, 'not found');
+      }
+    });
+  }
 
   // (1) CORS first, so preflights are answered even while a fault is set on the path.
   app.addHook('onRequest', async (request, reply) => {

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { getOfficialSite } from '../config';
 import { shareSheet } from '../platform/share';
 import { createLogger } from '../platform/logger';
@@ -7,7 +8,7 @@ const log = createLogger('shareOnline');
 /** Offers the web version's address in the share sheet; the outcome is only logged. */
 export async function shareOnline(): Promise<void> {
   try {
-    log.info('shareOnline', await shareSheet.share({ title: '网页版地址', url: getOfficialSite() }));
+    log.info('shareOnline', await shareSheet.share({ title: t('profile.shareOnlineTitle'), url: getOfficialSite() }));
   } catch (error) {
     log.info('shareOnline', error);
   }

@@ -59,7 +59,14 @@ jest.mock('../platform/http', () => {
 type Done = { path: string; ms: number; result: string }[];
 
 // One machine plays every client, so every client comes from 127.0.0.1: the per-address limits are raised.
-const RAISED_RATE_LIMITS = { VELMORA_RATE_LOGIN: '10000000', VELMORA_RATE_SMS: '10000000', VELMORA_RATE_REPORT: '10000000', VELMORA_RATE_PROBE: '10000000' };
+// Every client comes from one address here, as no crowd of phones would.
+const RAISED_RATE_LIMITS = {
+  VELMORA_RATE_LOGIN: '10000000',
+  VELMORA_RATE_SMS: '10000000',
+  VELMORA_RATE_REPORT: '10000000',
+  VELMORA_RATE_PROBE: '10000000',
+  VELMORA_CONNECTIONS_PER_ADDRESS: '100000',
+};
 
 let server: ServerProcess;
 let restoreXhr: () => void;
@@ -183,7 +190,7 @@ it(`${CLIENTS} clients sign in, chat and keep favourites for ${SECONDS} s: no er
 
   // What each client kept is what the service lists for it.
   for (const [i, client] of clients.entries()) {
-    if (client.toasts.join() !== 'Verification code sent successfully, please check your SMS~,登录成功') failures.push(`client ${i} sign-in: ${client.toasts.join(' | ')}`);
+    if (client.toasts.join() !== 'Verification code sent successfully, please check your SMS~,login.succeeded') failures.push(`client ${i} sign-in: ${client.toasts.join(' | ')}`);
     const listed = (await client.api.sendPost('/favorite/all')) as { content: string }[];
     const kept = client.collectStore.collectList.map((r) => r.content).sort();
     if (JSON.stringify(listed.map((r) => r.content).sort()) !== JSON.stringify(kept)) failures.push(`client ${i}: kept ${kept.length}, listed ${listed.length}`);

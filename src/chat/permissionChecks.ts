@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { permissions, type PermissionKind, type PermissionStatus } from '../platform/permissions';
 import { Toast } from '../ui';
 import { currentOs } from './currentOs';
@@ -29,7 +30,7 @@ export async function checkPermission(kind: PermissionKind, explain: () => void)
     switch (status) {
       case 'unavailable':
         log.info('This feature is not available (on this device / in this context)');
-        Toast('This feature is not available on this device.');
+        Toast(t('permission.unavailable'));
         permissions.openSettings().catch((error: unknown) => log.info('openSettings failed', error));
         return false;
       case 'denied':
@@ -37,9 +38,8 @@ export async function checkPermission(kind: PermissionKind, explain: () => void)
         explain();
         return false;
       case 'limited': {
-        const text = `${word} permission is limited: some actions are possible`;
-        log.info(text);
-        Toast(text);
+        log.info(`${word} permission is limited: some actions are possible`);
+        Toast(t(`permission.limited.${kind}`));
         return false;
       }
       case 'granted':
