@@ -251,6 +251,34 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    // Conversations with the coach, per user and tenant: the title (and its folded form, which the title search
+    // reads), and the turns in order with their attachment and, for an answer, how it ended.
+    version: 30,
+    sql: `
+      CREATE TABLE conversations (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        tenant_id INTEGER NOT NULL,
+        title TEXT NOT NULL DEFAULT '',
+        title_key TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX conversations_owner ON conversations(user_id, tenant_id, updated_at, id);
+      CREATE TABLE conversation_turns (
+        id INTEGER PRIMARY KEY,
+        conversation_id INTEGER NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        role TEXT NOT NULL CHECK (role IN ('user', 'assistant')),
+        text TEXT NOT NULL,
+        image_url TEXT,
+        status TEXT NOT NULL CHECK (status IN ('done', 'stopped', 'failed', 'streaming')),
+        at INTEGER NOT NULL,
+        UNIQUE (conversation_id, position)
+      );
+    `,
+  },
 ];
 
 /** Opens (creating it owner-only) the database file; SQLite gives its journal files the same mode. */
