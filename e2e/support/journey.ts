@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { rgbPng } from './png';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { reportFigure } from '../../src/platform/testing/figures';
 import { AuditLog } from './axe';
 import { fontsLoaded, serveCjkFont } from './cjkFont';
 import { JOURNEY_MANAGER_PHONES } from './demoPhones';
@@ -521,7 +522,7 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     await journey.stop('team');
 
     expect(await journey.failures()).toEqual([]);
-    process.stdout.write(`[axe] ${locale}: ${journey.axe.summary()}\n`);
+    reportFigure({ name: `axe (${locale})`, summary: journey.axe.summary(), detail: journey.axe.listing() });
     expect(journey.axe.blocking()).toEqual([]);
   } finally {
     await page.context().close();
