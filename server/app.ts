@@ -3,11 +3,13 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ClientError, registerBodyParsers } from './body';
 import { ServiceClock } from './clock';
+import { configureCoach, type CoachSettings } from './coach/coachSettings';
 import type { ServiceContext } from './context';
+import { seedHomeSections } from './conversation/homeSectionsStore';
 import { ownOrigins, STATIC_CORS_ORIGINS, handleCors } from './cors';
-import { openDatabase, type Db } from './db';
 import { applyFault, FaultTable } from './faults';
 import { installIdempotency } from './idempotency';
+import { seedDemo } from './identity/seed';
 import { ensureServiceKeys } from './keys';
 import { ListenerPair } from './listeners';
 import { ensurePrivateDir } from './privateFiles';
@@ -16,8 +18,11 @@ import { serviceRoutes } from './routes';
 import { installRateLimits, type RateLimits } from './rateLimits';
 import { installRequestSecurity } from './requestSecurity';
 import { testFixtureRoutes } from './routes/testFixtures';
+import { pruneExpiredSessions } from './sessions/sessionStore';
 import { SignatureCheckSlot, type SignatureCheck } from './signatureCheck';
 import { serveWeb } from './staticWeb';
+import { openStorage, type DatabaseSettings, type Db, type Engine, type Storage } from './storage/database';
+import { postgresLiveness, processLiveness, type Liveness } from './storage/liveness';
 
 export interface ServerOptions {
   dataDir: string;
@@ -45,6 +50,18 @@ export interface ServerOptions {
   now?: () => number;
   /** Per-address limits of the anonymous routes; DEFAULT_RATE_LIMITS for those not given. */
   rateLimits?: Partial<RateLimits>;
+  /** Default: SQLite in `<dataDir>/velmora.db`. */
+  database?: DatabaseSettings;
+  /** Numbers that hold "manager" in the demo company (besides those of the seed file). */
+  demoManagerPhones?: readonly string[];
+  /** The seed file; default `<dataDir>/seed.json` when present. */
+  seedFile?: string;
+  /** "/sms/send" replies carry the code. Default off. */
+  smsReturnCode?: boolean;
+  /** The coach's settings; the built-in coach at its default pace for those not given. */
+  coach?: Partial<CoachSettings>;
+  /** Sees the text of every SQL statement run (tests check that no request text is ever part of one). */
+  onQuery?: (sql: string) => void;
 }
 
 export interface ServerHandle {
@@ -53,6 +70,7 @@ export interface ServerHandle {
   dataDir: string;
   publicKeyPem: string;
   db: Db;
+  engine: Engine;
   app: FastifyInstance;
   context: ServiceContext;
   registerSignatureCheck(fn: SignatureCheck | undefined): void;
@@ -88,14 +106,29 @@ export function createServer(options: ServerOptions): VelmoraServer {
   ensurePrivateDir(dataDir);
   mkdirSync(uploadsDir, { recursive: true });
   const keys = ensureServiceKeys(keyDir);
-  const db = openDatabase(join(dataDir, 'velmora.db'));
+  const databaseSettings: DatabaseSettings = options.database ?? { engine: 'sqlite', file: join(dataDir, 'velmora.db') };
+  let storage: Storage | undefined;
+  let liveness: Liveness | undefined;
+  const opened = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the database is not open: the service has not started');
+    return value;
+  };
   const host = options.host ?? '127.0.0.1';
   const listeners = new ListenerPair(host, options.ports ?? [0, 0]);
   const log = options.log ?? ((line: string) => console.log(line));
   const signature = new SignatureCheckSlot();
   signature.register(options.signatureCheck);
   const ctx: ServiceContext = {
-    db,
+    get db() {
+      return opened(storage).db;
+    },
+    get engine() {
+      return databaseSettings.engine;
+    },
+    get liveness() {
+      return opened(liveness);
+    },
+    settings: { smsReturnCode: options.smsReturnCode === true },
     dataDir,
     uploadsDir,
     keys,
@@ -107,6 +140,7 @@ export function createServer(options: ServerOptions): VelmoraServer {
     log,
     clock: new ServiceClock(options.now),
   };
+  configureCoach(ctx, options.coach ?? {});
 
   const app = Fastify({ logger: false, serverFactory: listeners.serverFactory, return503OnClosing: false });
   registerBodyParsers(app, { jsonBytes: options.jsonBodyLimit ?? 1024 * 1024 });
@@ -145,7 +179,7 @@ export function createServer(options: ServerOptions): VelmoraServer {
   });
 
   // (3) per-address limits of the anonymous routes, before any body is read.
-  installRateLimits(app, options.rateLimits);
+  installRateLimits(app, { limits: options.rateLimits, database: () => ctx.db, now: () => ctx.clock.now() });
 
   // (4) signature check for the API, over the exact body bytes.
   app.addHook('preHandler', async (request, reply) => {
@@ -189,9 +223,19 @@ export function createServer(options: ServerOptions): VelmoraServer {
     stopping ??= (async () => {
       await listeners.closeAll();
       await app.close();
-      db.close();
+      await liveness?.close();
+      await storage?.close();
     })();
     return stopping;
+  };
+
+  // Start-up steps, before the first request: the schema, the seeds, the pruning of lapsed sessions.
+  const openDatabase = async () => {
+    storage = await openStorage(databaseSettings, log, options.onQuery);
+    liveness = databaseSettings.engine === 'postgres' ? await postgresLiveness(databaseSettings.url, log) : processLiveness();
+    await seedDemo(storage.db, { demoManagerPhones: options.demoManagerPhones, seedFile: options.seedFile }, dataDir);
+    await seedHomeSections(storage.db);
+    await pruneExpiredSessions(storage.db, ctx.clock.now());
   };
 
   return {
@@ -199,8 +243,9 @@ export function createServer(options: ServerOptions): VelmoraServer {
     context: ctx,
     registerSignatureCheck: (fn) => signature.register(fn),
     async start() {
-      await app.ready();
       try {
+        await openDatabase();
+        await app.ready();
         await listeners.openAll();
       } catch (err) {
         await stop();
@@ -211,7 +256,8 @@ export function createServer(options: ServerOptions): VelmoraServer {
         ports: listeners.ports,
         dataDir,
         publicKeyPem: keys.publicKeyPem,
-        db,
+        db: ctx.db,
+        engine: ctx.engine,
         app,
         context: ctx,
         registerSignatureCheck: (fn) => signature.register(fn),

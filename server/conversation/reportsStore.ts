@@ -1,9 +1,11 @@
-import type { Db } from '../db';
+import type { Db } from '../storage/database';
 import type { ChatEntry } from './chatEntry';
 
-export function saveReport(db: Db, userId: number, entry: ChatEntry, now = Date.now()): number {
-  const info = db
-    .prepare('INSERT INTO reports (user_id, role, content, image_url, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, entry.role, entry.content, entry.imageUrl ?? null, now);
-  return Number(info.lastInsertRowid);
+export async function saveReport(db: Db, userId: number, entry: ChatEntry, now = Date.now()): Promise<number> {
+  const { id } = await db
+    .insertInto('reports')
+    .values({ user_id: userId, role: entry.role, content: entry.content, image_url: entry.imageUrl ?? null, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Readable } from 'node:stream';
 import { coachRequestOf, type CoachRequest } from '../coach/chatRequest';
-import { coachSettingsFromEnv, coachSettingsOf, configureCoach } from '../coach/coachSettings';
+import { coachSettingsOf } from '../coach/coachSettings';
 import { offlineCoach } from '../coach/offlineCoach';
 import { PLAYBOOKS } from '../coach/playbooks';
 import { upstreamCoach } from '../coach/upstreamCoach';
@@ -10,11 +10,9 @@ import { badRequest, callerOf, loginRequired } from '../identity/session';
 import { objectBody } from '../identity/validate';
 
 export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  configureCoach(ctx, coachSettingsFromEnv(process.env));
-
   // The answer is plain Markdown text sent piece by piece, with no framing: the app shows all it has received so far.
   app.post('/api/v1/chat', async (request, reply) => {
-    const caller = callerOf(ctx, request);
+    const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     const parsed = coachRequestOf(objectBody(request.body));
     if ('error' in parsed) return badRequest(reply, parsed.error);

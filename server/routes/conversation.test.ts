@@ -2,8 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type ServerHandle } from '../app';
-import { mintDeviceSession } from '../db';
+import type { ServerHandle } from '../app';
+import { startTestServer } from '../testing/testServer';
+import { mintDeviceSession } from '../sessions/sessionStore';
 import { apiPost, type TestSession } from '../identity/testClient';
 
 let dataDir: string;
@@ -12,7 +13,7 @@ let base: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-conversation-test-'));
-  server = await startServer({ dataDir, log: () => {} });
+  server = await startTestServer({ dataDir, log: () => {} });
   base = server.urls[0];
 });
 afterAll(async () => {
@@ -29,8 +30,8 @@ const call = async (session: TestSession | undefined, path: string, body: Record
 
 describe('favourites', () => {
   it('keeps each user their own list, in the order added, with one entry per record', async () => {
-    const alice = newUser();
-    const bob = newUser();
+    const alice = await newUser();
+    const bob = await newUser();
     const question = { role: 'host', content: '客户说太贵了', imageUrl: 'file:///photos/quote.jpg' };
     const answer = { role: 'assitant', content: '客户说太贵了' };
     for (const entry of [question, answer, question]) expect((await call(alice, '/favorite/add', entry)).body).toMatchObject({ code: 0 });
@@ -45,8 +46,8 @@ describe('favourites', () => {
   });
 
   it("deletes the caller's own favourite and refuses another user's, the same way as an unknown id", async () => {
-    const alice = newUser();
-    const bob = newUser();
+    const alice = await newUser();
+    const bob = await newUser();
     await call(alice, '/favorite/add', { role: 'host', content: 'keep me' });
     const [{ id }] = (await call(alice, '/favorite/all')).body;
 
@@ -79,7 +80,7 @@ describe('favourites', () => {
     ['/favorite/delete', 'a favoriteId that is not a number', { favoriteId: '1 OR 1=1' }],
     ['/report', 'a role over 32 characters', { role: 'x'.repeat(33), content: 'x' }],
   ])('%s refuses %s with 400', async (path, _what, body) => {
-    const reply = await call(newUser(), path, body);
+    const reply = await call(await newUser(), path, body);
     expect(reply.status).toBe(400);
     expect(reply.body.code).toBe(40000);
   });
@@ -87,12 +88,15 @@ describe('favourites', () => {
 
 describe('/report', () => {
   it('stores the reported entry with its reporter', async () => {
-    const reporter = newUser();
+    const reporter = await newUser();
     const reply = await call(reporter, '/report', { role: 'assitant', content: 'Bad advice?', imageUrl: 'file:///p.jpg' });
     expect(reply.body).toEqual({ code: 0, msg: 'ok', data: { id: expect.any(Number) } });
-    const row = server.db
-      .prepare('SELECT r.role, r.content, r.image_url, u.device_id FROM reports r JOIN users u ON u.id = r.user_id WHERE r.id = ?')
-      .get(reply.body.data.id);
+    const row = await server.db
+      .selectFrom('reports as r')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .select(['r.role', 'r.content', 'r.image_url', 'u.device_id'])
+      .where('r.id', '=', reply.body.data.id)
+      .executeTakeFirst();
     expect(row).toEqual({ role: 'assitant', content: 'Bad advice?', image_url: 'file:///p.jpg', device_id: `velmora-fav-${deviceNo}` });
   });
 });

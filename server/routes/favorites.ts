@@ -16,26 +16,26 @@ export function favoriteIdOf(value: unknown): number | undefined {
 export function favoriteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // The reply is the list itself: the app replaces its whole list with it.
   app.post('/api/v1/favorite/all', async (request, reply) => {
-    const caller = callerOf(ctx, request);
+    const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
-    return favoritesOf(ctx.db, caller.user.id);
+    return await favoritesOf(ctx.db, caller.user.id);
   });
 
   app.post('/api/v1/favorite/add', async (request, reply) => {
-    const caller = callerOf(ctx, request);
+    const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     const entry = chatEntryOf(objectBody(request.body));
     if (isEntryError(entry)) return badRequest(reply, entry.error);
-    return { code: 0, msg: 'ok', data: { id: addFavorite(ctx.db, caller.user.id, entry, ctx.clock.now()) } };
+    return { code: 0, msg: 'ok', data: { id: await addFavorite(ctx.db, caller.user.id, entry, ctx.clock.now()) } };
   });
 
   // Another user's id gets the same answer as an unknown one, so ids cannot be probed.
   app.post('/api/v1/favorite/delete', async (request, reply) => {
-    const caller = callerOf(ctx, request);
+    const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     const favoriteId = favoriteIdOf(objectBody(request.body).favoriteId);
     if (favoriteId === undefined) return badRequest(reply, 'favoriteId must be a positive whole number');
-    if (!deleteFavorite(ctx.db, caller.user.id, favoriteId)) {
+    if (!(await deleteFavorite(ctx.db, caller.user.id, favoriteId))) {
       return reply.code(404).send({ code: FAVORITE_NOT_FOUND, msg: 'favorite not found' });
     }
     return { code: 0, msg: 'ok' };
