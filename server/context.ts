@@ -2,6 +2,7 @@ import type { ServiceClock } from './clock';
 import type { FaultTable } from './faults';
 import type { ServiceKeys } from './keys';
 import type { ListenerPair } from './listeners';
+import type { ServiceLimits } from './serviceLimits';
 import type { SignatureCheckSlot } from './signatureCheck';
 import type { Db, Engine } from './storage/database';
 import type { Liveness } from './storage/liveness';
@@ -33,4 +34,6 @@ export interface ServiceContext {
   log: (line: string) => void;
   /** Every time the service checks or hands out (signatures, sign keys, login payloads, stored replies, the Date header). */
   clock: ServiceClock;
+  /** What one session, user or address may hold or keep open. */
+  limits: ServiceLimits;
 }

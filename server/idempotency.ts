@@ -9,6 +9,7 @@ import { bearerToken, hashToken } from './sessions/tokens';
 import type { Db } from './storage/database';
 import type { Liveness } from './storage/liveness';
 import { inTransaction, rowsOf } from './storage/transaction';
+import { pathOf } from './requestPath';
 
 export const IDEMPOTENCY_KEY_HEADER = 'idempotency-key';
 export const IDEMPOTENT_REPLAYED_HEADER = 'Idempotent-Replayed';
@@ -98,11 +99,6 @@ async function storeReply(db: Db, scope: string, key: string, status: number, co
 
 async function releaseKey(db: Db, scope: string, key: string): Promise<void> {
   await db.deleteFrom('idempotent_replies').where('scope', '=', scope).where('key_digest', '=', sha256(key)).where('status', 'is', null).execute();
-}
-
-function pathOf(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q);
 }
 
 /**

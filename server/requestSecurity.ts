@@ -9,6 +9,7 @@ import { confirmSignKey, findSessionByToken, rotateSignKey } from './sessions/se
 import { bearerToken } from './sessions/tokens';
 import type { Db } from './storage/database';
 import { LOGIN_REQUIRED } from './identity/session';
+import { pathOf } from './requestPath';
 import { verifySignature, type SignatureFailure } from './security';
 import { signedEchoRoutes } from './routes/signedEcho';
 import type { SignatureCheck, SignatureRejection } from './signatureCheck';
@@ -30,11 +31,6 @@ const FAILURE_TEXT: Record<SignatureFailure, string> = {
   mismatch: 'signature invalid',
   replayed: 'signature invalid',
 };
-
-function pathOf(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q);
-}
 
 export interface SessionSignatureCheckOptions {
   now?: () => number;

@@ -5,6 +5,7 @@ import type { ServerOptions } from './app';
 import { coachSettingsFromEnv } from './coach/coachSettings';
 import { demoManagerPhonesFromEnv, SEED_FILE_ENV } from './identity/seed';
 import { rateLimitsFromEnv } from './rateLimits';
+import { serviceLimitsFromEnv } from './serviceLimits';
 import { SMS_RETURN_CODE_ENV } from './sms/smsState';
 import type { DatabaseSettings } from './storage/database';
 
@@ -84,6 +85,7 @@ export function serverOptionsFromEnv(env: Env, repoRoot: string): ServerOptions 
     apiDomains: list(env, 'VELMORA_API_DOMAINS'),
     publicUrl: publicOrigin(env, 'VELMORA_PUBLIC_URL'),
     rateLimits: rateLimitsFromEnv(env),
+    limits: serviceLimitsFromEnv(env),
     database: databaseSettingsFromEnv(env, dataDir),
     demoManagerPhones: demoManagerPhonesFromEnv(env),
     seedFile: env[SEED_FILE_ENV] || undefined,
