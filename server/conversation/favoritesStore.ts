@@ -1,4 +1,5 @@
 import type { Db } from '../storage/database';
+import { lockUser } from '../storage/locks';
 import { inTransaction, rowsOf } from '../storage/transaction';
 import type { ChatEntry } from './chatEntry';
 
@@ -7,31 +8,50 @@ export interface FavoriteRecord extends ChatEntry {
   id: number;
 }
 
-/** Oldest first: the app appends new favourites at the end of the list it shows. */
-export async function favoritesOf(db: Db, userId: number): Promise<FavoriteRecord[]> {
-  const rows = await db.selectFrom('favorites').select(['id', 'role', 'content', 'image_url']).where('user_id', '=', userId).orderBy('id').execute();
-  return rows.map((r) => (r.image_url ? { id: r.id, role: r.role, content: r.content, imageUrl: r.image_url } : { id: r.id, role: r.role, content: r.content }));
+const recordOf = (r: { id: number; role: string; content: string; image_url: string }): FavoriteRecord =>
+  r.image_url ? { id: r.id, role: r.role, content: r.content, imageUrl: r.image_url } : { id: r.id, role: r.role, content: r.content };
+
+/**
+ * Newest first, at most `limit`: the page after `before` (the id of the last record the caller holds) holds the
+ * records older than it. Ids grow with each record added, so they order the list.
+ */
+export async function favoritesPage(db: Db, userId: number, limit: number, before?: number): Promise<FavoriteRecord[]> {
+  const rows = await db
+    .selectFrom('favorites')
+    .select(['id', 'role', 'content', 'image_url'])
+    .where('user_id', '=', userId)
+    .where('id', '<', before ?? Number.MAX_SAFE_INTEGER)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return rows.map(recordOf);
 }
 
-/** Keeps one record per user and entry: adding the same entry again returns the id it already has. */
-export async function addFavorite(db: Db, userId: number, entry: ChatEntry, now = Date.now()): Promise<number> {
+/**
+ * Keeps one record per user and entry: adding the same entry again returns the id it already has, even when the
+ * list is full. A new entry beyond `max` records is not kept: undefined.
+ */
+export async function addFavorite(db: Db, userId: number, entry: ChatEntry, now = Date.now(), max = Number.MAX_SAFE_INTEGER): Promise<number | undefined> {
   const imageUrl = entry.imageUrl ?? '';
   return inTransaction(db, async (trx) => {
-    // No conflict target: the unique key differs by engine (the content itself, or its digest).
-    await trx
-      .insertInto('favorites')
-      .values({ user_id: userId, role: entry.role, content: entry.content, image_url: imageUrl, created_at: now })
-      .onConflict((oc) => oc.doNothing())
-      .execute();
-    const row = await trx
+    await lockUser(trx, userId);
+    const existing = await trx
       .selectFrom('favorites')
       .select('id')
       .where('user_id', '=', userId)
       .where('role', '=', entry.role)
       .where('content', '=', entry.content)
       .where('image_url', '=', imageUrl)
+      .executeTakeFirst();
+    if (existing) return existing.id;
+    const { n } = await trx.selectFrom('favorites').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+    if (Number(n) >= max) return undefined;
+    const { id } = await trx
+      .insertInto('favorites')
+      .values({ user_id: userId, role: entry.role, content: entry.content, image_url: imageUrl, created_at: now })
+      .returning('id')
       .executeTakeFirstOrThrow();
-    return row.id;
+    return id;
   });
 }
 

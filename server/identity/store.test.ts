@@ -45,8 +45,25 @@ it('takes back on upgrade the grants that trusted the number alone; a seed gives
 
   await markPhoneVerified(storage.db, 8, '86', '13800000002');
   await replacePhoneGrants(storage.db, [
-    { phoneNo: '13800000001', tenantId: 1, role: 'manager' },
-    { phoneNo: '13800000002', tenantId: 1, role: 'director' },
+    { countryCode: '86', phoneNo: '13800000001', tenantId: 1, role: 'manager' },
+    { countryCode: '86', phoneNo: '13800000002', tenantId: 1, role: 'director' },
   ]);
   expect([await roles(7), await roles(8)]).toEqual([[[0, 'sales']], [[0, 'sales'], [1, 'director']]]);
+});
+
+it("takes back at the next seed a grant that a proof under another dial code once won; the number's own holder keeps it", async () => {
+  await upgradeFrom(Number.MAX_SAFE_INTEGER, [
+    "INSERT INTO devices (device_id, created_at) VALUES ('velmora-uk', 0), ('velmora-cn', 0)",
+    `INSERT INTO users (id, device_id, phone_no, verified_phone_no, verified_country_code, current_tenant_id, created_at, updated_at)
+      VALUES (9, 'velmora-uk', '13800000003', '13800000003', '44', 1, 0, 0), (10, 'velmora-cn', '13800000003', '13800000003', '86', 1, 0, 0)`,
+    `INSERT INTO memberships (user_id, tenant_id, role, created_at, granted_by_phone)
+      VALUES (9, 0, 'sales', 0, NULL), (9, 1, 'manager', 0, '13800000003'), (10, 0, 'sales', 0, NULL), (10, 1, 'manager', 0, '13800000003')`,
+  ]);
+  await replacePhoneGrants(storage.db, [{ countryCode: '86', phoneNo: '13800000003', tenantId: 1, role: 'manager' }]);
+  expect(await roles(9)).toEqual([[0, 'sales']]);
+  expect(await roles(10)).toEqual([[0, 'sales'], [1, 'manager']]);
+  expect(await storage.db.selectFrom('users').select(['id', 'current_tenant_id as t']).orderBy('id').execute()).toEqual([
+    { id: 9, t: 0 },
+    { id: 10, t: 1 },
+  ]);
 });

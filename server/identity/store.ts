@@ -39,11 +39,23 @@ export interface ConsentEntry {
   updatedAt: number;
 }
 
+/** What a full phone number grants: the number is its dial code and national number together. */
 export interface PhoneGrant {
+  countryCode: string;
   phoneNo: string;
   tenantId: number;
   role: Role;
 }
+
+/**
+ * The key a grant is filed under: "+86 13800000000". The same national number under another dial code is another
+ * person's number, so a proof of +44 2015550123 never meets a grant for +86 2015550123.
+ */
+export function fullNumber(countryCode: string, phoneNo: string): string {
+  return `+${countryCode} ${phoneNo}`;
+}
+
+/** The same key, built by SQL from a dial-code column and a number column. */
 
 /** The name shown for a user: the stored one, else from the phone number's last four digits. */
 export function displayName(userName: string | null, phoneNo: string | null): string {
@@ -88,7 +100,7 @@ export interface UserUpdate {
 }
 
 async function phonesOf(db: Db, userId: number) {
-  return db.selectFrom('users').select(['phone_no', 'verified_phone_no']).where('id', '=', userId).executeTakeFirst();
+  return db.selectFrom('users').select(['phone_no', 'verified_phone_no', 'verified_country_code']).where('id', '=', userId).executeTakeFirst();
 }
 
 /**
@@ -111,7 +123,10 @@ export async function updateUser(db: Db, userId: number, update: UserUpdate, now
       if (before?.verified_phone_no && before.verified_phone_no !== update.phoneNo && before.verified_phone_no !== before.phone_no) {
         await withdrawPhoneGrants(trx, userId, before.verified_phone_no);
       }
-      if (before?.verified_phone_no === update.phoneNo) await applyPhoneGrants(trx, userId, update.phoneNo, now, true);
+      // The tie names the national number only; the proof's dial code says whose number it is.
+      if (before?.verified_phone_no === update.phoneNo && before.verified_country_code) {
+        await applyPhoneGrants(trx, userId, before.verified_country_code, update.phoneNo, now, true);
+      }
     }
   });
 }
@@ -120,7 +135,9 @@ export async function updateUser(db: Db, userId: number, update: UserUpdate, now
  * Gives the user what the number grants. On a sign-in (`makeCurrent`) a user still in the personal edition also
  * moves into the granted company: the app has no way to switch tenants, so it would never show the company otherwise.
  */
-async function applyPhoneGrants(db: Db, userId: number, phoneNo: string, now: number, makeCurrent = false): Promise<void> {
+async function applyPhoneGrants(db: Db, userId: number, countryCode: string, phoneNo: string, now: number, makeCurrent = false): Promise<void> {
+  // A membership remembers the national number that granted it, which is the one the user ties and unties.
+  const key = fullNumber(countryCode, phoneNo);
   await db
     .insertInto('memberships')
     .columns(['user_id', 'tenant_id', 'role', 'created_at', 'granted_by_phone'])
@@ -128,8 +145,14 @@ async function applyPhoneGrants(db: Db, userId: number, phoneNo: string, now: nu
       eb
         .selectFrom('phone_grants')
         // Typed casts: PostgreSQL cannot tell a bare parameter's type in a select list.
-        .select([sql<number>`CAST(${userId} AS BIGINT)`.as('user_id'), 'tenant_id', 'role', sql<number>`CAST(${now} AS BIGINT)`.as('created_at'), 'phone_no'])
-        .where('phone_no', '=', phoneNo),
+        .select([
+          sql<number>`CAST(${userId} AS BIGINT)`.as('user_id'),
+          'tenant_id',
+          'role',
+          sql<number>`CAST(${now} AS BIGINT)`.as('created_at'),
+          sql<string>`CAST(${phoneNo} AS TEXT)`.as('granted_by_phone'),
+        ])
+        .where('phone_no', '=', key),
     )
     .onConflict((oc) =>
       oc.columns(['user_id', 'tenant_id']).doUpdateSet((eb) => ({ role: eb.ref('excluded.role'), granted_by_phone: eb.ref('excluded.granted_by_phone') })),
@@ -139,7 +162,7 @@ async function applyPhoneGrants(db: Db, userId: number, phoneNo: string, now: nu
   const granted = await db
     .selectFrom('phone_grants')
     .select((eb) => eb.fn.min('tenant_id').as('tenant_id'))
-    .where('phone_no', '=', phoneNo)
+    .where('phone_no', '=', key)
     .where('tenant_id', '<>', PUBLIC_TENANT_ID)
     .executeTakeFirst();
   if (granted?.tenant_id === null || granted?.tenant_id === undefined) return;
@@ -169,32 +192,47 @@ async function withdrawPhoneGrants(db: Db, userId: number, phoneNo: string): Pro
 }
 
 /**
- * Replaces the seeded grants and gives them at once to the users who already hold those numbers. Instances starting
- * together each write the same rows, so the writes are upserts.
+ * Replaces the seeded grants (filed under full numbers), takes back what the proven number of a user no longer
+ * grants (a grant that once matched the national number alone among them), and gives the grants at once to the
+ * users who already hold those numbers. Instances starting together each write the same rows, so the writes are
+ * upserts.
  */
 export async function replacePhoneGrants(db: Db, grants: readonly PhoneGrant[], now = Date.now()): Promise<void> {
+  const proven = sql<string>`('+' || verified_country_code || ' ' || verified_phone_no)`;
   await inTransaction(db, async (trx) => {
-    const keep = grants.map((g) => `${g.phoneNo} ${g.tenantId}`);
+    const keep = new Map(grants.map((g) => [`${fullNumber(g.countryCode, g.phoneNo)} ${g.tenantId}`, g]));
     const stored = await trx.selectFrom('phone_grants').select(['phone_no', 'tenant_id']).execute();
     for (const row of stored) {
-      if (!keep.includes(`${row.phone_no} ${row.tenant_id}`)) {
+      if (!keep.has(`${row.phone_no} ${row.tenant_id}`)) {
         await trx.deleteFrom('phone_grants').where('phone_no', '=', row.phone_no).where('tenant_id', '=', row.tenant_id).execute();
       }
     }
-    for (const g of grants) {
+    for (const g of keep.values()) {
       await trx
         .insertInto('phone_grants')
-        .values({ phone_no: g.phoneNo, tenant_id: g.tenantId, role: g.role })
+        .values({ phone_no: fullNumber(g.countryCode, g.phoneNo), tenant_id: g.tenantId, role: g.role })
         .onConflict((oc) => oc.columns(['phone_no', 'tenant_id']).doUpdateSet({ role: g.role }))
         .execute();
     }
+    const granting = (qb: typeof trx) => qb.selectFrom('phone_grants').select('phone_no');
+    const strays = await trx
+      .selectFrom('users')
+      .select(['id', 'verified_phone_no'])
+      .where('verified_country_code', 'is not', null)
+      .where(proven, 'not in', granting(trx))
+      .where((eb) =>
+        eb.exists(eb.selectFrom('memberships as m').select('m.user_id').whereRef('m.user_id', '=', 'users.id').whereRef('m.granted_by_phone', '=', 'users.verified_phone_no')),
+      )
+      .execute();
+    for (const u of strays) await withdrawPhoneGrants(trx, u.id, u.verified_phone_no as string);
     const holders = await trx
       .selectFrom('users')
-      .select(['id', 'phone_no'])
+      .select(['id', 'phone_no', 'verified_country_code'])
       .whereRef('phone_no', '=', 'verified_phone_no')
-      .where('phone_no', 'in', (qb) => qb.selectFrom('phone_grants').select('phone_no'))
+      .where('verified_country_code', 'is not', null)
+      .where(proven, 'in', granting(trx))
       .execute();
-    for (const u of holders) await applyPhoneGrants(trx, u.id, u.phone_no as string, now);
+    for (const u of holders) await applyPhoneGrants(trx, u.id, u.verified_country_code as string, u.phone_no as string, now);
   });
 }
 
@@ -214,7 +252,7 @@ export async function markPhoneVerified(db: Db, userId: number, countryCode: str
       .set({ verified_phone_no: phoneNo, verified_country_code: countryCode, phone_verified_at: now, updated_at: now })
       .where('id', '=', userId)
       .execute();
-    await applyPhoneGrants(trx, userId, phoneNo, now, true);
+    await applyPhoneGrants(trx, userId, countryCode, phoneNo, now, true);
   });
 }
 

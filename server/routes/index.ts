@@ -12,6 +12,7 @@ import { orgRoutes } from './org';
 import { reportRoutes } from './report';
 import { smsRoutes } from './sms';
 import { smsVerifyRoutes } from './smsVerify';
+import { trainingRoutes } from './training';
 import { uploadRoutes } from '../uploads/routes';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
@@ -28,6 +29,7 @@ export const serviceRoutes: RouteModule[] = [
   favoriteRoutes,
   reportRoutes,
   homeSectionRoutes,
+  trainingRoutes,
   uploadRoutes,
   legalPageRoutes,
   headImageRoutes,

@@ -153,6 +153,43 @@ export interface RateLimitCountersTable {
   resets_at: number;
 }
 
+export interface TrainingScenariosTable {
+  tenant_id: number;
+  scenario_id: string;
+  body: string;
+  updated_at: number;
+}
+
+export interface TrainingSessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  tenant_id: number;
+  scenario_id: string;
+  language: string;
+  seed: number;
+  turn_limit: number;
+  status: 'active' | 'ended' | 'abandoned';
+  outcome: string | null;
+  started_at: number;
+  ended_at: number | null;
+  total: number | null;
+  result: string | null;
+}
+
+export interface TrainingTurnsTable {
+  session_id: number;
+  position: number;
+  speaker: 'rep' | 'buyer';
+  text: string;
+  at: number;
+}
+
+export interface TrainingScoresTable {
+  session_id: number;
+  dimension: string;
+  score: number;
+}
+
 export interface Database {
   devices: DevicesTable;
   sessions: SessionsTable;
@@ -172,4 +209,8 @@ export interface Database {
   sms_sends: SmsSendsTable;
   sms_codes: SmsCodesTable;
   rate_limit_counters: RateLimitCountersTable;
+  training_scenarios: TrainingScenariosTable;
+  training_sessions: TrainingSessionsTable;
+  training_turns: TrainingTurnsTable;
+  training_scores: TrainingScoresTable;
 }

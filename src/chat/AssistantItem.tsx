@@ -40,10 +40,10 @@ export function AssistantItem({ item, index, lastIndex, attatchUrl, complete, on
   // The actions read the answer when pressed, so the row is not drawn again while the answer streams in.
   const actions = useMemo(
     () => [
-      { label: '复制', testID: 'reply-copy', onPress: () => copyWithToast(latest.current.shown, '复制成功') },
-      { label: '收藏', testID: 'reply-collect', onPress: () => collectEntry(latest.current.record, '已收藏') },
-      { label: '分享', testID: 'reply-share', onPress: () => shareEntry(latest.current.record) },
-      { label: '举报', testID: 'reply-report', onPress: () => reportEntry(latest.current.record) },
+      { label: t('action.copy'), testID: 'reply-copy', onPress: () => copyWithToast(latest.current.shown, t('Copied successfully')) },
+      { label: t('action.collect'), testID: 'reply-collect', onPress: () => collectEntry(latest.current.record, t('chat.collected')) },
+      { label: t('action.share'), testID: 'reply-share', onPress: () => shareEntry(latest.current.record) },
+      { label: t('action.report'), testID: 'reply-report', onPress: () => reportEntry(latest.current.record) },
     ],
     [],
   );

@@ -6,7 +6,8 @@ import { sessionLifetime } from './006-session-lifetime';
 import { conversation } from './007-conversation';
 import { smsSends } from './008-sms-sends';
 import { verifiedPhone } from './012-verified-phone';
-import { sharedState } from './013-shared-state';
+import { training } from './020-training';
+import { sharedState } from './030-shared-state';
 import type { VersionedMigration } from './types';
 
 /** The schema's history, oldest first. Append only: a new step takes a version above the last. */
@@ -19,6 +20,7 @@ export const MIGRATIONS: readonly VersionedMigration[] = [
   conversation,
   smsSends,
   verifiedPhone,
+  training,
   sharedState,
 ];
 
