@@ -50,6 +50,12 @@ export function tenantIdOf(value: unknown): number | undefined {
   return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : undefined;
 }
 
+/** A record's id as a positive whole number, from a number or a text of digits; undefined otherwise. */
+export function recordIdOf(value: unknown): number | undefined {
+  const n = typeof value === 'string' && /^[0-9]{1,15}$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined;
+}
+
 /** A positive whole number within [1, max], or the fallback when absent; undefined when malformed. */
 export function boundedInt(value: unknown, fallback: number, max: number): number | undefined {
   if (value === undefined || value === null) return fallback;

@@ -3,15 +3,12 @@ import type { ServiceContext } from '../context';
 import { chatEntryOf, isEntryError } from '../conversation/chatEntry';
 import { addFavorite, deleteFavorite, favoritesPage } from '../conversation/favoritesStore';
 import { badRequest, callerOf, loginRequired, overLimit } from '../identity/session';
-import { objectBody } from '../identity/validate';
+import { objectBody, recordIdOf } from '../identity/validate';
 
 export const FAVORITE_NOT_FOUND = 40400;
 
 /** A favourite id as a positive whole number, from a number or a text of digits; undefined otherwise. */
-export function favoriteIdOf(value: unknown): number | undefined {
-  const n = typeof value === 'string' && /^[0-9]{1,15}$/.test(value) ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined;
-}
+export const favoriteIdOf = recordIdOf;
 
 export function favoriteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // The reply is the list itself, one page of it, newest first. `cursor` (the id of the last record the caller holds)

@@ -20,7 +20,7 @@ const columnsOf = async (storage: Storage, table: string) =>
   (await storage.db.introspection.getTables()).find((t) => t.name === table)?.columns.map((c) => c.name) ?? [];
 
 it('numbers the steps in the order they were always applied, each above the last', () => {
-  expect(MIGRATIONS.map((m) => m.version)).toEqual([1, 2, 3, 4, 6, 7, 8, 12, 20, 30]);
+  expect(MIGRATIONS.map((m) => m.version)).toEqual([1, 2, 3, 4, 6, 7, 8, 12, 20, 30, 40]);
   expect(ALL_NAMES).toEqual([...ALL_NAMES].sort());
 });
 
@@ -71,7 +71,7 @@ it('refuses a history whose versions do not rise', async () => {
   it.each([
     [8, 'verified-phone'],
     [12, 'training'],
-    [20, 'shared-state'],
+    [30, 'shared-state'],
   ])('at user_version %i: the steps it had are recorded as done, the rest run (from %s on), the rows stay', async (version, firstNew) => {
     const storage = await openStorage({ engine: 'sqlite', file: legacyFile(version) }, () => {});
     expect(await applied(storage)).toEqual(ALL_NAMES);

@@ -190,6 +190,27 @@ export interface TrainingScoresTable {
   score: number;
 }
 
+export interface ConversationsTable {
+  id: Generated<number>;
+  user_id: number;
+  tenant_id: number;
+  title: Generated<string>;
+  title_key: Generated<string>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ConversationTurnsTable {
+  id: Generated<number>;
+  conversation_id: number;
+  position: number;
+  role: 'user' | 'assistant';
+  text: string;
+  image_url: string | null;
+  status: 'done' | 'stopped' | 'failed' | 'streaming';
+  at: number;
+}
+
 export interface Database {
   devices: DevicesTable;
   sessions: SessionsTable;
@@ -213,4 +234,6 @@ export interface Database {
   training_sessions: TrainingSessionsTable;
   training_turns: TrainingTurnsTable;
   training_scores: TrainingScoresTable;
+  conversations: ConversationsTable;
+  conversation_turns: ConversationTurnsTable;
 }

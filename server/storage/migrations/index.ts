@@ -7,7 +7,8 @@ import { conversation } from './007-conversation';
 import { smsSends } from './008-sms-sends';
 import { verifiedPhone } from './012-verified-phone';
 import { training } from './020-training';
-import { sharedState } from './030-shared-state';
+import { conversations } from './030-conversations';
+import { sharedState } from './040-shared-state';
 import type { VersionedMigration } from './types';
 
 /** The schema's history, oldest first. Append only: a new step takes a version above the last. */
@@ -21,6 +22,7 @@ export const MIGRATIONS: readonly VersionedMigration[] = [
   smsSends,
   verifiedPhone,
   training,
+  conversations,
   sharedState,
 ];
 

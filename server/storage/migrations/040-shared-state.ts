@@ -3,7 +3,7 @@ import type { VersionedMigration } from './types';
 // What one process used to hold in memory, so that several instances on one database act as one service: live SMS
 // codes (a keyed digest only), rate-limit counters, and who runs a request whose reply is not stored yet.
 export const sharedState: VersionedMigration = {
-  version: 30,
+  version: 40,
   name: 'shared-state',
   statements: (t) => [
     `CREATE TABLE sms_codes (
