@@ -1,9 +1,13 @@
 import type { Db } from '../db';
 import type { ChatEntry } from './chatEntry';
 
-/** A favourite as "/favorite/all" lists it: `imageUrl` only when the record has one. */
+/**
+ * A favourite as "/favorite/all" lists it: `imageUrl` only when the record has one; `createdAt` (when it was kept,
+ * ms since the epoch) is a member beyond the contract, so a back end without it still serves the app.
+ */
 export interface FavoriteRecord extends ChatEntry {
   id: number;
+  createdAt: number;
 }
 
 interface FavoriteRow {
@@ -11,10 +15,16 @@ interface FavoriteRow {
   role: string;
   content: string;
   image_url: string;
+  created_at: number;
 }
 
-const recordOf = (r: FavoriteRow): FavoriteRecord =>
-  r.image_url ? { id: r.id, role: r.role, content: r.content, imageUrl: r.image_url } : { id: r.id, role: r.role, content: r.content };
+const recordOf = (r: FavoriteRow): FavoriteRecord => ({
+  id: r.id,
+  role: r.role,
+  content: r.content,
+  ...(r.image_url ? { imageUrl: r.image_url } : {}),
+  createdAt: r.created_at,
+});
 
 /**
  * Newest first, at most `limit`: the page after `before` (the id of the last record the caller holds) holds the
@@ -22,7 +32,7 @@ const recordOf = (r: FavoriteRow): FavoriteRecord =>
  */
 export function favoritesPage(db: Db, userId: number, limit: number, before?: number): FavoriteRecord[] {
   const rows = db
-    .prepare('SELECT id, role, content, image_url FROM favorites WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
+    .prepare('SELECT id, role, content, image_url, created_at FROM favorites WHERE user_id = ? AND id < ? ORDER BY id DESC LIMIT ?')
     .all(userId, before ?? Number.MAX_SAFE_INTEGER, limit) as FavoriteRow[];
   return rows.map(recordOf);
 }
