@@ -4,6 +4,7 @@ import { launchChromium } from './support/chromium';
 import { rgbPng } from './support/png';
 import { watchReply } from './support/replies';
 import { fontsLoaded, serveCjkFont } from './support/cjkFont';
+import { toPlainText } from '../src/chat/markdown/toPlainText';
 
 jest.setTimeout(90000);
 
@@ -55,14 +56,6 @@ async function openSignedIn(errors: string[]): Promise<Page> {
   return page;
 }
 
-/** The lines of words a text shows: Markdown marks and bullets dropped, so a source and its drawing compare. */
-function wordLines(text: string): string[] {
-  return text
-    .split('\n')
-    .map((line) => line.replace(/^\s*(#{1,6}\s+|[-*+]\s+|\d+[.)]\s+|>\s*)/, '').replace(/\*\*|__|`/g, '').trim())
-    .filter((line) => line && !/^(•|\d+\.)$/.test(line));
-}
-
 needs('/chat')('opens with the coach\'s opening answer, streamed in pieces into one reply slot', async () => {
   const errors: string[] = [];
   const page = await openSignedIn(errors);
@@ -108,8 +101,10 @@ needs('/chat', '/favorite/all', '/favorite/add', '/favorite/delete')(
 
     await page.getByTestId('reply-copy').click();
     await page.getByText('复制成功').waitFor();
-    // The clipboard holds the answer's Markdown; the slot shows it drawn.
-    expect(wordLines(await page.evaluate(() => navigator.clipboard.readText()))).toEqual(wordLines(answer));
+    // The clipboard holds the answer as readable plain text, to paste into a customer chat.
+    const plain = toPlainText(answer);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(plain);
+    expect(plain).not.toMatch(/\*\*|^#/m);
 
     await page.getByTestId('reply-collect').click();
     await page.getByText('已收藏').waitFor();
@@ -118,8 +113,17 @@ needs('/chat', '/favorite/all', '/favorite/add', '/favorite/delete')(
     await page.getByTestId('profile-item').first().click();
     const card = page.getByTestId('collect-assistant');
     await card.waitFor();
-    expect(wordLines(await card.innerText())[0]).toBe(wordLines(answer)[0]);
+    // The card shows the day it was kept, then the answer as plain text.
+    const today = new Intl.DateTimeFormat(await page.evaluate(() => navigator.language), { year: 'numeric', month: 'short', day: 'numeric' }).format(new Date());
+    await expect(card.getByTestId('collect-date').innerText()).resolves.toBe(today);
+    expect(await card.innerText()).toContain(plain.split('\n')[0]);
     await page.screenshot({ path: '.e2e-artifacts/favourites.png' });
+    // The search box keeps the cards whose text holds the words.
+    const search = page.getByTestId('collect-search');
+    await search.fill('no such words anywhere');
+    await page.getByTestId('collect-no-match').waitFor();
+    await search.fill(plain.split(/\s+/).find((word) => word.length > 3)!.toUpperCase());
+    await card.waitFor();
 
     await page.getByTestId('collect-delete').click();
     await page.getByTestId('collect-empty').waitFor();

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { t } from '../i18n';
 import { ActionRow } from './ActionRow';
 import type { ChatEntry } from './chatEntry';
-import { collectEntry, copyWithToast, reportEntry, shareEntry } from './entryActions';
+import { collectEntry, copyAnswerWithToast, reportEntry, shareEntry } from './entryActions';
 import { MarkdownText } from './LazyMarkdownText';
 import { useReplyStream } from './useReplyStream';
 
@@ -40,7 +40,7 @@ export function AssistantItem({ item, index, lastIndex, attatchUrl, complete, on
   // The actions read the answer when pressed, so the row is not drawn again while the answer streams in.
   const actions = useMemo(
     () => [
-      { label: '复制', testID: 'reply-copy', onPress: () => copyWithToast(latest.current.shown, '复制成功') },
+      { label: '复制', testID: 'reply-copy', onPress: () => copyAnswerWithToast(latest.current.shown, '复制成功') },
       { label: '收藏', testID: 'reply-collect', onPress: () => collectEntry(latest.current.record, '已收藏') },
       { label: '分享', testID: 'reply-share', onPress: () => shareEntry(latest.current.record) },
       { label: '举报', testID: 'reply-report', onPress: () => reportEntry(latest.current.record) },

@@ -6,8 +6,8 @@ import { copyAnswer, shareAnswer } from './collectActions';
 import { collectStore } from './collectStore';
 import { recordText } from './recordText';
 
-/** A kept answer: its text as plain text, and delete, copy and share (WeChat or the system sheet). */
-export function CollectAssitant({ item, index }: { item: FavouriteRecord; index: number }) {
+/** A kept answer: its text as readable plain text, when it was kept, and delete, copy and share (WeChat or the system sheet). */
+export function CollectAssitant({ item, index, text, date }: { item: FavouriteRecord; index: number; text?: string; date?: string }) {
   const actions = [
     { label: '删除', testID: 'collect-delete', onPress: () => collectStore.removeAt(index) },
     { label: '复制', testID: 'collect-copy', onPress: () => copyAnswer(item) },
@@ -15,8 +15,13 @@ export function CollectAssitant({ item, index }: { item: FavouriteRecord; index:
   ];
   return (
     <View testID="collect-assistant" style={[collectCardStyles.card, styles.answer]}>
+      {date ? (
+        <Text testID="collect-date" style={collectCardStyles.date}>
+          {date}
+        </Text>
+      ) : null}
       <Text selectable style={collectCardStyles.text}>
-        {recordText(item.content)}
+        {text ?? recordText(item.content)}
       </Text>
       <ActionRow actions={actions} />
     </View>

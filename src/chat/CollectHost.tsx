@@ -6,8 +6,8 @@ import { copyQuestion, shareQuestion } from './collectActions';
 import { collectStore } from './collectStore';
 import { recordText } from './recordText';
 
-/** A kept question: its text, its photo, and delete, copy and share. */
-export function CollectHost({ item, index }: { item: FavouriteRecord; index: number }) {
+/** A kept question: its text, its photo, when it was kept, and delete, copy and share. */
+export function CollectHost({ item, index, date }: { item: FavouriteRecord; index: number; date?: string }) {
   const actions = [
     { label: '删除', testID: 'collect-delete', onPress: () => collectStore.removeAt(index) },
     { label: '复制', testID: 'collect-copy', onPress: () => copyQuestion(item) },
@@ -15,6 +15,11 @@ export function CollectHost({ item, index }: { item: FavouriteRecord; index: num
   ];
   return (
     <View testID="collect-host" style={[collectCardStyles.card, styles.question]}>
+      {date ? (
+        <Text testID="collect-date" style={collectCardStyles.date}>
+          {date}
+        </Text>
+      ) : null}
       <Text selectable style={collectCardStyles.text}>
         {recordText(item.content)}
       </Text>

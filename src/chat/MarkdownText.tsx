@@ -5,6 +5,9 @@ import { markdownTypography } from './markdown/typography';
 import { GrowingContext, MarkdownBlock } from './MarkdownBlock';
 import { markdownTheme, type MarkdownTheme } from './markdownTheme';
 
+// Travels with the renderer (and its parser): the web build fetches both in one chunk.
+export { toPlainText } from './markdown/toPlainText';
+
 export interface MarkdownTextProps {
   text: string;
   style?: { fontSize?: number; color?: string; lineHeight?: number };

@@ -52,4 +52,7 @@ export const ptBR: Readonly<Record<string, string>> = {
   // The profile screen's rights notice.
   "profile.rightsNotice.line1": "© Corvanta. Todos os direitos reservados.",
   "profile.rightsNotice.line2": "As respostas são geradas por IA e servem apenas como referência.",
+  // Favourites screen: the search box
+  "favorites.search": "Buscar nos favoritos",
+  "favorites.noMatch": "Nenhum favorito corresponde à sua busca.",
 };

@@ -60,4 +60,7 @@ export const zh: Readonly<Record<string, string>> = {
   // The profile screen's rights notice.
   "profile.rightsNotice.line1": "© Corvanta 版权所有",
   "profile.rightsNotice.line2": "回答由 AI 生成，仅供参考",
+  // Favourites screen: the search box
+  "favorites.search": "搜索收藏",
+  "favorites.noMatch": "没有找到匹配的收藏。",
 };

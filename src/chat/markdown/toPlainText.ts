@@ -26,7 +26,7 @@ function inlineText(tokens: readonly Token[]): string {
         out += token.content;
         break;
       case 'link_open':
-        linkHref = token.attrGet('href') ?? undefined;
+        linkHref = String(token.attrGet('href') ?? '') || undefined;
         linkStart = out.length;
         break;
       case 'link_close': {
