@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
-import { currentLanguage, t } from '../i18n';
+import { currentTable, t } from '../i18n';
 import { Header, screen, statusBarHeight, window, type HeaderNavigation } from '../ui';
 import { fill } from '../ui/fill';
 import type { FavouriteRecord } from './chatEntry';
@@ -57,7 +57,7 @@ export const CollectScreen = observer(function CollectScreen({ navigation }: { n
   );
   const needle = foldForSearch(query.trim());
   const shown = needle === '' ? cards : cards.filter((card) => foldForSearch(card.text).includes(needle));
-  const language = currentLanguage();
+  const language = currentTable();
   return (
     <View testID="collect-screen" style={styles.root}>
       <Image source={background} style={styles.background} resizeMode="stretch" />

@@ -7,11 +7,14 @@ export function keptDate(value: unknown, language: string): string | undefined {
   if (!Number.isFinite(time) || time <= 0) return undefined;
   const date = new Date(time);
   if (Number.isNaN(date.getTime())) return undefined;
-  try {
-    return new Intl.DateTimeFormat(language, { year: 'numeric', month: 'short', day: 'numeric' }).format(date);
-  } catch {
-    return date.toISOString().slice(0, 10);
+  for (const tag of [language, 'en']) {
+    try {
+      return new Intl.DateTimeFormat(tag, { year: 'numeric', month: 'short', day: 'numeric' }).format(date);
+    } catch {
+      // A tag this runtime's Intl does not know: the next one.
+    }
   }
+  return date.toISOString().slice(0, 10);
 }
 
 /** Lower case, accents folded: "Preço" is found by "preco". */

@@ -24,5 +24,7 @@ function appTranslator(): Translator {
 export const appI18n = () => appTranslator().i18n;
 /** The device's first locale tag at start, or "en". */
 export const currentLanguage = () => appTranslator().language;
+/** The table the texts are read from ("en", "zh", "pt-BR"): dates and numbers follow it, so they read like the texts. */
+export const currentTable = () => appTranslator().table;
 /** The text of a key in the language chosen at start, else English, else the key itself. */
 export const t = (key: string): string => appTranslator().t(key);
