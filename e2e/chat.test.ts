@@ -101,7 +101,7 @@ needs('/chat', '/favorite/all', '/favorite/add', '/favorite/delete')(
     const answer = shown[shown.length - 1];
 
     await page.getByTestId('reply-copy').click();
-    await page.getByText('复制成功').waitFor();
+    await page.getByText('Copied successfully').waitFor();
     // The clipboard holds the answer (the welcome) as readable plain text, to paste into a customer chat; the slot
     // shows the same words drawn.
     const plain = toPlainText(PLAYBOOKS.en.welcome);
@@ -109,7 +109,7 @@ needs('/chat', '/favorite/all', '/favorite/add', '/favorite/delete')(
     expect(answer.split('\n')[0]).toBe(plain.split('\n')[0]);
 
     await page.getByTestId('reply-collect').click();
-    await page.getByText('已收藏').waitFor();
+    await page.getByText('Added to favorites').waitFor();
     // The profile's first settings row opens the favourites.
     await page.getByTestId('profile-button').click();
     await page.getByTestId('profile-item').first().click();
@@ -136,3 +136,31 @@ needs('/chat', '/favorite/all', '/favorite/add', '/favorite/delete')(
     await page.context().close();
   },
 );
+
+needs('/chat')('on a hardware keyboard Enter sends, Shift+Enter breaks the line, and the field is one line again after sending', async () => {
+  const errors: string[] = [];
+  const page = await openSignedIn(errors);
+  await watchReply(page, 0);
+  const input = page.getByTestId('question-input');
+  const oneLine = (await input.boundingBox())!.height;
+  await input.fill('What do I say');
+  for (let i = 0; i < 3; i++) await input.press('Shift+Enter');
+  await input.pressSequentially('when the buyer goes quiet?');
+  expect(await input.inputValue()).toBe('What do I say\n\n\nwhen the buyer goes quiet?');
+  const field = await input.elementHandle();
+  const heightIs = (test: 'taller' | 'same') =>
+    page.waitForFunction(
+      ([element, height, taller]) => (taller ? element!.getBoundingClientRect().height > height : element!.getBoundingClientRect().height === height),
+      [field, oneLine, test === 'taller'] as const,
+    );
+  await heightIs('taller');
+  await input.press('Enter');
+  await page.getByTestId('host-item').getByText(/when the buyer goes quiet/).waitFor();
+  expect(await input.inputValue()).toBe('');
+  await heightIs('same');
+  // The focus stays for the next question.
+  expect(await input.evaluate((element) => element === document.activeElement)).toBe(true);
+  await watchReply(page, 1);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});

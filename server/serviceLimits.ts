@@ -18,6 +18,18 @@ export interface ServiceLimits {
   requestTimeoutMs: number;
   /** Connections open at once from one client address. */
   connectionsPerAddress: number;
+  /** Role-play sessions kept per user. */
+  trainingSessionsMax: number;
+  /** The rep's turns in one role-play (a scenario's own turn limit ends it sooner). */
+  trainingTurnsMax: number;
+  /** Characters of one line the rep says in a role-play. */
+  trainingTurnChars: number;
+  /** Conversations with the coach kept per user. */
+  conversationsMax: number;
+  /** Turns (questions and answers) kept per conversation. */
+  conversationTurns: number;
+  /** Characters of one kept turn; a longer answer is kept cut to this length. */
+  turnChars: number;
 }
 
 export const DEFAULT_SERVICE_LIMITS: ServiceLimits = {
@@ -29,6 +41,12 @@ export const DEFAULT_SERVICE_LIMITS: ServiceLimits = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 60_000,
   connectionsPerAddress: 256,
+  trainingSessionsMax: 2000,
+  trainingTurnsMax: 40,
+  trainingTurnChars: 1000,
+  conversationsMax: 1000,
+  conversationTurns: 1000,
+  turnChars: 20_000,
 };
 
 /** The variable of each limit and the range it must fall in. */
@@ -41,6 +59,12 @@ export const SERVICE_LIMIT_SETTINGS: Record<keyof ServiceLimits, { name: string;
   headersTimeoutMs: { name: 'VELMORA_HEADERS_TIMEOUT_MS', min: 1, max: 15_000 },
   requestTimeoutMs: { name: 'VELMORA_REQUEST_TIMEOUT_MS', min: 1, max: 60_000 },
   connectionsPerAddress: { name: 'VELMORA_CONNECTIONS_PER_ADDRESS', min: 1, max: 100_000 },
+  trainingSessionsMax: { name: 'VELMORA_TRAINING_SESSIONS_MAX', min: 1, max: 1_000_000 },
+  trainingTurnsMax: { name: 'VELMORA_TRAINING_TURNS_MAX', min: 1, max: 200 },
+  trainingTurnChars: { name: 'VELMORA_TRAINING_TURN_CHARS', min: 1, max: 20_000 },
+  conversationsMax: { name: 'VELMORA_CONVERSATIONS_MAX', min: 1, max: 1_000_000 },
+  conversationTurns: { name: 'VELMORA_CONVERSATION_TURNS', min: 2, max: 100_000 },
+  turnChars: { name: 'VELMORA_TURN_CHARS', min: 1, max: 200_000 },
 };
 
 /** The limits named in the environment; throws naming the variable when one is not a whole number in its range. */

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { toPlainText } from '../../src/chat/markdown/toPlainText';
 import { rgbPng } from './png';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { AuditLog } from './axe';
 import { fontsLoaded, serveCjkFont } from './cjkFont';
 import { JOURNEY_MANAGER_PHONES } from './demoPhones';
 import { lastCodeSent } from './smsOutbox';
@@ -29,14 +30,20 @@ interface LanguageTexts {
   favorites: string;
   deleteAccount: string;
   deleted: string;
+  signedIn: string;
+  kept: string;
+  noRegion: string;
+  version: string;
+  termsTitle: string;
+  /** The page's lang: the language of the texts shown. */
+  htmlLang: string;
   /** What the coach's answers in this language hold. */
   answerScript: RegExp;
   /** A typed question, and one asked over a photo of a shelf. */
   questions: [string, string];
 }
 
-// The rows of each table as they stand, gaps included: a key no table of the language holds shows as the key, and
-// the chat's action labels and login messages are Chinese in every language.
+// The rows of each table as they stand, gaps included: a key no table of the language holds shows as the key.
 export const TEXTS: Record<JourneyLocale, LanguageTexts> = {
   'en-US': {
     shots: 'en',
@@ -53,6 +60,12 @@ export const TEXTS: Record<JourneyLocale, LanguageTexts> = {
     favorites: 'Favorites',
     deleteAccount: 'Delete Account',
     deleted: 'Delete account successfully.',
+    signedIn: 'Logged in successfully',
+    kept: 'Added to favorites',
+    noRegion: 'No matching country or region',
+    version: 'version:',
+    termsTitle: 'Term',
+    htmlLang: 'en',
     answerScript: /^[^\u4e00-\u9fff]*$/,
     questions: ['How do I answer "it is too expensive"?', 'How should this shelf be arranged to sell more?'],
   },
@@ -71,10 +84,17 @@ export const TEXTS: Record<JourneyLocale, LanguageTexts> = {
     favorites: '我的收藏',
     deleteAccount: '注销',
     deleted: '注销成功',
+    signedIn: '登录成功',
+    kept: '已收藏',
+    noRegion: '没有匹配的国家或地区',
+    version: 'version:',
+    termsTitle: 'Term',
+    htmlLang: 'zh-Hans',
     answerScript: /[\u4e00-\u9fff]/,
     questions: ['客户说"太贵了"，我该怎么回答？', '这个货架怎么摆能卖得更多？'],
   },
   'pt-BR': {
+    shots: 'pt',
     region: 'BR',
     dialCode: '55',
     phoneNo: '11987650143',
@@ -88,13 +108,19 @@ export const TEXTS: Record<JourneyLocale, LanguageTexts> = {
     favorites: 'Meus Favoritos',
     deleteAccount: 'Delete Account',
     deleted: 'Delete account successfully.',
+    signedIn: 'Login realizado com sucesso',
+    kept: 'Adicionado aos favoritos',
+    noRegion: 'Nenhum país ou região encontrado',
+    version: 'versão:',
+    termsTitle: 'Termos',
+    htmlLang: 'pt-BR',
     answerScript: /[ãõçáéíóú]/,
     questions: ['Como respondo a "está caro demais"?', 'Como organizar esta prateleira para vender mais?'],
   },
 };
 
-const LOGIN_SUCCEEDED = '登录成功';
-const KEPT = '已收藏';
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
 const DEMO_COMPANY = 'Velmora Demo Company';
 const URL = () => process.env.VELMORA_E2E_URL!;
 
@@ -147,15 +173,18 @@ export class Journey {
   readonly errors: string[] = [];
   /** Paths under /api/v1 the page sent, in order. */
   readonly apiCalls: string[] = [];
+  readonly axe: AuditLog;
   private constructor(
     readonly page: Page,
     readonly locale: JourneyLocale,
-  ) {}
+  ) {
+    this.axe = new AuditLog(locale);
+  }
 
   static async open(browser: Browser, locale: JourneyLocale): Promise<Journey> {
     const context = await browser.newContext({
       locale,
-      viewport: { width: 390, height: 844 },
+      viewport: PHONE,
       permissions: ['clipboard-read', 'clipboard-write'],
     });
     const page = await context.newPage();
@@ -197,6 +226,25 @@ export class Journey {
     await this.page.screenshot({ path: join(SHOT_DIR, `${name}-${this.texts.shots}.png`) });
   }
 
+  /** A stop on the way: the screen as it is, in the light and the dark scheme, each audited by axe and shot. */
+  async stop(name: string, { shoot = true } = {}): Promise<void> {
+    for (const scheme of ['light', 'dark'] as const) {
+      await this.page.emulateMedia({ colorScheme: scheme });
+      await settled(this.page);
+      await this.axe.check(this.page, `${name} (${scheme})`);
+      if (shoot) await this.shot(scheme === 'dark' ? `${name}-dark` : name);
+    }
+    await this.page.emulateMedia({ colorScheme: 'light' });
+  }
+
+  /** The same stop on a desktop-sized window, then back to the phone's. */
+  async desktopStop(name: string): Promise<void> {
+    await this.page.setViewportSize(DESKTOP);
+    await this.stop(name);
+    await this.page.setViewportSize(PHONE);
+    await settled(this.page);
+  }
+
   /** Failures the page met: errors on the console, uncaught errors and unhandled rejections. */
   async failures(): Promise<string[]> {
     const rejections = await this.page.evaluate(() => (window as unknown as { __rejections: string[] }).__rejections);
@@ -230,12 +278,12 @@ export class Journey {
     const tick = page.getByRole('checkbox');
     if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
     await page.getByTestId('login-submit').click();
-    await page.getByText(LOGIN_SUCCEEDED).waitFor();
+    await page.getByText(this.texts.signedIn).waitFor();
     await shown(page, 'chat-screen').waitFor();
   }
 
   /** Runs `ask`, then follows the newest reply slot until its /chat request has ended: the texts it showed. */
-  async streamedReply(index: number, ask: () => Promise<void>): Promise<string[]> {
+  async streamedReply(index: number, ask: () => Promise<void>, whileStreaming?: () => Promise<void>): Promise<string[]> {
     const { page } = this;
     const finished = page.waitForEvent('requestfinished', { predicate: (request) => request.url().endsWith('/api/v1/chat'), timeout: 60_000 });
     await ask();
@@ -250,6 +298,10 @@ export class Journey {
     while (!done) {
       const text = (await reply.innerText()).trim();
       if (text && !/^·*$/.test(text) && text !== seen[seen.length - 1]) seen.push(text);
+      if (whileStreaming && seen.length > 0) {
+        await whileStreaming();
+        whileStreaming = undefined;
+      }
       await page.waitForTimeout(30);
     }
     await finished;
@@ -269,6 +321,8 @@ export class Journey {
     const { page } = this;
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('attach').click();
+    await page.getByTestId('btm-dialog-album').waitFor();
+    await this.stop('photo-sheet', { shoot: false });
     await page.getByTestId('btm-dialog-album').click();
     await (await chooser).setFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: shelfPhoto() });
     await page.getByTestId('attach-preview').waitFor();
@@ -307,6 +361,47 @@ export class Journey {
   shown(testId: string): Locator {
     return shown(this.page, testId);
   }
+
+  /**
+   * Outside Chinese, fails on any Han character the screen shows: visible text, placeholders, labels and the page
+   * title. What people wrote or the coach answered is theirs and is left out.
+   */
+  async expectOwnLanguage(screen: string): Promise<void> {
+    if (this.locale.startsWith('zh')) return;
+    expect({ screen, han: await this.hanOnScreen() }).toEqual({ screen, han: [] });
+  }
+
+  /** The texts on screen, outside user content, that hold a Han character, each with where it was found. */
+  async hanOnScreen(): Promise<string[]> {
+    await settled(this.page);
+    return this.page.evaluate(hanOnScreen, USER_CONTENT);
+  }
+}
+
+// Questions, answers, kept favourites and the user's name.
+const USER_CONTENT = ['reply-text', 'host-question', 'collect-content', 'profile-name'].map((id) => `[data-testid="${id}"]`).join(',');
+
+/** Runs in the page: the texts on screen that hold a Han character, each with where it was found. */
+function hanOnScreen(userContent: string): string[] {
+  const han = /\p{Script=Han}/u;
+  const found: string[] = [];
+  const seen = (element: Element) => element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+  if (han.test(document.title)) found.push(`title: ${document.title}`);
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    const text = node.textContent ?? '';
+    if (!parent || !han.test(text) || parent.closest(userContent) || !seen(parent)) continue;
+    found.push(`${parent.closest('[data-testid]')?.getAttribute('data-testid') ?? parent.tagName}: ${text}`);
+  }
+  for (const element of document.querySelectorAll('[placeholder], [aria-label], [title], [alt]')) {
+    if (element.closest(userContent) || !seen(element)) continue;
+    for (const name of ['placeholder', 'aria-label', 'title', 'alt']) {
+      const value = element.getAttribute(name);
+      if (value && han.test(value)) found.push(`${name}: ${value}`);
+    }
+  }
+  return found;
 }
 
 /** The journey, start to end, with what a person must see on the way. */
@@ -320,22 +415,33 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     await page.getByText(texts.slogan, { exact: true }).waitFor();
     await page.getByTestId('login-send').getByText(texts.send, { exact: true }).waitFor();
     await page.getByTestId('login-submit').getByText(texts.login, { exact: true }).waitFor();
-    await journey.shot('login');
-    // The picker's title and search stay English: no table holds them.
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(texts.htmlLang);
+    await journey.expectOwnLanguage('login');
+    await journey.stop('login');
+    // The picker's title and search stay English: no table holds them. The regions are named in the language shown.
     await page.getByTestId('login-region').click();
     await page.getByText('Select country / region', { exact: true }).waitFor();
     await page.getByPlaceholder('Search by name / ISO / code').waitFor();
+    await journey.expectOwnLanguage('region picker');
+    await journey.stop('region-picker', { shoot: false });
+    await page.getByTestId('region-search').fill('zz-no-such-region');
+    await page.getByTestId('region-none').getByText(texts.noRegion, { exact: true }).waitFor();
     await page.getByTestId('region-search').fill(texts.region);
     await page.getByTestId(`region-row-${texts.region}`).click();
     await page.getByTestId('region-picker').waitFor({ state: 'detached' });
 
     await journey.signIn(texts.phoneNo);
+    await journey.expectOwnLanguage('chat, as the opening answer arrives');
 
     // The coach's opening answer streams in, in the device's language.
     const opening = await journey.streamedReply(0, async () => {});
     expect(opening.length).toBeGreaterThan(1);
     expect(opening[opening.length - 1]).toMatch(texts.answerScript);
-    const typed = await journey.streamedReply(1, () => journey.ask(texts.questions[0]));
+    const typed = await journey.streamedReply(
+      1,
+      () => journey.ask(texts.questions[0]),
+      () => journey.stop('chat-streaming', { shoot: false }),
+    );
     expect(typed.length).toBeGreaterThan(1);
     const answer = typed[typed.length - 1];
     expect(answer.length).toBeGreaterThan(40);
@@ -345,18 +451,29 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     expect(withPhoto[withPhoto.length - 1].length).toBeGreaterThan(40);
     // The shot shows the question with its photo over the start of its answer.
     await page.getByTestId('host-item').last().evaluate((bubble) => bubble.scrollIntoView({ block: 'start' }));
-    await journey.shot('chat');
+    await journey.expectOwnLanguage('chat');
+    await journey.stop('chat');
+    // A desktop window: a centred column beside the drawer, which stays open and needs no button.
+    await page.setViewportSize(DESKTOP);
+    await journey.shown('drawer-panel').waitFor();
+    await journey.shown('drawer-button').waitFor({ state: 'detached' });
+    const list = (await journey.shown('chat-list').boundingBox())!;
+    expect(list.width).toBeLessThanOrEqual(720);
+    await journey.desktopStop('chat-desktop');
 
     // The answer to the typed question is kept.
     await page.getByTestId('reply-collect').nth(1).click();
-    await page.getByText(KEPT, { exact: true }).waitFor();
+    await page.getByText(texts.kept, { exact: true }).waitFor();
+    await journey.expectOwnLanguage('chat, with the toast');
 
     // The drawer: the personal edition, four rows, the chat's row highlighted.
     await journey.openDrawer('drawer-button');
     expect(await journey.drawerHeader()).toEqual(texts.personal);
     expect(await journey.drawerRows()).toEqual(texts.rows.slice(0, 4));
-    await expect(page.getByTestId('drawer-row-Home').getAttribute('aria-selected')).resolves.toBe('true');
-    await journey.shot('drawer');
+    await expect(page.getByTestId('drawer-row-Home').getAttribute('aria-current')).resolves.toBe('page');
+    await expect(page.getByTestId('drawer-row-Training').getAttribute('aria-current')).resolves.toBeNull();
+    await journey.expectOwnLanguage('drawer');
+    await journey.stop('drawer');
 
     // A module and back: the conversation as it was, nothing sent again.
     const before = await journey.conversation();
@@ -365,9 +482,16 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     const module = journey.shown('module-screen');
     await module.getByText(texts.trainingDescription).waitFor();
     await expect(module.getByText(texts.rows[1], { exact: true }).count()).resolves.toBe(2);
-    await journey.shot('training');
+    await journey.expectOwnLanguage('training');
+    await journey.stop('training');
+    for (const route of ['Knowledge', 'Growth']) {
+      await journey.openDrawer('module-menu-button');
+      await journey.drawerTo(route);
+      await journey.expectOwnLanguage(route.toLowerCase());
+      await journey.stop(route.toLowerCase(), { shoot: false });
+    }
     await journey.openDrawer('module-menu-button');
-    await expect(page.getByTestId('drawer-row-Training').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(page.getByTestId('drawer-row-Growth').getAttribute('aria-current')).resolves.toBe('page');
     await journey.drawerTo('Home');
     await journey.shown('chat-screen').waitFor();
     expect(await journey.conversation()).toEqual(before);
@@ -383,16 +507,23 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
 
     // The demo company's manager: its name, "Team Lead" and the fifth row, "Team".
     await journey.signIn(JOURNEY_MANAGER_PHONES[locale], { search: '86', iso2: 'CN', dialCode: '86' });
+    // A tap while the "signed in" toast still shows opens the drawer: the toast takes no taps (a tap that only
+    // closed it, or a click that waited it out, would leave no toast to see once the drawer is open).
     await journey.openDrawer('drawer-button');
+    expect(await page.getByTestId('toast-bubble').isVisible()).toBe(true);
     await page.getByTestId('drawer-row-Team').waitFor();
     expect(await journey.drawerHeader()).toEqual([DEMO_COMPANY, texts.teamLead]);
     expect(await journey.drawerRows()).toEqual(texts.rows);
-    await journey.shot('drawer-manager');
+    await journey.expectOwnLanguage('drawer, demo manager');
+    await journey.stop('drawer-manager');
     await journey.drawerTo('Team');
     await journey.shown('module-screen').getByText(texts.rows[4], { exact: true }).first().waitFor();
-    await journey.shot('team');
+    await journey.expectOwnLanguage('team');
+    await journey.stop('team');
 
     expect(await journey.failures()).toEqual([]);
+    process.stdout.write(`[axe] ${locale}: ${journey.axe.summary()}\n`);
+    expect(journey.axe.blocking()).toEqual([]);
   } finally {
     await page.context().close();
   }
@@ -407,9 +538,10 @@ async function walkProfile(journey: Journey, kept: string): Promise<void> {
   await expect(profile.getByTestId('profile-name').innerText()).resolves.not.toBe('');
   const head = profile.getByTestId('profile-head').locator('img');
   await page.waitForFunction((image) => image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0, await head.elementHandle());
-  // Not translated, no space after the colon.
-  await expect(profile.getByTestId('profile-version').innerText()).resolves.toMatch(/^version:\S/);
-  await journey.shot('profile');
+  // No space after the colon.
+  await expect(profile.getByTestId('profile-version').innerText()).resolves.toMatch(new RegExp(`^${texts.version}\\S`));
+  await journey.expectOwnLanguage('profile');
+  await journey.stop('profile');
 
   await journey.shown('profile-item').filter({ hasText: texts.favorites }).click();
   const card = journey.shown('collect-assistant');
@@ -417,17 +549,18 @@ async function walkProfile(journey: Journey, kept: string): Promise<void> {
   // The card holds the answer as readable plain text: its first line is the heading's words, without the marks.
   const firstLine = toPlainText(kept).split('\n')[0];
   expect(await card.innerText()).toContain(firstLine);
-  await journey.shot('favourites');
+  await journey.expectOwnLanguage('favourites');
+  await journey.stop('favourites');
   await journey.shown('header-left').click();
   await profile.waitFor();
 
-  // The document viewer's title is English in every language.
   await journey.shown('profile-terms').click();
   const viewer = journey.shown('privacy');
-  await viewer.getByText('Term', { exact: true }).waitFor();
+  await viewer.getByText(texts.termsTitle, { exact: true }).waitFor();
+  await journey.expectOwnLanguage('terms of use');
   await page.frameLocator('iframe').getByText('Velmora Terms of Use').first().waitFor();
   // The document is the same in every language.
-  if (journey.locale === 'en-US') await journey.shot('terms');
+  await journey.stop('terms', { shoot: journey.locale === 'en-US' });
   await journey.shown('header-left').click();
   await profile.waitFor();
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { hotUpdateRoutes } from '../hotUpdate/routes';
 import { chatRoutes } from './chat';
+import { conversationRoutes } from './conversations';
 import { favoriteRoutes } from './favorites';
 import { headImageRoutes } from './headImages';
 import { homeRoutes } from './home';
@@ -12,6 +13,7 @@ import { orgRoutes } from './org';
 import { reportRoutes } from './report';
 import { smsRoutes } from './sms';
 import { smsVerifyRoutes } from './smsVerify';
+import { trainingRoutes } from './training';
 import { uploadRoutes } from '../uploads/routes';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
@@ -25,9 +27,11 @@ export const serviceRoutes: RouteModule[] = [
   smsRoutes,
   smsVerifyRoutes,
   chatRoutes,
+  conversationRoutes,
   favoriteRoutes,
   reportRoutes,
   homeSectionRoutes,
+  trainingRoutes,
   uploadRoutes,
   legalPageRoutes,
   headImageRoutes,

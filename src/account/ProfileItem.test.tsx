@@ -17,6 +17,7 @@ import { shareSheet } from '../platform/share';
 import { closeAllPopups, StoreProvider } from '../ui';
 import { ProfileItem } from './ProfileItem';
 import { profileStore } from './profileStore';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../platform/alert', () => ({ systemAlert: jest.requireActual('../platform/alert/fake').createFakeSystemAlert() }));
 jest.mock('../platform/links', () => ({ linkOpener: jest.requireActual('../platform/links/fake').createFakeLinkOpener() }));
@@ -42,7 +43,7 @@ const navigation = { navigate: jest.fn() };
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureLogs().log;
   alerts.reset();
   links.opened.length = 0;
   MARKET_SCHEMES.forEach((scheme) => links.schemes.add(scheme));
@@ -165,9 +166,9 @@ describe('Feedback', () => {
   });
 });
 
-it('Web Version shares the official site under "网页版地址" with no message; a failure is logged', async () => {
+it('Web Version shares the official site under its title in the language shown, with no message; a failure is logged', async () => {
   await press('Web Version');
-  expect(share.shared).toEqual([{ title: '网页版地址', url: SITE }]);
+  expect(share.shared).toEqual([{ title: 'Web version address', url: SITE }]);
   share.failNext();
   await press('Web Version');
   expect(log).toHaveBeenCalledWith('shareOnline', expect.any(Error));

@@ -7,6 +7,7 @@ import { collectStore } from './collectStore';
 import { HostItem } from './HostItem';
 import { fakes, sentTo } from './testing/chatFakes';
 import { advance, drainPopups, renderWithPopups, settle, textIn, toastTexts } from './testing/render';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
@@ -68,10 +69,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakes.http.reset();
   fakes.alert.reset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  // The API client reports failed streams; these tests fail them on purpose.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // Takes the API client's reports too: these tests fail streams on purpose.
+  log = captureLogs().log;
 });
 afterEach(() => {
   drainPopups();
@@ -165,17 +164,17 @@ describe('the reply slot', () => {
 });
 
 describe('the reply actions', () => {
-  it('"复制" while waiting copies the dots and says "复制成功"', async () => {
+  it('"Copy" while waiting copies the dots and says "Copied successfully"', async () => {
     answerChat('hang');
     renderSlot();
     await advance(600);
     fireEvent.press(screen.getByTestId('reply-copy'));
     await settle();
     expect(fakes.clipboard.text).toBe('···');
-    expect(toastTexts()).toEqual(['复制成功']);
+    expect(toastTexts()).toEqual(['Copied successfully']);
   });
 
-  it('"收藏" keeps the answer at once, says "已收藏" and sends it in the background', async () => {
+  it('"Favorite" keeps the answer at once, says "Added to favorites" and sends it in the background', async () => {
     answerChat({ status: 200, pieces: ['Name the value first.'] });
     fakes.http.on('POST', '/favorite/add', refused());
     renderSlot();
@@ -184,12 +183,12 @@ describe('the reply actions', () => {
     const kept = { role: 'assitant', content: 'Name the value first.' };
     expect(collectStore.collectList[collectStore.collectList.length - 1]).toEqual(kept);
     await settle();
-    expect(toastTexts()).toEqual(['已收藏']);
+    expect(toastTexts()).toEqual(['Added to favorites']);
     expect(sentTo('/favorite/add')[0].body).toMatchObject(kept);
     expect(collectStore.collectList[collectStore.collectList.length - 1]).toEqual(kept);
   });
 
-  it('"复制" and "分享" carry the answer as readable plain text, without its Markdown marks', async () => {
+  it('"Copy" and "Share" carry the answer as readable plain text, without its Markdown marks', async () => {
     answerChat({ status: 200, pieces: ['### Offer **two** options\n\n', '- the *full* plan\n- a [pilot](https://x.example/pilot)'] });
     renderSlot();
     await settle(10);
@@ -202,10 +201,10 @@ describe('the reply actions', () => {
   });
 
   it.each<[string, FakeOutcome | 'cancel', string[]]>([
-    ['confirmed', jsonReply(200, { code: 1, msg: 'whatever it says' }), ['举报成功']],
-    ['confirmed while offline', refused(), ['举报失败']],
+    ['confirmed', jsonReply(200, { code: 1, msg: 'whatever it says' }), ['Reported']],
+    ['confirmed while offline', refused(), ['Report failed']],
     ['cancelled', 'cancel', []],
-  ])('"举报" %s', async (_name, outcome, toasts) => {
+  ])('"Report" %s', async (_name, outcome, toasts) => {
     answerChat('hang');
     renderSlot();
     fireEvent.press(screen.getByTestId('reply-report'));
@@ -227,7 +226,7 @@ describe('the question bubble', () => {
   it.each([
     ['a question', 'What now?', ['Copy in Clipboard'], 'What now?'],
     ['an empty question', '', [], 'untouched'],
-  ])('"复制" on %s', async (_name, content, toasts, clipboard) => {
+  ])('"Copy" on %s', async (_name, content, toasts, clipboard) => {
     fakes.clipboard.text = 'untouched';
     renderWithPopups(<HostItem item={{ role: 'host', content }} />);
     fireEvent.press(screen.getByTestId('host-copy'));
@@ -236,7 +235,7 @@ describe('the question bubble', () => {
     expect(fakes.clipboard.text).toBe(clipboard);
   });
 
-  it('shows the attached picture, and "收藏" keeps the question with it and no toast', async () => {
+  it('shows the attached picture, and "Favorite" keeps the question with it and no toast', async () => {
     fakes.http.on('POST', '/favorite/add', jsonReply(200, { code: 0 }));
     const item = { role: 'host', content: 'Is this shelf good?', imageUrl: 'file:///shelf.jpg' };
     renderWithPopups(<HostItem item={item} />);

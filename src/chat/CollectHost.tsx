@@ -1,26 +1,28 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
+import { t } from '../i18n';
 import { ActionRow } from './ActionRow';
 import type { FavouriteRecord } from './chatEntry';
-import { collectCardStyles } from './collectCardStyles';
+import { useCollectCardStyles } from './collectCardStyles';
 import { copyQuestion, shareQuestion } from './collectActions';
 import { collectStore } from './collectStore';
 import { recordText } from './recordText';
 
 /** A kept question: its text, its photo, when it was kept, and delete, copy and share. */
 export function CollectHost({ item, index, date }: { item: FavouriteRecord; index: number; date?: string }) {
+  const styles = useCollectCardStyles();
   const actions = [
-    { label: '删除', testID: 'collect-delete', onPress: () => collectStore.removeAt(index) },
-    { label: '复制', testID: 'collect-copy', onPress: () => copyQuestion(item) },
-    { label: '分享', testID: 'collect-share', onPress: () => shareQuestion(item) },
+    { label: t('action.delete'), testID: 'collect-delete', onPress: () => collectStore.removeAt(index) },
+    { label: t('action.copy'), testID: 'collect-copy', onPress: () => copyQuestion(item) },
+    { label: t('action.share'), testID: 'collect-share', onPress: () => shareQuestion(item) },
   ];
   return (
-    <View testID="collect-host" style={[collectCardStyles.card, styles.question]}>
+    <View testID="collect-host" style={[styles.card, styles.question]}>
       {date ? (
-        <Text testID="collect-date" style={collectCardStyles.date}>
+        <Text testID="collect-date" style={[styles.date, styles.questionDate]}>
           {date}
         </Text>
       ) : null}
-      <Text selectable style={collectCardStyles.text}>
+      <Text selectable style={[styles.text, styles.questionText]} testID="collect-content">
         {recordText(item.content)}
       </Text>
       {item.imageUrl ? <Image testID="collect-image" source={{ uri: recordText(item.imageUrl) }} style={styles.picture} /> : null}
@@ -28,8 +30,3 @@ export function CollectHost({ item, index, date }: { item: FavouriteRecord; inde
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  question: { backgroundColor: '#e6defc' },
-  picture: { width: 120, height: 160, marginTop: 10, borderRadius: 8, backgroundColor: '#d4cbef' },
-});

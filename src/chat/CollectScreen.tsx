@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
-import { currentTable, t } from '../i18n';
+import { FlatList, Image, Text, TextInput, View } from 'react-native';
+import { currentTable, t, TABLE_LANGUAGE } from '../i18n';
 import { Header, screen, statusBarHeight, window, type HeaderNavigation } from '../ui';
 import { fill } from '../ui/fill';
+import { column } from '../ui/layout';
+import { themedStyles, useColors } from '../ui/theme';
 import type { FavouriteRecord } from './chatEntry';
 import { HOST_ROLE } from './chatEntry';
 import { CollectAssitant } from './CollectAssitant';
@@ -16,6 +18,7 @@ import { recordText } from './recordText';
 const background = require('./assets/chat_bg.png');
 const emptyPicture = require('./assets/empty.png');
 const backDark = require('./assets/back_dark.png');
+const backLight = require('../ui/assets/back_light.png');
 
 /** A card as drawn: the record, its position in the store (what delete acts on), the text shown and searched. */
 interface Card {
@@ -30,6 +33,7 @@ function keyOf({ record, index }: Card): string {
 }
 
 function NoMatch() {
+  const styles = useStyles();
   return (
     <Text testID="collect-no-match" style={styles.noMatch}>
       {t('favorites.noMatch')}
@@ -38,6 +42,7 @@ function NoMatch() {
 }
 
 function Empty() {
+  const styles = useStyles();
   return (
     <View testID="collect-empty" style={[styles.empty, { height: screen.height - statusBarHeight - 180 }]}>
       <Image source={emptyPicture} style={styles.emptyPicture} />
@@ -49,6 +54,9 @@ function Empty() {
 /** The favourites: the collect store's records, a question card or an answer card each, searchable by their text. */
 export const CollectScreen = observer(function CollectScreen({ navigation }: { navigation?: HeaderNavigation }) {
   const records = collectStore.collectList;
+  const styles = useStyles();
+  const colors = useColors();
+  const isDark = colors.scheme === 'dark';
   const [query, setQuery] = useState('');
   const plainText = usePlainTextReader();
   const cards = useMemo(
@@ -57,10 +65,12 @@ export const CollectScreen = observer(function CollectScreen({ navigation }: { n
   );
   const needle = foldForSearch(query.trim());
   const shown = needle === '' ? cards : cards.filter((card) => foldForSearch(card.text).includes(needle));
-  const language = currentTable();
+  // Dates read like the texts around them.
+  const language = TABLE_LANGUAGE[currentTable()];
   return (
-    <View testID="collect-screen" style={styles.root}>
-      <Image source={background} style={styles.background} resizeMode="stretch" />
+    <View testID="collect-screen" style={styles.root} role="main">
+      {/* The picture is a light wash: a dark page goes without it. */}
+      {isDark ? null : <Image source={background} style={styles.background} resizeMode="stretch" />}
       <FlatList
         data={shown}
         extraData={records.length}
@@ -80,7 +90,7 @@ export const CollectScreen = observer(function CollectScreen({ navigation }: { n
               value={query}
               onChangeText={setQuery}
               placeholder={t('favorites.search')}
-              placeholderTextColor="#9a9cab"
+              placeholderTextColor={colors.placeholder}
               accessibilityLabel={t('favorites.search')}
               autoCorrect={false}
               clearButtonMode="while-editing"
@@ -91,30 +101,30 @@ export const CollectScreen = observer(function CollectScreen({ navigation }: { n
         }
         ListEmptyComponent={records.length > 0 ? NoMatch : Empty}
         keyboardShouldPersistTaps="handled"
+        style={column}
         contentContainerStyle={[styles.list, { paddingTop: window.top + 44 }]}
       />
-      <Header navigation={navigation} title={t('Favorites')} titleColor="#262840" backIcon={backDark} style={styles.header} />
+      <Header
+        navigation={navigation}
+        title={t('Favorites')}
+        titleColor={colors.text}
+        backIcon={isDark ? backLight : backDark}
+        backLabel={t('a11y.back')}
+        style={styles.header}
+      />
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   // A picture's own size would win over the edges alone.
   background: { ...fill, width: '100%', height: '100%' },
-  root: { flex: 1, backgroundColor: '#f3f1fb' },
-  header: { backgroundColor: 'rgba(255, 255, 255, 0.78)' },
+  root: { flex: 1, backgroundColor: c.chatBackground },
+  header: { backgroundColor: c.inputPanel },
   list: { paddingHorizontal: 20, paddingBottom: 30 },
   empty: { alignItems: 'center', justifyContent: 'center' },
   emptyPicture: { width: 120, height: 100 },
-  emptyText: { marginTop: 12, fontSize: 14, color: '#8d8fa0', textAlign: 'center' },
-  search: {
-    marginTop: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 9,
-    borderRadius: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.9)',
-    fontSize: 15,
-    color: '#262840',
-  },
-  noMatch: { marginTop: 40, fontSize: 14, color: '#8d8fa0', textAlign: 'center' },
-});
+  emptyText: { marginTop: 12, fontSize: 14, color: c.textMuted, textAlign: 'center' },
+  search: { marginTop: 12, paddingHorizontal: 14, paddingVertical: 9, borderRadius: 12, backgroundColor: c.inputField, fontSize: 15, color: c.text },
+  noMatch: { marginTop: 40, fontSize: 14, color: c.textMuted, textAlign: 'center' },
+}));

@@ -1,25 +1,28 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
+import { t } from '../i18n';
+import { themedStyles } from '../ui/theme';
 import { ActionRow } from './ActionRow';
 import type { ChatEntry } from './chatEntry';
 import { collectEntry, copyWithToast, reportEntry, shareEntry } from './entryActions';
 
 /** The user's question: its text, the attached picture, and the actions. */
 export function HostItem({ item }: { item: ChatEntry }) {
+  const styles = useStyles();
   const actions = [
     {
-      label: '复制',
+      label: t('action.copy'),
       testID: 'host-copy',
       onPress: () => {
-        if (item.content) copyWithToast(item.content, 'Copy in Clipboard');
+        if (item.content) copyWithToast(item.content, t('chat.copyInClipboard'));
       },
     },
-    { label: '收藏', testID: 'host-collect', onPress: () => collectEntry(item) },
-    { label: '分享', testID: 'host-share', onPress: () => shareEntry(item) },
-    { label: '举报', testID: 'host-report', onPress: () => reportEntry(item) },
+    { label: t('action.collect'), testID: 'host-collect', onPress: () => collectEntry(item) },
+    { label: t('action.share'), testID: 'host-share', onPress: () => shareEntry(item) },
+    { label: t('action.report'), testID: 'host-report', onPress: () => reportEntry(item) },
   ];
   return (
     <View style={styles.card} testID="host-item">
-      <Text selectable style={styles.question}>
+      <Text selectable style={styles.question} testID="host-question">
         {item.content}
       </Text>
       {item.imageUrl ? <Image testID="host-image" source={{ uri: item.imageUrl }} style={styles.picture} resizeMode="cover" /> : null}
@@ -28,7 +31,7 @@ export function HostItem({ item }: { item: ChatEntry }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
     alignSelf: 'stretch',
     marginVertical: 8,
@@ -36,8 +39,8 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 8,
     borderRadius: 14,
-    backgroundColor: '#e6defc',
+    backgroundColor: c.hostBubble,
   },
-  question: { fontSize: 15, lineHeight: 22, color: '#262840' },
-  picture: { width: 120, height: 160, marginTop: 10, borderRadius: 8, backgroundColor: '#d4cbef' },
-});
+  question: { fontSize: 15, lineHeight: 22, color: c.hostText },
+  picture: { width: 120, height: 160, marginTop: 10, borderRadius: 8, backgroundColor: c.surfaceMuted },
+}));

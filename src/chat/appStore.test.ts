@@ -6,6 +6,7 @@ import type { PermissionKind, PermissionStatus } from '../platform/permissions';
 import type { PlatformOS } from '../platform/deviceInfo';
 import { AppStore, LANGUAGE_MODEL_KEY } from './appStore';
 import { fakes, sentTo } from './testing/chatFakes';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
 jest.mock('../platform/alert', () => jest.requireActual('../platform/testing/fakeModules').fakeAlertModule());
@@ -31,7 +32,7 @@ beforeEach(() => {
   fakes.kv.data.clear();
   fakes.device.values.os = 'ios';
   Toast.mockClear();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureLogs().log;
 });
 afterEach(() => log.mockRestore());
 
@@ -167,7 +168,7 @@ describe('forced update', () => {
         message: 'A new version is available. Please update immediately to continue using the app properly.',
         cancelable: false,
       });
-      expect(fakes.alert.shown[0].buttons.map((button) => button.text)).toEqual(['更新']);
+      expect(fakes.alert.shown[0].buttons.map((button) => button.text)).toEqual(['Update']);
     }
   });
 
@@ -180,7 +181,7 @@ describe('forced update', () => {
     ['android', 'OnePlus', 'market://details?id=com.corvanta'],
     ['android', 'Google', 'the official web site'],
     ['web', 'unknown', 'the official web site'],
-  ])('on %s by %s, "更新" clears the flag and opens %s', async (os, maker, target) => {
+  ])('on %s by %s, "Update" clears the flag and opens %s', async (os, maker, target) => {
     const url = { 'the App Store page': getAppStoreUrl(), 'the official web site': getOfficialSite() }[target] ?? target;
     fakes.device.values.os = os;
     fakes.device.values.manufacturer = maker;

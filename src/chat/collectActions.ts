@@ -10,17 +10,20 @@ import { shareDialog } from './BtmDialog';
 import type { FavouriteRecord } from './chatEntry';
 import { plainTextOf } from './plainText';
 import { recordText } from './recordText';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('collectActions');
 
 function copy(text: string, toast: string): void {
   clipboard.setString(text).then(
     () => Toast(toast),
-    (error: unknown) => console.log('[collect] copying failed', error),
+    (error: unknown) => log.info('[collect] copying failed', error),
   );
 }
 
 export function copyQuestion(record: FavouriteRecord): void {
   const content = recordText(record.content);
-  if (content) copy(content, 'Copy in Clipboard');
+  if (content) copy(content, t('chat.copyInClipboard'));
 }
 
 // A kept answer leaves as readable plain text: a rep pastes it into a customer chat.
@@ -30,8 +33,8 @@ export function copyAnswer(record: FavouriteRecord): void {
 
 export function shareQuestion(record: FavouriteRecord): void {
   shareSheet
-    .share({ title: 'Check out this Corvanta app!', message: recordText(record.content), url: getActiveDomain(), subject: 'Corvanta' })
-    .catch((error: unknown) => console.log('[collect] share failed', error));
+    .share({ title: t('collect.shareTitle'), message: recordText(record.content), url: getActiveDomain(), subject: 'Corvanta' })
+    .catch((error: unknown) => log.info('[collect] share failed', error));
 }
 
 /** Into WeChat when it is installed, else the system share sheet (both scenes alike). */
@@ -39,12 +42,12 @@ export async function shareAnswerTo(record: FavouriteRecord, scene: WechatScene)
   const content = await plainTextOf(recordText(record.content));
   try {
     if (await bridge.isWechatInstalled()) {
-      console.log('[collect] WeChat share', await bridge.shareText(content, scene));
+      log.info('[collect] WeChat share', await bridge.shareText(content, scene));
       return;
     }
     await shareSheet.share({ message: content, url: getActiveDomain(), subject: 'Corvanta' });
   } catch (error) {
-    console.log('[collect] share failed', error);
+    log.info('[collect] share failed', error);
   }
 }
 

@@ -8,12 +8,15 @@ import { Toast } from '../ui';
 import { HOST_ROLE, type ChatEntry } from './chatEntry';
 import { collectStore } from './collectStore';
 import { plainTextOf } from './plainText';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('entryActions');
 
 /** Puts the text on the clipboard and shows the toast once it is there; a refusal is only logged. */
 export function copyWithToast(text: string, toast: string): void {
   clipboard.setString(text).then(
     () => Toast(toast),
-    (error: unknown) => console.log('[chat] copying failed', error),
+    (error: unknown) => log.info('[chat] copying failed', error),
   );
 }
 
@@ -31,8 +34,8 @@ export function copyAnswerWithToast(markdown: string, toast: string): void {
 /** Shares the entry; an answer goes as readable plain text, a question as it was typed. */
 export function shareEntry(entry: ChatEntry): void {
   (entry.role === HOST_ROLE ? Promise.resolve(entry.content) : plainTextOf(entry.content))
-    .then((message) => shareSheet.share({ title: 'Velmora app!', message, url: getOfficialSite(), subject: 'Tollan' }))
-    .catch((error: unknown) => console.log('[chat] share failed', error));
+    .then((message) => shareSheet.share({ title: t('chat.shareTitle'), message, url: getOfficialSite(), subject: 'Tollan' }))
+    .catch((error: unknown) => log.info('[chat] share failed', error));
 }
 
 /** Asks for confirmation, then reports the entry and says how it went. */
@@ -46,10 +49,10 @@ export function reportEntry(entry: ChatEntry): void {
         text: t('OK'),
         onPress: () => {
           sendPost('/report', { ...entry }).then(
-            () => Toast('举报成功'),
+            () => Toast(t('chat.reported')),
             (error: unknown) => {
-              console.log('[chat] report failed', error);
-              Toast('举报失败');
+              log.info('[chat] report failed', error);
+              Toast(t('chat.reportFailed'));
             },
           );
         },

@@ -3,9 +3,10 @@ import { Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { createFakeLocaleInfo } from '../platform/locale/fake';
 import { currentLanguage, startI18n, t, TranslationProvider } from './index';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 beforeAll(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  captureLogs();
 });
 
 function Row({ k }: { k: string }) {
@@ -25,6 +26,8 @@ it('chooses the language once at start from the device, and the context gives th
     </TranslationProvider>,
   );
   expect(currentLanguage()).toBe('zh-TW');
+  // The texts are Simplified Chinese, whatever the device's script.
+  expect(localeInfo.shownLanguage()).toBe('zh-Hans');
   expect(screen.getByTestId('OK').props.children).toBe('确定|确定');
   expect(screen.getByTestId('role.{{x}}').props.children).toBe('role.{{x}}|role.{{x}}');
   expect(screen.getByTestId('Select country / region').props.children).toBe('Select country / region|Select country / region');
