@@ -79,7 +79,7 @@ describe('the search box', () => {
     expect(screen.getAllByTestId('collect-assistant').map((_, i) => textIn('collect-assistant', i))).toEqual([expect.stringContaining('Ofereça um preço fechado')]);
     // Marks are not text: "**" finds nothing.
     fireEvent.changeText(screen.getByTestId('collect-search'), '**');
-    expect(textIn('collect-no-match')).toBe('No favourites match your search.');
+    expect(textIn('collect-no-match')).toBe('No favorites match your search.');
     fireEvent.changeText(screen.getByTestId('collect-search'), '');
     expect(screen.getAllByTestId('collect-assistant')).toHaveLength(2);
   });
