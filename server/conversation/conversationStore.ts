@@ -1,5 +1,8 @@
 // Conversations with the coach: per user and tenant, each with its title and its turns in order.
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import type { Db } from '../storage/database';
+import { lockUser } from '../storage/locks';
+import { inTransaction, rowsOf } from '../storage/transaction';
 import { searchKeyOf, titleOf } from './conversationText';
 
 export type TurnRole = 'user' | 'assistant';
@@ -57,17 +60,17 @@ export interface OpenedExchange {
 
 /** The storage of conversations; every read and write is scoped to one user in one tenant. */
 export interface ConversationStore {
-  count(userId: number): number;
+  count(userId: number): Promise<number>;
   /** A new, empty conversation; the caller's newest one instead when it is still empty. Undefined past `max`. */
-  create(owner: Owner, at: number, max: number): ConversationSummary | undefined;
+  create(owner: Owner, at: number, max: number): Promise<ConversationSummary | undefined>;
   /** Most recently used first; with `before`, those after it in that order; with `query`, titles holding it. */
-  list(owner: Owner, limit: number, before?: ListCursor, query?: string): ConversationSummary[];
-  get(owner: Owner, id: number): Conversation | undefined;
-  delete(owner: Owner, id: number): boolean;
+  list(owner: Owner, limit: number, before?: ListCursor, query?: string): Promise<ConversationSummary[]>;
+  get(owner: Owner, id: number): Promise<Conversation | undefined>;
+  delete(owner: Owner, id: number): Promise<boolean>;
   /** Stores the question and an answer turn to be finished, in one step. */
-  openExchange(owner: Owner, id: number, exchange: NewExchange): OpenedExchange | ExchangeRefusal;
+  openExchange(owner: Owner, id: number, exchange: NewExchange): Promise<OpenedExchange | ExchangeRefusal>;
   /** Writes the answer as it ended; nothing when its turn was replaced meanwhile. */
-  finishAnswer(answerTurnId: number, text: string, status: Exclude<TurnStatus, 'streaming'>, at: number): void;
+  finishAnswer(answerTurnId: number, text: string, status: Exclude<TurnStatus, 'streaming'>, at: number): Promise<void>;
 }
 
 interface SummaryRow {
@@ -78,91 +81,129 @@ interface SummaryRow {
   turn_count: number;
 }
 
-interface TurnRow {
-  role: TurnRole;
-  text: string;
-  image_url: string | null;
-  status: TurnStatus;
-  at: number;
-}
+const summaryOf = (r: SummaryRow): ConversationSummary => ({ id: r.id, title: r.title, createdAt: r.created_at, updatedAt: r.updated_at, turnCount: Number(r.turn_count) });
+const turnOf = (r: { role: TurnRole; text: string; image_url: string | null; status: TurnStatus; at: number }): StoredTurn => ({
+  role: r.role,
+  text: r.text,
+  ...(r.image_url ? { imageUrl: r.image_url } : {}),
+  status: r.status,
+  at: r.at,
+});
 
-const summaryOf = (r: SummaryRow): ConversationSummary => ({ id: r.id, title: r.title, createdAt: r.created_at, updatedAt: r.updated_at, turnCount: r.turn_count });
-const turnOf = (r: TurnRow): StoredTurn => ({ role: r.role, text: r.text, ...(r.image_url ? { imageUrl: r.image_url } : {}), status: r.status, at: r.at });
+/** A LIKE pattern matching the text anywhere, its own wildcards taken literally. */
+const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-const SUMMARY = `SELECT c.id, c.title, c.created_at, c.updated_at,
-  (SELECT COUNT(*) FROM conversation_turns t WHERE t.conversation_id = c.id) AS turn_count FROM conversations c`;
-
-export function sqliteConversationStore(db: Db): ConversationStore {
-  const summary = (owner: Owner, id: number) =>
-    db.prepare(`${SUMMARY} WHERE c.id = ? AND c.user_id = ? AND c.tenant_id = ?`).get(id, owner.userId, owner.tenantId) as SummaryRow | undefined;
-  const turnsOf = (id: number) =>
-    (db.prepare('SELECT role, text, image_url, status, at FROM conversation_turns WHERE conversation_id = ? ORDER BY position').all(id) as TurnRow[]).map(turnOf);
-  const count = (userId: number) => (db.prepare('SELECT COUNT(*) AS n FROM conversations WHERE user_id = ?').get(userId) as { n: number }).n;
-  const insertTurn = db.prepare(
-    'INSERT INTO conversation_turns (conversation_id, position, role, text, image_url, status, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+export function databaseConversationStore(database: () => Db): ConversationStore {
+  const summaries = (db: Db) =>
+    db
+      .selectFrom('conversations as c')
+      .select(['c.id', 'c.title', 'c.created_at', 'c.updated_at'])
+      .select((eb) =>
+        eb
+          .selectFrom('conversation_turns as t')
+          .select((inner) => inner.fn.countAll<number>().as('n'))
+          .whereRef('t.conversation_id', '=', 'c.id')
+          .as('turn_count'),
+      );
+  const summary = async (db: Db, owner: Owner, id: number) =>
+    (await summaries(db).where('c.id', '=', id).where('c.user_id', '=', owner.userId).where('c.tenant_id', '=', owner.tenantId).executeTakeFirst()) as
+      | SummaryRow
+      | undefined;
+  const turnsOf = async (db: Db, id: number) =>
+    (await db.selectFrom('conversation_turns').select(['role', 'text', 'image_url', 'status', 'at']).where('conversation_id', '=', id).orderBy('position').execute()).map(turnOf);
+  const count = async (db: Db, userId: number) =>
+    Number((await db.selectFrom('conversations').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n);
 
   return {
-    count,
-    create(owner, at, max) {
-      return db.transaction(() => {
-        const newest = db
-          .prepare(`${SUMMARY} WHERE c.user_id = ? AND c.tenant_id = ? ORDER BY c.updated_at DESC, c.id DESC LIMIT 1`)
-          .get(owner.userId, owner.tenantId) as SummaryRow | undefined;
-        if (newest && newest.turn_count === 0) return summaryOf(newest);
-        if (count(owner.userId) >= max) return undefined;
-        const { lastInsertRowid } = db
-          .prepare('INSERT INTO conversations (user_id, tenant_id, created_at, updated_at) VALUES (?, ?, ?, ?)')
-          .run(owner.userId, owner.tenantId, at, at);
-        return { id: Number(lastInsertRowid), title: '', createdAt: at, updatedAt: at, turnCount: 0 };
-      })();
+    count: (userId) => count(database(), userId),
+    async create(owner, at, max) {
+      return inTransaction(database(), async (trx) => {
+        await lockUser(trx, owner.userId);
+        const newest = (await summaries(trx)
+          .where('c.user_id', '=', owner.userId)
+          .where('c.tenant_id', '=', owner.tenantId)
+          .orderBy('c.updated_at', 'desc')
+          .orderBy('c.id', 'desc')
+          .limit(1)
+          .executeTakeFirst()) as SummaryRow | undefined;
+        if (newest && Number(newest.turn_count) === 0) return summaryOf(newest);
+        if ((await count(trx, owner.userId)) >= max) return undefined;
+        const { id } = await trx
+          .insertInto('conversations')
+          .values({ user_id: owner.userId, tenant_id: owner.tenantId, created_at: at, updated_at: at })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return { id, title: '', createdAt: at, updatedAt: at, turnCount: 0 };
+      });
     },
-    list(owner, limit, before, query) {
+    async list(owner, limit, before, query) {
       const key = query ? searchKeyOf(query) : '';
-      const rows = db
-        .prepare(
-          `${SUMMARY} WHERE c.user_id = @userId AND c.tenant_id = @tenantId
-             AND (@beforeAt IS NULL OR c.updated_at < @beforeAt OR (c.updated_at = @beforeAt AND c.id < @beforeId))
-             AND (@key = '' OR instr(c.title_key, @key) > 0)
-           ORDER BY c.updated_at DESC, c.id DESC LIMIT @limit`,
-        )
-        .all({ ...owner, beforeAt: before?.updatedAt ?? null, beforeId: before?.id ?? null, key, limit }) as SummaryRow[];
+      let q = summaries(database()).where('c.user_id', '=', owner.userId).where('c.tenant_id', '=', owner.tenantId);
+      if (before) q = q.where((eb) => eb.or([eb('c.updated_at', '<', before.updatedAt), eb.and([eb('c.updated_at', '=', before.updatedAt), eb('c.id', '<', before.id)])]));
+      // Both sides are folded already, so LIKE's case rules (which differ by engine) never come into it.
+      if (key !== '') q = q.where(sql<boolean>`c.title_key LIKE ${containing(key)} ESCAPE '\\'`);
+      const rows = (await q.orderBy('c.updated_at', 'desc').orderBy('c.id', 'desc').limit(limit).execute()) as SummaryRow[];
       return rows.map(summaryOf);
     },
-    get(owner, id) {
-      const row = summary(owner, id);
-      return row ? { ...summaryOf(row), turns: turnsOf(id) } : undefined;
+    async get(owner, id) {
+      const db = database();
+      const row = await summary(db, owner, id);
+      return row ? { ...summaryOf(row), turns: await turnsOf(db, id) } : undefined;
     },
-    delete(owner, id) {
-      return db.prepare('DELETE FROM conversations WHERE id = ? AND user_id = ? AND tenant_id = ?').run(id, owner.userId, owner.tenantId).changes > 0;
+    async delete(owner, id) {
+      const result = await database()
+        .deleteFrom('conversations')
+        .where('id', '=', id)
+        .where('user_id', '=', owner.userId)
+        .where('tenant_id', '=', owner.tenantId)
+        .executeTakeFirst();
+      return rowsOf(result) > 0;
     },
-    openExchange(owner, id, exchange) {
-      return db.transaction((): OpenedExchange | ExchangeRefusal => {
-        const row = summary(owner, id);
+    async openExchange(owner, id, exchange) {
+      return inTransaction(database(), async (trx): Promise<OpenedExchange | ExchangeRefusal> => {
+        // Two questions at once in one conversation take turns on its row.
+        await lockUser(trx, owner.userId);
+        const row = await summary(trx, owner, id);
         if (!row) return 'not_found';
-        const keep = exchange.keepTurns ?? row.turn_count;
-        if (keep > row.turn_count) return 'bad_keep';
+        const turnCount = Number(row.turn_count);
+        const keep = exchange.keepTurns ?? turnCount;
+        if (keep > turnCount) return 'bad_keep';
         if (keep + 2 > exchange.turnsMax) return 'too_many_turns';
-        db.prepare('DELETE FROM conversation_turns WHERE conversation_id = ? AND position >= ?').run(id, keep);
-        const earlier = turnsOf(id);
-        insertTurn.run(id, keep, 'user', exchange.question, exchange.imageUrl ?? null, 'done', exchange.at);
-        const answer = insertTurn.run(id, keep + 1, 'assistant', '', null, 'streaming', exchange.at);
+        await trx.deleteFrom('conversation_turns').where('conversation_id', '=', id).where('position', '>=', keep).execute();
+        const earlier = await turnsOf(trx, id);
+        await trx
+          .insertInto('conversation_turns')
+          .values({ conversation_id: id, position: keep, role: 'user', text: exchange.question, image_url: exchange.imageUrl ?? null, status: 'done', at: exchange.at })
+          .execute();
+        const answer = await trx
+          .insertInto('conversation_turns')
+          .values({ conversation_id: id, position: keep + 1, role: 'assistant', text: '', image_url: null, status: 'streaming', at: exchange.at })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         if (keep === 0) {
           const title = titleOf(exchange.question);
-          db.prepare('UPDATE conversations SET title = ?, title_key = ?, updated_at = ? WHERE id = ?').run(title, searchKeyOf(title), exchange.at, id);
+          await trx.updateTable('conversations').set({ title, title_key: searchKeyOf(title), updated_at: exchange.at }).where('id', '=', id).execute();
         } else {
-          db.prepare('UPDATE conversations SET updated_at = ? WHERE id = ?').run(exchange.at, id);
+          await trx.updateTable('conversations').set({ updated_at: exchange.at }).where('id', '=', id).execute();
         }
-        return { earlier, answerTurnId: Number(answer.lastInsertRowid) };
-      })();
+        return { earlier, answerTurnId: answer.id };
+      });
     },
-    finishAnswer(answerTurnId, text, status, at) {
-      db.transaction(() => {
-        const changed = db.prepare("UPDATE conversation_turns SET text = ?, status = ?, at = ? WHERE id = ? AND status = 'streaming'").run(text, status, at, answerTurnId).changes;
-        if (changed > 0) {
-          db.prepare('UPDATE conversations SET updated_at = MAX(updated_at, ?) WHERE id = (SELECT conversation_id FROM conversation_turns WHERE id = ?)').run(at, answerTurnId);
-        }
-      })();
+    async finishAnswer(answerTurnId, text, status, at) {
+      await inTransaction(database(), async (trx) => {
+        const changed = await trx
+          .updateTable('conversation_turns')
+          .set({ text, status, at })
+          .where('id', '=', answerTurnId)
+          .where('status', '=', 'streaming')
+          .executeTakeFirst();
+        if (rowsOf(changed) === 0) return;
+        await trx
+          .updateTable('conversations')
+          .set({ updated_at: sql<number>`CASE WHEN updated_at < ${at} THEN ${at} ELSE updated_at END` })
+          .where('id', '=', (eb) => eb.selectFrom('conversation_turns').select('conversation_id').where('id', '=', answerTurnId))
+          .execute();
+      });
     },
   };
 }

@@ -1,13 +1,13 @@
 import type { ServiceContext } from '../context';
-import { sqliteConversationStore, type ConversationStore } from './conversationStore';
+import { databaseConversationStore, type ConversationStore } from './conversationStore';
 
 const stores = new WeakMap<ServiceContext, ConversationStore>();
 
-/** The service's conversation store: SQLite on the service's database unless another was put in its place. */
+/** The service's conversation store: on the service's database unless another was put in its place. */
 export function conversationStoreOf(ctx: ServiceContext): ConversationStore {
   let store = stores.get(ctx);
   if (!store) {
-    store = sqliteConversationStore(ctx.db);
+    store = databaseConversationStore(() => ctx.db);
     stores.set(ctx, store);
   }
   return store;

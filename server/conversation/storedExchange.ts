@@ -19,12 +19,12 @@ export interface Refusal {
 export interface StoredExchange {
   /** The conversation's earlier turns as the model is given them, oldest first. */
   history: Turn[];
-  /** Keeps the answer as it ended: the text the client was sent, the stream's markers taken out. */
-  finish(sent: string, status: Exclude<TurnStatus, 'streaming'>): void;
+  /** Keeps the answer as it ended: the text the client was sent, the stream's markers taken out. Never rejects. */
+  finish(sent: string, status: Exclude<TurnStatus, 'streaming'>): Promise<void>;
 }
 
-export function ownerOf(ctx: ServiceContext, caller: Caller): Owner {
-  return { userId: caller.user.id, tenantId: currentTenantOf(ctx.db, caller.user) };
+export async function ownerOf(ctx: ServiceContext, caller: Caller): Promise<Owner> {
+  return { userId: caller.user.id, tenantId: await currentTenantOf(ctx.db, caller.user) };
 }
 
 /** What was said and answered; a failed answer and an empty one carry nothing to remember. */
@@ -38,12 +38,12 @@ export function historyOfTurns(turns: readonly StoredTurn[]): Turn[] {
  * Opens the exchange a body names: undefined when it names no conversation, a refusal when the conversation is not
  * the caller's, is full, or `keepTurns` is more than it holds.
  */
-export function openStoredExchange(
+export async function openStoredExchange(
   ctx: ServiceContext,
   caller: Caller,
   body: Body,
   question: { question: string; imageUrl?: string },
-): StoredExchange | Refusal | undefined {
+): Promise<StoredExchange | Refusal | undefined> {
   const { conversationId: rawId, keepTurns: rawKeep } = body;
   if (rawId === undefined || rawId === null) {
     return rawKeep === undefined || rawKeep === null ? undefined : { status: 400, code: 40000, msg: 'keepTurns needs a conversationId' };
@@ -58,7 +58,7 @@ export function openStoredExchange(
   if (question.question.length > limits.turnChars) return { status: 413, code: 41300, msg: `a question is at most ${limits.turnChars} characters` };
 
   const store = conversationStoreOf(ctx);
-  const opened = store.openExchange(ownerOf(ctx, caller), id, {
+  const opened = await store.openExchange(await ownerOf(ctx, caller), id, {
     question: question.question,
     ...(question.imageUrl !== undefined ? { imageUrl: question.imageUrl } : {}),
     ...(keepTurns !== undefined ? { keepTurns } : {}),
@@ -72,12 +72,12 @@ export function openStoredExchange(
   let isFinished = false;
   return {
     history: historyOfTurns(opened.earlier),
-    finish(sent, status) {
+    async finish(sent, status) {
       if (isFinished) return;
       isFinished = true;
       const text = [...withoutMarkers(sent)].slice(0, limits.turnChars).join('');
       try {
-        store.finishAnswer(opened.answerTurnId, text, status, ctx.clock.now());
+        await store.finishAnswer(opened.answerTurnId, text, status, ctx.clock.now());
       } catch (error) {
         ctx.log(`[conversation] the answer was not kept: ${error instanceof Error ? error.message : 'unknown error'}`);
       }

@@ -11,7 +11,8 @@ export function isPhoneNo(value: unknown): value is string {
 }
 
 export function isDeviceId(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0 && value.length <= 200;
+  // Control characters never occur in an id the app makes, and PostgreSQL cannot store U+0000.
+  return typeof value === 'string' && value.length > 0 && value.length <= 200 && !/[\u0000-\u001f\u007f]/.test(value);
 }
 
 /** A device secret as the app makes one (random bytes as hex or Base64), never a guessable short text. */

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Readable } from 'node:stream';
 import { coachRequestOf, type CoachRequest } from '../coach/chatRequest';
 import { CoachFailure, FAILURE_STATUS } from '../coach/coachFailure';
-import { coachSettingsFromEnv, coachSettingsOf, configureCoach } from '../coach/coachSettings';
+import { coachSettingsOf } from '../coach/coachSettings';
 import { offlineCoach } from '../coach/offlineCoach';
 import { photoForModel } from '../coach/modelPhoto';
 import { PLAYBOOKS } from '../coach/playbooks';
@@ -15,17 +15,15 @@ import { badRequest, callerOf, loginRequired } from '../identity/session';
 import { objectBody } from '../identity/validate';
 
 export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  configureCoach(ctx, coachSettingsFromEnv(process.env));
-
   // The answer is plain Markdown text sent piece by piece, with no framing: the app shows all it has received so far.
   app.post('/api/v1/chat', { preHandler: chatStreamGate(ctx) }, async (request, reply) => {
-    const caller = callerOf(ctx, request);
+    const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     const body = objectBody(request.body);
     const parsed = coachRequestOf(body);
     if ('error' in parsed) return badRequest(reply, parsed.error);
     // A named conversation keeps the exchange, and its kept turns are the history (over any the body carries).
-    const opened = openStoredExchange(ctx, caller, body, parsed);
+    const opened = await openStoredExchange(ctx, caller, body, parsed);
     if (isRefusal(opened)) return reply.code(opened.status).send({ code: opened.code, msg: opened.msg });
     const stored = opened;
     const question: CoachRequest = stored ? { ...parsed, history: stored.history } : parsed;
@@ -44,7 +42,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     reply.raw.once('close', () => {
       if (reply.raw.writableFinished) return;
       hangUp.abort();
-      stored?.finish(sent, 'stopped');
+      void stored?.finish(sent, 'stopped');
       ctx.log('[coach] the client went away; the answer was stopped');
     });
     const kindOf = (error: unknown): FailureKind => {
@@ -61,7 +59,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     } catch (error) {
       const kind = kindOf(error);
       const { status, code } = FAILURE_STATUS[kind];
-      stored?.finish('', hangUp.signal.aborted ? 'stopped' : 'failed');
+      await stored?.finish('', hangUp.signal.aborted ? 'stopped' : 'failed');
       return reply.code(status).header('Cache-Control', 'no-store').send({ code, msg: PLAYBOOKS[question.replyLanguage.coachLanguage].failure[kind] });
     }
 
@@ -82,8 +80,8 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         // Headers are out: the answer can only end with the marker of its failure.
         yield Buffer.from(`\n\n${errorMarker(kindOf(error))}`, 'utf8');
       } finally {
-        // What a client that hung up was sent is kept as a stopped answer.
-        stored?.finish(sent, hangUp.signal.aborted ? 'stopped' : ending);
+        // What a client that hung up was sent is kept as a stopped answer; the reply ends once the answer is kept.
+        await stored?.finish(sent, hangUp.signal.aborted ? 'stopped' : ending);
         await pieces.return?.();
       }
     }

@@ -3,12 +3,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type ServerHandle } from '../app';
+import type { ServerHandle } from '../app';
+import { startTestServer } from '../testing/testServer';
 import { configureCoach } from '../coach/coachSettings';
 import { noDelay } from '../coach/delay';
 import { manualDelay } from '../coach/testing/manualDelay';
 import { SSE_FINISH, sseDelta, sseError, startFakeModelService, startSse, type FakeModelService } from '../coach/testing/fakeModelService';
-import { mintDeviceSession } from '../db';
+import { mintDeviceSession } from '../sessions/sessionStore';
 import { apiPost, type TestSession } from '../identity/testClient';
 import { streamPost } from '../testing/streamPost';
 
@@ -28,7 +29,7 @@ let model: FakeModelService;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-conversations-test-'));
-  server = await startServer({ dataDir, log: () => {}, limits: { conversationsMax: 3, conversationTurns: 6, turnChars: 4000 } });
+  server = await startTestServer({ dataDir, log: () => {}, limits: { conversationsMax: 3, conversationTurns: 6, turnChars: 4000 } });
   base = server.urls[0];
   model = await startFakeModelService();
 });
@@ -59,7 +60,7 @@ const said = (turns: { role: string; text: string; status: string }[]) => turns.
 
 describe('a kept conversation', () => {
   it('keeps each question and its whole answer, titled by the first question, listed most recently used first', async () => {
-    const user = newUser();
+    const user = await newUser();
     const first = await create(user);
     const a1 = await ask(user, first, '  The customer says\nour price is 20% higher  ', { imageUrl: `${base}/uploads/0123456789abcdef0123456789abcdef.png` });
     expect(a1.status).toBe(200);
@@ -87,7 +88,7 @@ describe('a kept conversation', () => {
   });
 
   it('hands out the newest empty conversation again rather than a second empty one', async () => {
-    const user = newUser();
+    const user = await newUser();
     const id = await create(user);
     expect(await create(user)).toBe(id);
     await ask(user, id, 'Hello');
@@ -95,7 +96,7 @@ describe('a kept conversation', () => {
   });
 
   it('replaces the answers after an edited or regenerated question, and renames it when the first is edited', async () => {
-    const user = newUser();
+    const user = await newUser();
     const id = await create(user);
     await ask(user, id, 'Price objection');
     await ask(user, id, 'Follow-up email');
@@ -114,7 +115,7 @@ describe('a kept conversation', () => {
   });
 
   it('finds titles by any part, whatever the case and accents, and pages the list by its cursor', async () => {
-    const user = newUser();
+    const user = await newUser();
     const ids: number[] = [];
     for (const q of ['Objeção de PREÇO na loja', 'Renewal risk', 'preço do concorrente']) {
       const id = await create(user);
@@ -130,20 +131,20 @@ describe('a kept conversation', () => {
   });
 
   it('deletes a conversation with its turns', async () => {
-    const user = newUser();
+    const user = await newUser();
     const id = await create(user);
     await ask(user, id, 'Hello');
     expect(await call(user, '/conversation/delete', { conversationId: id })).toEqual({ status: 200, body: { code: 0, msg: 'ok' } });
     expect((await call(user, '/conversation/get', { conversationId: id })).status).toBe(404);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM conversation_turns WHERE conversation_id = ?').get(id)).toEqual({ n: 0 });
+    expect(await server.db.selectFrom('conversation_turns').select('id').where('conversation_id', '=', id).execute()).toEqual([]);
   });
 });
 
 describe('who may see a conversation', () => {
   it("answers another user's conversation, and one of another tenant, as an unknown one", async () => {
-    const alice = newUser();
+    const alice = await newUser();
     const aliceDevice = `velmora-conversations-${deviceNo}`;
-    const bob = newUser();
+    const bob = await newUser();
     const id = await create(alice);
     await ask(alice, id, 'Price objection');
     const unknown = { status: 404, body: { code: 40400, msg: 'conversation not found' } };
@@ -155,12 +156,12 @@ describe('who may see a conversation', () => {
     expect((await call(bob, '/conversation/list')).body.data.conversations).toEqual([]);
 
     // The same user in another tenant sees none of the first tenant's conversations.
-    const aliceId = (server.db.prepare('SELECT id FROM users WHERE device_id = ?').get(aliceDevice) as { id: number }).id;
-    server.db.prepare("INSERT INTO memberships (user_id, tenant_id, role, created_at) VALUES (?, 1, 'sales', 0)").run(aliceId);
-    server.db.prepare('UPDATE users SET current_tenant_id = 1 WHERE id = ?').run(aliceId);
+    const aliceId = (await server.db.selectFrom('users').select('id').where('device_id', '=', aliceDevice).executeTakeFirstOrThrow()).id;
+    await server.db.insertInto('memberships').values({ user_id: aliceId, tenant_id: 1, role: 'sales', created_at: 0, granted_by_phone: null }).execute();
+    await server.db.updateTable('users').set({ current_tenant_id: 1 }).where('id', '=', aliceId).execute();
     expect(await call(alice, '/conversation/get', { conversationId: id })).toEqual(unknown);
     expect((await call(alice, '/conversation/list')).body.data.conversations).toEqual([]);
-    server.db.prepare('UPDATE users SET current_tenant_id = 0 WHERE id = ?').run(aliceId);
+    await server.db.updateTable('users').set({ current_tenant_id: 0 }).where('id', '=', aliceId).execute();
     expect(said(await turnsOf(alice, id))).toHaveLength(2);
   });
 
@@ -177,7 +178,7 @@ describe('who may see a conversation', () => {
     ['/conversation/list', 'a query over 100 characters', { query: 'x'.repeat(101) }],
     ['/conversation/list', 'a limit of 0', { limit: 0 }],
   ])('%s refuses %s with 400', async (path, _what, body) => {
-    const reply = await call(newUser(), path, body);
+    const reply = await call(await newUser(), path, body);
     expect([reply.status, reply.body.code]).toEqual([400, 40000]);
   });
 
@@ -186,14 +187,14 @@ describe('who may see a conversation', () => {
     ['keepTurns without a conversation', { keepTurns: 0 }],
     ['a fractional keepTurns', { conversationId: 1, keepTurns: 1.5 }],
   ])('/chat refuses %s with 400 before any answer', async (_what, extra) => {
-    const reply = await streamPost(base, '/chat', chatBody('Hi', extra), newUser()).done;
+    const reply = await streamPost(base, '/chat', chatBody('Hi', extra), await newUser()).done;
     expect([reply.status, JSON.parse(reply.text).code]).toEqual([400, 40000]);
   });
 });
 
 describe('the caps', () => {
   it('keeps at most the conversations, the turns and the characters set: 413 past them, a long answer kept cut', async () => {
-    const user = newUser();
+    const user = await newUser();
     const ids = [];
     for (let i = 0; i < 3; i++) {
       ids.push(await create(user));
@@ -220,7 +221,7 @@ describe('what the model is given, and how an answer ends', () => {
   beforeEach(useModel);
 
   it("gives the model the conversation's kept turns, not a history the body carries; a failed answer is left out", async () => {
-    const user = newUser();
+    const user = await newUser();
     const id = await create(user);
     model.script = (res) => (startSse(res), res.end(sseDelta('Ask what they compare with.') + SSE_FINISH));
     await ask(user, id, 'Too expensive');
@@ -244,7 +245,7 @@ describe('what the model is given, and how an answer ends', () => {
   });
 
   it('keeps what was sent as a stopped answer when the client hangs up, and the model call ends within a second', async () => {
-    const user = newUser();
+    const user = await newUser();
     const id = await create(user);
     model.script = (res) => (startSse(res), res.write(sseDelta('Start with a question')));
     const call = streamPost(base, '/chat', chatBody('Too expensive', { conversationId: id }), user);
@@ -264,7 +265,7 @@ describe('what the model is given, and how an answer ends', () => {
   });
 
   it('keeps an answer refused before any content as failed and empty', async () => {
-    const user = newUser();
+    const user = await newUser();
     const id = await create(user);
     model.script = (res) => res.writeHead(503).end('{}');
     expect((await ask(user, id, 'Too expensive')).status).toBe(503);

@@ -28,16 +28,16 @@ const notFound = (reply: FastifyReply) => reply.code(CONVERSATION_NOT_FOUND.stat
  */
 export function conversationRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const withOwner = (handler: (owner: Owner, body: Body, reply: FastifyReply) => unknown) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const caller = callerOf(ctx, request);
+    const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
-    return handler(ownerOf(ctx, caller), objectBody(request.body), reply);
+    return handler(await ownerOf(ctx, caller), objectBody(request.body), reply);
   };
   const store = () => conversationStoreOf(ctx);
 
   app.post(
     '/api/v1/conversation/create',
-    withOwner((owner, _body, reply) => {
-      const created = store().create(owner, ctx.clock.now(), ctx.limits.conversationsMax);
+    withOwner(async (owner, _body, reply) => {
+      const created = await store().create(owner, ctx.clock.now(), ctx.limits.conversationsMax);
       if (!created) return overLimit(reply, `at most ${ctx.limits.conversationsMax} conversations are kept`);
       return { code: 0, msg: 'ok', data: { conversation: created } };
     }),
@@ -45,7 +45,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   app.post(
     '/api/v1/conversation/list',
-    withOwner((owner, body, reply) => {
+    withOwner(async (owner, body, reply) => {
       const limit = boundedInt(body.limit, LIST_PAGE_DEFAULT, LIST_PAGE_MAX);
       if (limit === undefined) return badRequest(reply, `limit must be a whole number from 1 to ${LIST_PAGE_MAX}`);
       const cursor = parseCursor(body.cursor);
@@ -54,7 +54,7 @@ export function conversationRoutes(app: FastifyInstance, ctx: ServiceContext): v
       if (query !== undefined && query !== null && (typeof query !== 'string' || query.length > QUERY_MAX_CHARS)) {
         return badRequest(reply, `query must be a text of at most ${QUERY_MAX_CHARS} characters`);
       }
-      const conversations = store().list(owner, limit, cursor, typeof query === 'string' ? query.trim() : undefined);
+      const conversations = await store().list(owner, limit, cursor, typeof query === 'string' ? query.trim() : undefined);
       const last = conversations.at(-1);
       return { code: 0, msg: 'ok', data: { conversations, nextCursor: conversations.length === limit && last ? cursorOf(last) : null } };
     }),
@@ -62,20 +62,20 @@ export function conversationRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   app.post(
     '/api/v1/conversation/get',
-    withOwner((owner, body, reply) => {
+    withOwner(async (owner, body, reply) => {
       const id = recordIdOf(body.conversationId);
       if (id === undefined) return badRequest(reply, 'conversationId must be a positive whole number');
-      const conversation = store().get(owner, id);
+      const conversation = await store().get(owner, id);
       return conversation ? { code: 0, msg: 'ok', data: { conversation } } : notFound(reply);
     }),
   );
 
   app.post(
     '/api/v1/conversation/delete',
-    withOwner((owner, body, reply) => {
+    withOwner(async (owner, body, reply) => {
       const id = recordIdOf(body.conversationId);
       if (id === undefined) return badRequest(reply, 'conversationId must be a positive whole number');
-      return store().delete(owner, id) ? { code: 0, msg: 'ok' } : notFound(reply);
+      return (await store().delete(owner, id)) ? { code: 0, msg: 'ok' } : notFound(reply);
     }),
   );
 }
