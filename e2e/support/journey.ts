@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { rgbPng } from './png';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { reportFigure } from '../../src/platform/testing/figures';
 import { AuditLog } from './axe';
 import { fontsLoaded, serveCjkFont } from './cjkFont';
 import { JOURNEY_MANAGER_PHONES } from './demoPhones';
@@ -227,6 +228,8 @@ export class Journey {
 
   /** A stop on the way: the screen as it is, in the light and the dark scheme, each audited by axe and shot. */
   async stop(name: string, { shoot = true } = {}): Promise<void> {
+    // A toast left from the step before would stand in the middle of the shot.
+    if (shoot && this.texts.shots) await this.page.getByTestId('toast-bubble').waitFor({ state: 'detached' });
     for (const scheme of ['light', 'dark'] as const) {
       await this.page.emulateMedia({ colorScheme: scheme });
       await settled(this.page);
@@ -236,10 +239,10 @@ export class Journey {
     await this.page.emulateMedia({ colorScheme: 'light' });
   }
 
-  /** The same stop on a desktop-sized window, then back to the phone's. */
+  /** The same stop on a desktop-sized window, then back to the phone's; shot in English only. */
   async desktopStop(name: string): Promise<void> {
     await this.page.setViewportSize(DESKTOP);
-    await this.stop(name);
+    await this.stop(name, { shoot: this.locale === 'en-US' });
     await this.page.setViewportSize(PHONE);
     await settled(this.page);
   }
@@ -521,7 +524,7 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     await journey.stop('team');
 
     expect(await journey.failures()).toEqual([]);
-    process.stdout.write(`[axe] ${locale}: ${journey.axe.summary()}\n`);
+    reportFigure({ name: `axe (${locale})`, summary: journey.axe.summary(), detail: journey.axe.listing() });
     expect(journey.axe.blocking()).toEqual([]);
   } finally {
     await page.context().close();
