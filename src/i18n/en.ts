@@ -106,4 +106,7 @@ export const en: Readonly<Record<string, string>> = {
   "sheet.wechat": "WeChat",
   "sheet.moments": "Moments",
   "sheet.cancel": "Cancel",
+  // Favourites screen: the search box
+  "favorites.search": "Search favorites",
+  "favorites.noMatch": "No favorites match your search.",
 };

@@ -111,4 +111,7 @@ export const ptBR: Readonly<Record<string, string>> = {
   "sheet.wechat": "WeChat",
   "sheet.moments": "Momentos",
   "sheet.cancel": "Cancelar",
+  // Favourites screen: the search box
+  "favorites.search": "Buscar nos favoritos",
+  "favorites.noMatch": "Nenhum favorito corresponde à sua busca.",
 };

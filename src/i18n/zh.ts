@@ -119,4 +119,7 @@ export const zh: Readonly<Record<string, string>> = {
   "sheet.wechat": "微信",
   "sheet.moments": "朋友圈",
   "sheet.cancel": "取消",
+  // Favourites screen: the search box
+  "favorites.search": "搜索收藏",
+  "favorites.noMatch": "没有找到匹配的收藏。",
 };
