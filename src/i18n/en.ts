@@ -87,4 +87,23 @@ export const en: Readonly<Record<string, string>> = {
   // Document viewer
   "document.privacy": "Privacy",
   "document.terms": "Term",
+  // Accessibility: names of controls for screen readers, and the bottom sheets' choices
+  "a11y.menu": "Menu",
+  "a11y.profile": "Profile",
+  "a11y.back": "Back",
+  "a11y.close": "Close",
+  "a11y.voiceInput": "Voice input",
+  "a11y.keyboardInput": "Keyboard input",
+  "a11y.removePhoto": "Remove photo",
+  "a11y.question": "Question",
+  "a11y.agree": "I agree to the Terms of Use and the Privacy Policy",
+  "a11y.region": "Country or region",
+  "a11y.answer": "Answer",
+  "sheet.photo": "Add a photo",
+  "sheet.album": "Album",
+  "sheet.camera": "Camera",
+  "sheet.share": "Share to",
+  "sheet.wechat": "WeChat",
+  "sheet.moments": "Moments",
+  "sheet.cancel": "Cancel",
 };

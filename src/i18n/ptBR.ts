@@ -92,4 +92,23 @@ export const ptBR: Readonly<Record<string, string>> = {
   // Document viewer
   "document.privacy": "Privacidade",
   "document.terms": "Termos",
+  // Accessibility: names of controls for screen readers, and the bottom sheets' choices
+  "a11y.menu": "Menu",
+  "a11y.profile": "Perfil",
+  "a11y.back": "Voltar",
+  "a11y.close": "Fechar",
+  "a11y.voiceInput": "Entrada por voz",
+  "a11y.keyboardInput": "Entrada por teclado",
+  "a11y.removePhoto": "Remover foto",
+  "a11y.question": "Pergunta",
+  "a11y.agree": "Concordo com os Termos de Uso e a Política de Privacidade",
+  "a11y.region": "País ou região",
+  "a11y.answer": "Resposta",
+  "sheet.photo": "Adicionar foto",
+  "sheet.album": "Álbum",
+  "sheet.camera": "Câmera",
+  "sheet.share": "Compartilhar em",
+  "sheet.wechat": "WeChat",
+  "sheet.moments": "Momentos",
+  "sheet.cancel": "Cancelar",
 };

@@ -100,4 +100,23 @@ export const zh: Readonly<Record<string, string>> = {
   // Document viewer
   "document.privacy": "Privacy",
   "document.terms": "Term",
+  // Accessibility: names of controls for screen readers, and the bottom sheets' choices
+  "a11y.menu": "菜单",
+  "a11y.profile": "个人中心",
+  "a11y.back": "返回",
+  "a11y.close": "关闭",
+  "a11y.voiceInput": "语音输入",
+  "a11y.keyboardInput": "键盘输入",
+  "a11y.removePhoto": "移除图片",
+  "a11y.question": "问题",
+  "a11y.agree": "我已阅读并同意用户协议和隐私政策",
+  "a11y.region": "国家或地区",
+  "a11y.answer": "回答",
+  "sheet.photo": "添加图片",
+  "sheet.album": "相册",
+  "sheet.camera": "拍照",
+  "sheet.share": "分享到",
+  "sheet.wechat": "微信",
+  "sheet.moments": "朋友圈",
+  "sheet.cancel": "取消",
 };
