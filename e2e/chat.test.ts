@@ -4,6 +4,8 @@ import { launchChromium } from './support/chromium';
 import { rgbPng } from './support/png';
 import { watchReply } from './support/replies';
 import { fontsLoaded, serveCjkFont } from './support/cjkFont';
+import { PLAYBOOKS } from '../server/coach/playbooks';
+import { toPlainText } from '../src/chat/markdown/toPlainText';
 
 jest.setTimeout(90000);
 
@@ -58,14 +60,6 @@ async function openSignedIn(errors: string[]): Promise<Page> {
   return page;
 }
 
-/** The lines of words a text shows: Markdown marks and bullets dropped, so a source and its drawing compare. */
-function wordLines(text: string): string[] {
-  return text
-    .split('\n')
-    .map((line) => line.replace(/^\s*(#{1,6}\s+|[-*+]\s+|\d+[.)]\s+|>\s*)/, '').replace(/\*\*|__|`/g, '').trim())
-    .filter((line) => line && !/^(•|\d+\.)$/.test(line));
-}
-
 needs('/chat')('opens with the coach\'s opening answer, streamed in pieces into one reply slot', async () => {
   const errors: string[] = [];
   const page = await openSignedIn(errors);
@@ -111,8 +105,11 @@ needs('/chat', '/favorite/all', '/favorite/add', '/favorite/delete')(
 
     await page.getByTestId('reply-copy').click();
     await page.getByText('Copied successfully').waitFor();
-    // The clipboard holds the answer's Markdown; the slot shows it drawn.
-    expect(wordLines(await page.evaluate(() => navigator.clipboard.readText()))).toEqual(wordLines(answer));
+    // The clipboard holds the answer (the welcome) as readable plain text, to paste into a customer chat; the slot
+    // shows the same words drawn.
+    const plain = toPlainText(PLAYBOOKS.en.welcome);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(plain);
+    expect(answer.split('\n')[0]).toBe(plain.split('\n')[0]);
 
     await page.getByTestId('reply-collect').click();
     await page.getByText('Added to favorites').waitFor();
@@ -121,8 +118,15 @@ needs('/chat', '/favorite/all', '/favorite/add', '/favorite/delete')(
     await page.getByTestId('profile-item').first().click();
     const card = page.getByTestId('collect-assistant');
     await card.waitFor();
-    expect(wordLines(await card.innerText())[0]).toBe(wordLines(answer)[0]);
+    // The card shows the answer as plain text (and no date: the list of this run has none for it).
+    expect((await card.innerText()).split('\n')[0]).toBe(plain.split('\n')[0]);
     await page.screenshot({ path: '.e2e-artifacts/favourites.png' });
+    // The search box keeps the cards whose text holds the words.
+    const search = page.getByTestId('collect-search');
+    await search.fill('no such words anywhere');
+    await page.getByTestId('collect-no-match').waitFor();
+    await search.fill(plain.split(/\s+/).find((word) => word.length > 3)!.toUpperCase());
+    await card.waitFor();
 
     await page.getByTestId('collect-delete').click();
     await page.getByTestId('collect-empty').waitFor();

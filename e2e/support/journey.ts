@@ -3,6 +3,7 @@
 // and a second sign-in as the demo company's manager.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { toPlainText } from '../../src/chat/markdown/toPlainText';
 import { rgbPng } from './png';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { reportFigure } from '../../src/platform/testing/figures';
@@ -548,8 +549,8 @@ async function walkProfile(journey: Journey, kept: string): Promise<void> {
   await journey.shown('profile-item').filter({ hasText: texts.favorites }).click();
   const card = journey.shown('collect-assistant');
   await card.waitFor();
-  // The card holds the answer's Markdown as written; the chat showed it drawn, so its first line is the heading's text.
-  const firstLine = kept.split('\n').find((line) => line.trim() !== '')!.trim();
+  // The card holds the answer as readable plain text: its first line is the heading's words, without the marks.
+  const firstLine = toPlainText(kept).split('\n')[0];
   expect(await card.innerText()).toContain(firstLine);
   await journey.expectOwnLanguage('favourites');
   await journey.stop('favourites');
