@@ -5,6 +5,7 @@ import { runLoginDecrypt } from './loginDecrypt';
 import { runLoginEncrypt } from './loginEncrypt';
 import { runManyClients } from './manyClients';
 import { runMdStream } from './mdStream';
+import { runScaleOut } from './scaleOut';
 import { runServiceFlood } from './serviceFlood';
 import { runSign } from './sign';
 import { runStartup } from './startup';
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   console.log(runLoginEncrypt().line);
   console.log((await runLoginDecrypt()).line);
   console.log((await runServiceFlood()).line);
+  console.log((await runScaleOut()).line);
   console.log((await runBundleSize()).line);
   console.log((await runMdStream()).line);
   console.log(runManyClients().line);
