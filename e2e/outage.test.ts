@@ -159,6 +159,9 @@ it('the chat screen shows the lost-connection text when the service dies mid-ans
   await card.waitFor();
   expect(await card.count()).toBe(1);
   expect((await card.innerText()).length).toBeGreaterThan(20);
+  // Listed by the service, it carries the day it was kept.
+  const today = new Intl.DateTimeFormat('en', { year: 'numeric', month: 'short', day: 'numeric' }).format(new Date());
+  await expect(card.getByTestId('collect-date').innerText()).resolves.toBe(today);
   await screenshot(again, 'outage-favourites');
   expect(errors).toEqual([]);
   await context.close();
