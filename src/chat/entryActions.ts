@@ -1,10 +1,10 @@
 import { t } from '../app/i18n';
 import { getOfficialSite } from '../config';
-import { sendPost } from '../net';
 import { systemAlert } from '../platform/alert';
 import { clipboard } from '../platform/clipboard';
 import { shareSheet } from '../platform/share';
 import { Toast } from '../ui';
+import { postReport } from './chatApi';
 import type { ChatEntry } from './chatEntry';
 import { collectStore } from './collectStore';
 
@@ -38,7 +38,7 @@ export function reportEntry(entry: ChatEntry): void {
       {
         text: t('OK'),
         onPress: () => {
-          sendPost('/report', { ...entry }).then(
+          postReport(entry).then(
             () => Toast('举报成功'),
             (error: unknown) => {
               console.log('[chat] report failed', error);
