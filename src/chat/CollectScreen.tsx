@@ -42,6 +42,8 @@ export const CollectScreen = observer(function CollectScreen({ navigation }: { n
           item.role === HOST_ROLE ? <CollectHost item={item} index={index} /> : <CollectAssitant item={item} index={index} />
         }
         ListEmptyComponent={Empty}
+        onEndReached={collectStore.canLoadMore ? () => void collectStore.loadMore() : undefined}
+        onEndReachedThreshold={0.5}
         contentContainerStyle={[styles.list, { paddingTop: window.top + 44 }]}
       />
       <Header navigation={navigation} title={t('Favorites')} titleColor="#262840" backIcon={backDark} style={styles.header} />
