@@ -207,6 +207,18 @@ export const migrations: Migration[] = [
       CREATE INDEX hot_update_reports_received ON hot_update_reports(received_at);
     `,
   },
+  {
+    // Who uploaded each stored photo, so deleting an account deletes its photos too.
+    version: 17,
+    sql: `
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_user ON uploads(user_id);
+    `,
+  },
 ];
 
 /** Opens (creating it owner-only) the database file; SQLite gives its journal files the same mode. */
