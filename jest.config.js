@@ -11,7 +11,7 @@ const transformIgnorePatterns = [
 // Build outputs hold copies of package.json files, which the module map would take for packages of ours.
 const modulePathIgnorePatterns = ['<rootDir>/.bench-artifacts/', '<rootDir>/.e2e-artifacts/'];
 
-const appTestSetup = ['<rootDir>/jest/setupEnv.js'];
+const appTestSetup = ['<rootDir>/jest/setupEnv.js', '<rootDir>/jest/setupI18n.js'];
 const componentTestSetup = [...appTestSetup, '<rootDir>/jest/setupNavigation.js'];
 const appTests = ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/index.test.ts?(x)'];
 const notWeb = ['/node_modules/', '\\.web\\.test\\.tsx?$', '\\.node\\.test\\.tsx?$'];

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { markdownTable } from '../server/testing/outcomeTable';
 import { testRequest } from '../server/testing/request';
 import { launchChromium } from './support/chromium';
-import { en } from '../src/app/i18n/en';
+import { en } from '../src/i18n/en';
 import { replyError, watchReply } from './support/replies';
 import { serveCjkFont } from './support/cjkFont';
 

@@ -10,7 +10,7 @@ import { startServerProcess, type ServerProcess } from '../server/testing/startS
 import { launchChromium } from './support/chromium';
 import { fontsLoaded, serveCjkFont } from './support/cjkFont';
 import { replyError } from './support/replies';
-import { en } from '../src/app/i18n/en';
+import { en } from '../src/i18n/en';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { E2E } = require('../scripts/e2e-config.cjs') as { E2E: { dataDir: string; outDir: string; ports: string[] } };
 

@@ -352,7 +352,7 @@ describe('reference service (in process)', () => {
       ['/assets/app.js', 200, 'text/javascript'],
       ['/chat/some-route', 200, 'text/html'],
       ['/assets/missing.js', 404, 'text/plain'],
-      ['/..%2f..%2f..%2fetc%2fpasswd', 404, 'text/plain'],
+      ['/..%2f..%2f..%2fetc%2fpasswd', 400, 'application/json'],
       ['/api/v1/nope', 404, 'application/json'],
     ])('GET %s -> %i', async (path, status, type) => {
       const reply = await testRequest(server.urls[0] + path);

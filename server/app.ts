@@ -10,13 +10,16 @@ import { applyFault, FaultTable } from './faults';
 import { installIdempotency } from './idempotency';
 import { ensureServiceKeys } from './keys';
 import { ListenerPair } from './listeners';
+import { escapeControls } from './logText';
 import { ensurePrivateDir } from './privateFiles';
-import { controlRoutes } from './routes/control';
+import { controlRoutes, isTestControlHost, isTestControlPath } from './routes/control';
 import { serviceRoutes } from './routes';
 import { installRateLimits, type RateLimits } from './rateLimits';
 import { installRequestSecurity } from './requestSecurity';
+import { abnormalPathReason, pathOf, PATH_NOT_NORMAL, PATH_NOT_NORMAL_MSG } from './requestPath';
 import { testFixtureRoutes } from './routes/testFixtures';
 import { SignatureCheckSlot, type SignatureCheck } from './signatureCheck';
+import { serviceLimitsOf, type ServiceLimits } from './serviceLimits';
 import { serveWeb } from './staticWeb';
 
 export interface ServerOptions {
@@ -43,6 +46,8 @@ export interface ServerOptions {
   jsonBodyLimit?: number;
   /** The service's time source; default Date.now (test control can still move it by an offset). */
   now?: () => number;
+  /** Caps per session, user and address; DEFAULT_SERVICE_LIMITS for those not given. */
+  limits?: Partial<ServiceLimits>;
   /** Per-address limits of the anonymous routes; DEFAULT_RATE_LIMITS for those not given. */
   rateLimits?: Partial<RateLimits>;
 }
@@ -55,10 +60,17 @@ export interface ServerHandle {
   db: Db;
   app: FastifyInstance;
   context: ServiceContext;
+  /** Every route the service registered (method and URL pattern), in order. */
+  routes: readonly RegisteredRoute[];
   registerSignatureCheck(fn: SignatureCheck | undefined): void;
   /** Closes (connections refused) or reopens one listener on its port. */
   setListenerOpen(index: 0 | 1, open: boolean): Promise<void>;
   stop(): Promise<void>;
+}
+
+export interface RegisteredRoute {
+  method: string;
+  url: string;
 }
 
 export interface VelmoraServer {
@@ -66,11 +78,6 @@ export interface VelmoraServer {
   context: ServiceContext;
   registerSignatureCheck(fn: SignatureCheck | undefined): void;
   start(): Promise<ServerHandle>;
-}
-
-function pathOf(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q);
 }
 
 function isApiPath(path: string): boolean {
@@ -90,8 +97,11 @@ export function createServer(options: ServerOptions): VelmoraServer {
   const keys = ensureServiceKeys(keyDir);
   const db = openDatabase(join(dataDir, 'velmora.db'));
   const host = options.host ?? '127.0.0.1';
-  const listeners = new ListenerPair(host, options.ports ?? [0, 0]);
-  const log = options.log ?? ((line: string) => console.log(line));
+  const limits = serviceLimitsOf(options.limits);
+  const listeners = new ListenerPair(host, options.ports ?? [0, 0], limits);
+  const sink = options.log ?? ((line: string) => console.log(line));
+  // Every line goes out through one escape: client text inside it cannot forge or break a line.
+  const log = (line: string) => sink(escapeControls(line));
   const signature = new SignatureCheckSlot();
   signature.register(options.signatureCheck);
   const ctx: ServiceContext = {
@@ -106,9 +116,28 @@ export function createServer(options: ServerOptions): VelmoraServer {
     publicUrl: () => options.publicUrl ?? listeners.urls[0],
     log,
     clock: new ServiceClock(options.now),
+    limits,
   };
 
-  const app = Fastify({ logger: false, serverFactory: listeners.serverFactory, return503OnClosing: false });
+  const app = Fastify({
+    logger: false,
+    serverFactory: listeners.serverFactory,
+    return503OnClosing: false,
+    // The listeners answer malformed requests themselves, the same on both ports.
+    clientErrorHandler: () => {},
+    // A path the router cannot decode gets the same answer as any other path that is not in its normal form.
+    frameworkErrors: (error, request, reply) => {
+      if (error.code === 'FST_ERR_BAD_URL') {
+        log(`[server] ${request.method} ${pathOf(request.url)} 400 0ms`);
+        return sendError(reply, 400, PATH_NOT_NORMAL, PATH_NOT_NORMAL_MSG);
+      }
+      return sendError(reply, 400, 40000, 'bad request');
+    },
+  });
+  const routes: RegisteredRoute[] = [];
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+  });
   registerBodyParsers(app, { jsonBytes: options.jsonBodyLimit ?? 1024 * 1024 });
 
   const extraOrigins = new Set(options.corsOrigins ?? []);
@@ -126,10 +155,25 @@ export function createServer(options: ServerOptions): VelmoraServer {
     });
   });
 
+  // One spelling per path, before anything reads it: the path checked below (signature, nonce, exemption, faults,
+  // limits) is then the very path the router matched, on both ports.
+  app.addHook('onRequest', async (request, reply) => {
+    if (abnormalPathReason(pathOf(request.url)) !== undefined) return sendError(reply, 400, PATH_NOT_NORMAL, PATH_NOT_NORMAL_MSG);
+  });
+
   // The service's own clock, not the host's: the app corrects its signing time by it.
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('Date', new Date(ctx.clock.now()).toUTCString());
   });
+
+  // Test control answers only a request addressed to this machine by name; to anyone else it does not exist.
+  if (options.testControl) {
+    app.addHook('onRequest', async (request, reply) => {
+      if (isTestControlPath(pathOf(request.url)) && !isTestControlHost(request.headers.host, request.socket.localPort)) {
+        return sendError(reply, 404, 40400, 'not found');
+      }
+    });
+  }
 
   // (1) CORS first, so preflights are answered even while a fault is set on the path.
   app.addHook('onRequest', async (request, reply) => {
@@ -214,6 +258,7 @@ export function createServer(options: ServerOptions): VelmoraServer {
         db,
         app,
         context: ctx,
+        routes,
         registerSignatureCheck: (fn) => signature.register(fn),
         setListenerOpen: (index, open) => listeners.setOpen(index, open),
         stop,

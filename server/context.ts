@@ -3,6 +3,7 @@ import type { Db } from './db';
 import type { FaultTable } from './faults';
 import type { ServiceKeys } from './keys';
 import type { ListenerPair } from './listeners';
+import type { ServiceLimits } from './serviceLimits';
 import type { SignatureCheckSlot } from './signatureCheck';
 
 /** What route modules share: storage, keys, test knobs. */
@@ -21,4 +22,6 @@ export interface ServiceContext {
   log: (line: string) => void;
   /** Every time the service checks or hands out (signatures, sign keys, login payloads, stored replies, the Date header). */
   clock: ServiceClock;
+  /** What one session, user or address may hold or keep open. */
+  limits: ServiceLimits;
 }

@@ -6,6 +6,7 @@ import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } f
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
 import { bearerToken, hashToken, type Db } from './db';
+import { pathOf } from './requestPath';
 
 export const IDEMPOTENCY_KEY_HEADER = 'idempotency-key';
 export const IDEMPOTENT_REPLAYED_HEADER = 'Idempotent-Replayed';
@@ -82,11 +83,6 @@ function storeReply(db: Db, scope: string, key: string, status: number, contentT
 
 function releaseKey(db: Db, scope: string, key: string): void {
   db.prepare('DELETE FROM idempotent_replies WHERE scope = ? AND key_digest = ? AND status IS NULL').run(scope, sha256(key));
-}
-
-function pathOf(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q);
 }
 
 /**

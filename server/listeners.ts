@@ -3,6 +3,59 @@ import type { Socket } from 'node:net';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
+const CLIENT_ERRORS: Record<string, [number, string, number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 40800, 'request timeout'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 43100, 'request header fields too large'],
+};
+
+/**
+ * What a request the HTTP parser refused (or one that was too slow) gets, on both ports alike: the status in the
+ * service's {code, msg} shape, then the connection is closed.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, code, msg] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Bad Request', 40000, 'bad request'];
+  const body = JSON.stringify({ code, msg });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+const TOO_MANY_CONNECTIONS_BODY = JSON.stringify({ code: 50301, msg: 'too many connections' });
+const TOO_MANY_CONNECTIONS_REPLY =
+  'HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\nRetry-After: 1\r\n' +
+  `Content-Length: ${TOO_MANY_CONNECTIONS_BODY.length}\r\nConnection: close\r\n\r\n${TOO_MANY_CONNECTIONS_BODY}`;
+
+/** How long a client may take to send a request, and how many connections one address may hold open. */
+export interface ConnectionLimits {
+  headersTimeoutMs: number;
+  /** Headers and body; the reply is not timed, so a streamed answer runs on. */
+  requestTimeoutMs: number;
+  connectionsPerAddress: number;
+}
+
+/** Open connections per client address, across both listeners. */
+class AddressCounts {
+  private readonly open = new Map<string, number>();
+
+  /** Counts the socket in; false (nothing counted) when its address already holds max. */
+  admit(socket: Socket, max: number): boolean {
+    const address = socket.remoteAddress ?? '';
+    const n = this.open.get(address) ?? 0;
+    if (n >= max) return false;
+    this.open.set(address, n + 1);
+    socket.once('close', () => {
+      const left = (this.open.get(address) ?? 1) - 1;
+      if (left > 0) this.open.set(address, left);
+      else this.open.delete(address);
+    });
+    return true;
+  }
+}
+
 /** One HTTP listener that can be closed (refusing connections) and reopened on the same port. */
 class Listener {
   readonly server: Server;
@@ -13,10 +66,26 @@ class Listener {
     handler: Handler,
     private readonly host: string,
     port: number,
+    limits: ConnectionLimits,
+    counts: AddressCounts,
   ) {
     this.port = port;
-    this.server = createServer(handler);
-    this.server.on('connection', (socket) => {
+    // A half-sent request is dropped within its limit: the check runs several times per headers timeout, not every 30 s.
+    this.server = createServer(
+      {
+        headersTimeout: limits.headersTimeoutMs,
+        requestTimeout: limits.requestTimeoutMs,
+        connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 4))),
+      },
+      handler,
+    );
+    this.server.on('clientError', answerClientError);
+    // Ahead of the HTTP layer's own listener, so a refused socket is ended before a request on it is parsed.
+    this.server.prependListener('connection', (socket: Socket) => {
+      if (!counts.admit(socket, limits.connectionsPerAddress)) {
+        socket.end(TOO_MANY_CONNECTIONS_REPLY);
+        return;
+      }
       this.sockets.add(socket);
       socket.once('close', () => this.sockets.delete(socket));
     });
@@ -57,16 +126,21 @@ class Listener {
 export class ListenerPair {
   private listeners: [Listener, Listener] | undefined;
   private handler: Handler | undefined;
+  private readonly counts = new AddressCounts();
 
   constructor(
     private readonly host: string,
     private readonly wantedPorts: [number, number],
+    private readonly limits: ConnectionLimits,
   ) {}
 
   /** Fastify's serverFactory: the primary server; the secondary shares the handler. */
   readonly serverFactory = (handler: Handler): Server => {
     this.handler = handler;
-    this.listeners = [new Listener(handler, this.host, this.wantedPorts[0]), new Listener(handler, this.host, this.wantedPorts[1])];
+    this.listeners = [
+      new Listener(handler, this.host, this.wantedPorts[0], this.limits, this.counts),
+      new Listener(handler, this.host, this.wantedPorts[1], this.limits, this.counts),
+    ];
     return this.listeners[0].server;
   };
 

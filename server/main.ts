@@ -2,6 +2,7 @@
 import { join, resolve } from 'node:path';
 import { startServer, type ServerHandle } from './app';
 import { rateLimitsFromEnv } from './rateLimits';
+import { serviceLimitsFromEnv } from './serviceLimits';
 
 const repoRoot = resolve(__dirname, '..');
 
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
       apiDomains: list('VELMORA_API_DOMAINS'),
       publicUrl: publicOrigin('VELMORA_PUBLIC_URL'),
       rateLimits: rateLimitsFromEnv(process.env),
+      limits: serviceLimitsFromEnv(process.env),
     });
   } catch (err) {
     console.error(`[server] failed to start: ${(err as Error).message}`);

@@ -6,6 +6,7 @@ import { isMultipartUpload } from './body';
 import type { ServiceContext } from './context';
 import { bearerToken, confirmSignKey, findSessionByToken, rotateSignKey, useNonce, type Db } from './db';
 import { LOGIN_REQUIRED } from './identity/session';
+import { pathOf } from './requestPath';
 import { NONCE_RETENTION_MS, verifySignature, type NonceStore, type SignatureFailure } from './security';
 import { signedEchoRoutes } from './routes/signedEcho';
 import type { SignatureCheck, SignatureRejection } from './signatureCheck';
@@ -30,11 +31,6 @@ const FAILURE_TEXT: Record<SignatureFailure, string> = {
 
 export function createDbNonceStore(db: Db): NonceStore {
   return { remember: (nonce, nowMs) => useNonce(db, nonce, nowMs, NONCE_RETENTION_MS) };
-}
-
-function pathOf(url: string): string {
-  const q = url.indexOf('?');
-  return q < 0 ? url : url.slice(0, q);
 }
 
 export interface SessionSignatureCheckOptions {

@@ -123,13 +123,17 @@ describe('manifest and archives', () => {
     }
   });
 
-  it.each(['..%2Fcatalogue.json', '..%2F..%2Fvelmora.db', `${'0'.repeat(32)}.zip`, 'catalogue.json', `${'A'.repeat(32)}.zip`])(
-    'answers 404 for the archive name %s',
-    async (name) => {
-      const reply = await download(`${base}/hot-update/bundles/${name}`);
-      expect(reply.status).toBe(404);
-    },
-  );
+  // An encoded slash is not a path in its normal form: refused before the route.
+  it.each([
+    ['..%2Fcatalogue.json', 400],
+    ['..%2F..%2Fvelmora.db', 400],
+    [`${'0'.repeat(32)}.zip`, 404],
+    ['catalogue.json', 404],
+    [`${'A'.repeat(32)}.zip`, 404],
+  ])('answers the archive name %s with %i', async (name, status) => {
+    const reply = await download(`${base}/hot-update/bundles/${name}`);
+    expect(reply.status).toBe(status);
+  });
 
   it.each([['an array', []], ['a missing platform', { appName: 'velmora', runtimeVersion: '1.0.0', channel: 'production' }]])(
     'refuses a manifest request with %s',

@@ -6,6 +6,7 @@ import { offlineCoach } from '../coach/offlineCoach';
 import { PLAYBOOKS } from '../coach/playbooks';
 import { upstreamCoach } from '../coach/upstreamCoach';
 import type { ServiceContext } from '../context';
+import { chatStreamGate } from '../conversation/openStreams';
 import { badRequest, callerOf, loginRequired } from '../identity/session';
 import { objectBody } from '../identity/validate';
 
@@ -13,7 +14,7 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   configureCoach(ctx, coachSettingsFromEnv(process.env));
 
   // The answer is plain Markdown text sent piece by piece, with no framing: the app shows all it has received so far.
-  app.post('/api/v1/chat', async (request, reply) => {
+  app.post('/api/v1/chat', { preHandler: chatStreamGate(ctx) }, async (request, reply) => {
     const caller = callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     const parsed = coachRequestOf(objectBody(request.body));

@@ -4,6 +4,23 @@ import { mintDeviceSession } from '../db';
 import { parseFaultSpec } from '../faults';
 import { smsControlRoutes } from './smsControl';
 
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * Whether a Host header names this machine on the port the request came in on. A page elsewhere that rebinds its
+ * own name to 127.0.0.1 still sends its own name, so it never reaches the control routes.
+ */
+export function isTestControlHost(host: string | undefined, port: number | undefined): boolean {
+  if (host === undefined || port === undefined) return false;
+  const wanted = LOOPBACK_NAMES.map((name) => `${name}:${port}`);
+  if (port === 80) wanted.push(...LOOPBACK_NAMES);
+  return wanted.includes(host.toLowerCase());
+}
+
+export function isTestControlPath(path: string): boolean {
+  return path.startsWith('/__control/') || path.startsWith('/__test/');
+}
+
 function bad(msg: string) {
   return { code: 40000, msg };
 }

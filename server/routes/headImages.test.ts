@@ -52,11 +52,12 @@ it('serves twelve different 240 × 240 baseline JPEGs on both ports', async () =
   expect(other.status).toBe(200);
 });
 
-it.each(['/image/0.jpeg', '/image/13.jpeg', '/image/01.jpeg', '/image/1.jpg', '/image/1.JPEG', '/image/x.jpeg', '/image/1/1.jpeg', '/image/'])(
-  '%s is not found',
-  async (path) => {
-    const reply = await testRequest(server.urls[0] + path);
-    expect(reply.status).toBe(404);
-    expect(reply.text).not.toContain('not ours');
-  },
-);
+// "/image/" ends in an empty segment: not a path in its normal form.
+it.each([
+  ...['/image/0.jpeg', '/image/13.jpeg', '/image/01.jpeg', '/image/1.jpg', '/image/1.JPEG', '/image/x.jpeg', '/image/1/1.jpeg'].map((p) => [p, 404]),
+  ['/image/', 400],
+])('%s is not served (%i)', async (path, status) => {
+  const reply = await testRequest(server.urls[0] + String(path));
+  expect(reply.status).toBe(status);
+  expect(reply.text).not.toContain('not ours');
+});

@@ -121,14 +121,15 @@ describe('POST /upload', () => {
 });
 
 describe('GET /uploads', () => {
+  // Encoded slashes never reach the route: the path is not in its normal form.
   it.each([
-    ['/uploads/..%2fvelmora.db'],
-    ['/uploads/..%2f..%2fkeys%2fservice_private.pem'],
-    ['/uploads/0123456789abcdef0123456789abcdef.jpg'],
-    ['/uploads/0123456789ABCDEF0123456789ABCDEF.jpg'],
-    ['/uploads/velmora.db'],
-  ])('serves nothing but a stored image: %s -> 404', async (path) => {
-    expect((await testRequest(server.urls[0] + path)).status).toBe(404);
+    ['/uploads/..%2fvelmora.db', 400],
+    ['/uploads/..%2f..%2fkeys%2fservice_private.pem', 400],
+    ['/uploads/0123456789abcdef0123456789abcdef.jpg', 404],
+    ['/uploads/0123456789ABCDEF0123456789ABCDEF.jpg', 404],
+    ['/uploads/velmora.db', 404],
+  ])('serves nothing but a stored image: %s -> %i', async (path, status) => {
+    expect((await testRequest(server.urls[0] + path)).status).toBe(status);
   });
 
   it('resolves only its own addresses to stored files', async () => {

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
-import { t } from '../app/i18n';
+import { t } from '../i18n';
 import { localeInfo } from '../platform/locale';
 import { makeInsets, window } from '../ui/metrics';
 import { appLoginDeps } from './loginDeps';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Image, ImageBackground, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
-import { rightsNoticeKeys, t } from '../app/i18n';
+import { rightsNoticeKeys, t } from '../i18n';
 import { userStore } from '../identity/userStore';
 import { getActiveDomain } from '../net/domains';
 import { appState } from '../platform/appState';

@@ -17,7 +17,7 @@ import { shareSheet } from '../platform/share';
 import { closeAllPopups, StoreProvider } from '../ui';
 import type { FakeHttpClient, FakeOutcome } from '../platform/http/fake';
 import { jsonReply, refused } from '../platform/http/fake';
-import { en } from '../app/i18n/en';
+import { en } from '../i18n/en';
 import { ProfileItem } from './ProfileItem';
 import { profileStore } from './profileStore';
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
-import { t } from '../app/i18n';
+import { t } from '../i18n';
 import { fill } from '../ui/fill';
 import { COUNTRIES, type Country } from './countries';
 import { countryLabel, filterCountries } from './regionSearch';

@@ -1,5 +1,5 @@
 import { Keyboard } from 'react-native';
-import { t } from '../app/i18n';
+import { t } from '../i18n';
 import { getReviewAccount } from '../config';
 import { userStore } from '../identity/userStore';
 import { appEventBus } from '../platform/eventBus';

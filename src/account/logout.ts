@@ -1,4 +1,4 @@
-import { t } from '../app/i18n';
+import { t } from '../i18n';
 import { appEventBus } from '../platform/eventBus';
 import { confirmDialog, Toast } from '../ui';
 import { deleteAccount } from './accountApi';

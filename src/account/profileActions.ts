@@ -1,4 +1,4 @@
-import { t } from '../app/i18n';
+import { t } from '../i18n';
 import { getOfficialSite } from '../config';
 import { sendFeedback } from './feedbackMail';
 import { logout } from './logout';

@@ -1,5 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
-import { t } from '../app/i18n';
+import { t } from '../i18n';
 
 /** Translation keys of the settings rows, in display order. */
 export const PROFILE_KEYS = ['Favorites', 'Comment', 'Feedback', 'Online', 'Push', 'Official website', 'Delete Account'] as const;

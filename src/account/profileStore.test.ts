@@ -74,6 +74,7 @@ it('in Chinese the rows carry the Chinese titles, and a row is found by them', (
     jest.isolateModules(() => {
       jest.doMock('../platform/locale', () => ({ localeInfo: jest.requireActual('../platform/locale/fake').createFakeLocaleInfo('zh-Hans-CN') }));
       jest.doMock('../platform/eventBus', () => jest.requireActual('../platform/testing/fakeModules').fakeEventBusModule());
+      (require('../i18n') as typeof import('../i18n')).startI18n(require('../platform/locale').localeInfo);
       const { profileStore } = require('./profileStore') as typeof import('./profileStore');
       const { runProfileAction } = require('./profileActions') as typeof import('./profileActions');
       const bus = require('../platform/eventBus').appEventBus as import('../platform/eventBus/fake').FakeEventBus;

@@ -6,7 +6,7 @@ import { orgStore } from '../identity/orgStore';
 import { statusBarHeight, window } from '../ui';
 import { drawerHeaderLines } from './drawerHeader';
 import { DRAWER_ROUTES } from './drawerRoutes';
-import { t } from './i18n';
+import { t } from '../i18n';
 
 const appIcon = require('../../assets/icon.png');
 

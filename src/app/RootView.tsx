@@ -3,7 +3,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { GestureRoot } from '../platform/gestureRoot';
 import { StoreProvider } from '../ui';
 import { AppStoreProvider } from './AppStoreProvider';
-import { TranslationProvider } from './i18n';
+import { TranslationProvider } from '../i18n';
 import { LoginStack } from './LoginStack';
 import { MainDrawer } from './MainDrawer';
 import { appStore } from '../chat/appStore';

@@ -23,6 +23,7 @@ function setup(options: { errorUtils?: boolean; previous?: boolean; deps?: Parti
     },
   };
   const deps: EntryDeps = {
+    startI18n: jest.fn(() => void order.push('i18n')),
     checkStartupConfig: jest.fn(() => void order.push('config')),
     installServices: jest.fn(() => void order.push('installServices')),
     initDomains: jest.fn(() => {
@@ -40,13 +41,13 @@ function setup(options: { errorUtils?: boolean; previous?: boolean; deps?: Parti
   return { order, domains, deps, previous, handler: () => installed! };
 }
 
-it('checks the configuration and wires the services first, starts the domain restore, installs the handler and registers "velmora" without waiting; the probe follows the restore', async () => {
+it('starts the translator, checks the configuration and wires the services first, starts the domain restore, installs the handler and registers "velmora" without waiting; the probe follows the restore', async () => {
   const t = setup();
-  expect(t.order).toEqual(['config', 'installServices', 'initDomains', 'setGlobalHandler', 'register velmora']);
+  expect(t.order).toEqual(['i18n', 'config', 'installServices', 'initDomains', 'setGlobalHandler', 'register velmora']);
   t.domains.resolve();
   await Promise.resolve();
   await Promise.resolve();
-  expect(t.order).toEqual(['config', 'installServices', 'initDomains', 'setGlobalHandler', 'register velmora', 'probeAndSwitch']);
+  expect(t.order).toEqual(['i18n', 'config', 'installServices', 'initDomains', 'setGlobalHandler', 'register velmora', 'probeAndSwitch']);
 });
 
 it('stops before anything starts when the configuration is bad, naming the variable', () => {
@@ -100,7 +101,7 @@ it.each([
 it('works without a previous handler, and registers even where the runtime has no error hook', () => {
   expect(() => setup({ previous: false }).handler()(new Error('x'), true)).not.toThrow();
   const bare = setup({ errorUtils: false });
-  expect(bare.order).toEqual(['config', 'installServices', 'initDomains', 'register velmora']);
+  expect(bare.order).toEqual(['i18n', 'config', 'installServices', 'initDomains', 'register velmora']);
 });
 
 it('a fatal error 3000 ms after the root mounted reaches markStartupFailed before the success mark is due', async () => {

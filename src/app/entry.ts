@@ -13,6 +13,8 @@ export interface ErrorUtilsLike {
 }
 
 export interface EntryDeps {
+  /** Chooses the language from the device and starts the translator; before anything can ask for a text. */
+  startI18n(): void;
   /** Reads what start-up itself needs of the build configuration (the API domains); throws a ConfigError naming a bad variable. */
   checkStartupConfig(): void;
   /** Hands service access what it takes from above (credentials, toast); before anything can send a request. */
@@ -59,10 +61,11 @@ export function installFatalErrorHandler(deps: Pick<EntryDeps, 'errorUtils' | 'm
 }
 
 /**
- * The process start: the configuration checked (a bad value stops it here, naming the variable), services wired,
+ * The process start: the translator started, the configuration checked (a bad value stops it here, naming the variable), services wired,
  * domains (not awaited), the fatal-error handler, the root registered under "velmora".
  */
 export function startApp(root: () => ComponentType, deps: EntryDeps): void {
+  deps.startI18n();
   deps.checkStartupConfig();
   deps.installServices();
   startDomains(deps);

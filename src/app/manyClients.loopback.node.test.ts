@@ -57,7 +57,14 @@ jest.mock('../platform/http', () => {
 type Done = { path: string; ms: number; result: string }[];
 
 // One machine plays every client, so every client comes from 127.0.0.1: the per-address limits are raised.
-const RAISED_RATE_LIMITS = { VELMORA_RATE_LOGIN: '10000000', VELMORA_RATE_SMS: '10000000', VELMORA_RATE_REPORT: '10000000', VELMORA_RATE_PROBE: '10000000' };
+// Every client comes from one address here, as no crowd of phones would.
+const RAISED_RATE_LIMITS = {
+  VELMORA_RATE_LOGIN: '10000000',
+  VELMORA_RATE_SMS: '10000000',
+  VELMORA_RATE_REPORT: '10000000',
+  VELMORA_RATE_PROBE: '10000000',
+  VELMORA_CONNECTIONS_PER_ADDRESS: '100000',
+};
 
 let server: ServerProcess;
 let restoreXhr: () => void;

@@ -1,4 +1,4 @@
-import { t } from './i18n';
+import { t } from '../i18n';
 import { ModuleScaffold } from './ModuleScaffold';
 
 // The enterprise modules are description screens for now: a title and what the module will offer.

@@ -1,3 +1,4 @@
+import { startI18n } from '../i18n';
 import { orgStore } from '../identity/orgStore';
 import { userStore } from '../identity/userStore';
 import { consumeLastFailedRequest, sendPost } from '../net/apiClient';
@@ -8,8 +9,14 @@ import { setToastNotifier } from '../net/toastNotifier';
 import { updateService } from '../ota';
 import { appEventBus } from '../platform/eventBus';
 import { keyValueStore } from '../platform/kv';
+import { localeInfo } from '../platform/locale';
 import { Toast } from '../ui';
 import { LoginGate } from './loginGate';
+
+/** Starts the app's translator from the device's first locale. Run once at start, before any screen. */
+export function startAppI18n(): void {
+  startI18n(localeInfo);
+}
 
 /** Hands service access what it takes from above: the user store's credentials and the Toast. Run once at start. */
 export function installServices(): void {

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { getOfficialSite } from '../config';
 import { StoreProvider } from '../ui';
 import { jsonReply, refused, type FakeOutcome } from '../platform/http/fake';
-import { en } from '../app/i18n/en';
+import { en } from '../i18n/en';
 import { AssistantItem, type AssistantItemProps } from './AssistantItem';
 import { collectStore } from './collectStore';
 import { HostItem } from './HostItem';

@@ -1,6 +1,6 @@
 import { createContext, use, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { t } from '../app/i18n';
+import { t } from '../i18n';
 import { ActionRow } from './ActionRow';
 import type { ChatEntry } from './chatEntry';
 import { collectEntry, copyWithToast, reportEntry, shareEntry } from './entryActions';

@@ -1,4 +1,4 @@
-import { en } from '../app/i18n/en';
+import { en } from '../i18n/en';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { userStore } from '../identity/userStore';
 import { jsonReply, type FakeOutcome } from '../platform/http/fake';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { t } from '../app/i18n';
+import { t } from '../i18n';
 import { Header, screen, statusBarHeight, window, type HeaderNavigation } from '../ui';
 import { fill } from '../ui/fill';
 import type { FavouriteRecord } from './chatEntry';

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
-import { t } from '../app/i18n';
+import { t } from '../i18n';
 import { getAppStoreUrl, getOfficialSite } from '../config';
 import { marketLinkFor } from '../config/marketLink';
 import { userStore } from '../identity/userStore';

@@ -1,4 +1,4 @@
-import { t } from '../app/i18n';
+import { t } from '../i18n';
 import { getActiveDomain } from '../net';
 import { clipboard } from '../platform/clipboard';
 import { shareSheet } from '../platform/share';

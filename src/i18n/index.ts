@@ -1,4 +1,4 @@
-export { currentLanguage, i18n, t } from './appTranslator';
+export { appI18n, currentLanguage, startI18n, t } from './appTranslator';
 export { TranslationProvider } from './TranslationProvider';
 export { chooseTable, createTranslator, tables } from './translator';
 export type { TableName, Translator } from './translator';

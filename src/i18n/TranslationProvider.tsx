@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { i18n } from './appTranslator';
+import { appI18n } from './appTranslator';
 
 /** Makes the app's translator the one that useTranslation() returns anywhere below it. */
 export function TranslationProvider({ children }: { children?: ReactNode }) {
-  return <I18nextProvider i18n={i18n}>{children}</I18nextProvider>;
+  return <I18nextProvider i18n={appI18n()}>{children}</I18nextProvider>;
 }

@@ -1,5 +1,5 @@
 import i18next, { type i18n as I18n } from 'i18next';
-import { parseLanguageTag } from '../../platform/locale/parseLanguageTag';
+import { parseLanguageTag } from '../platform/locale/parseLanguageTag';
 import { en } from './en';
 import { ptBR } from './ptBR';
 import { zh } from './zh';

@@ -1,13 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import type { FakeLocaleInfo } from '../../platform/locale/fake';
-import { currentLanguage, t, TranslationProvider } from './index';
-
-jest.mock('../../platform/locale', () => {
-  const { createFakeLocaleInfo } = jest.requireActual('../../platform/locale/fake');
-  return { localeInfo: createFakeLocaleInfo('zh-TW') };
-});
+import { createFakeLocaleInfo } from '../platform/locale/fake';
+import { currentLanguage, startI18n, t, TranslationProvider } from './index';
 
 beforeAll(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
@@ -19,7 +14,8 @@ function Row({ k }: { k: string }) {
 }
 
 it('chooses the language once at start from the device, and the context gives the same texts as t', () => {
-  const { localeInfo } = jest.requireMock<{ localeInfo: FakeLocaleInfo }>('../../platform/locale');
+  const localeInfo = createFakeLocaleInfo('zh-TW');
+  startI18n(localeInfo);
   localeInfo.setLocale('en-US');
   render(
     <TranslationProvider>
@@ -28,8 +24,15 @@ it('chooses the language once at start from the device, and the context gives th
       <Row k="Select country / region" />
     </TranslationProvider>,
   );
-  expect(currentLanguage).toBe('zh-TW');
+  expect(currentLanguage()).toBe('zh-TW');
   expect(screen.getByTestId('OK').props.children).toBe('确定|确定');
   expect(screen.getByTestId('role.{{x}}').props.children).toBe('role.{{x}}|role.{{x}}');
   expect(screen.getByTestId('Select country / region').props.children).toBe('Select country / region|Select country / region');
+});
+
+it('refuses a text asked for before the start, naming the missing call', () => {
+  jest.isolateModules(() => {
+    const fresh = require('./index') as typeof import('./index');
+    expect(() => fresh.t('OK')).toThrow('startI18n()');
+  });
 });
