@@ -81,8 +81,8 @@ function dueFor(sent: string[], status: number): Due {
   };
   let held: string | undefined;
   let soFar = '';
-  const fail = (answer: string) => {
-    draw(answer !== '' ? answer : (held ?? ''));
+  const fail = (answer: string, keepsHeld = false) => {
+    draw(answer !== '' ? answer : keepsHeld ? (held ?? '') : '');
     held = undefined;
   };
   for (const p of sent) {
@@ -96,7 +96,8 @@ function dueFor(sent: string[], status: number): Due {
   }
   const read = readReply(soFar);
   const failed = status !== 200 || read.failed !== undefined || read.answer.trim() === '';
-  if (failed) fail(status === 200 ? read.answer : '');
+  // A broken connection keeps what had come; a refusing status's text was its error body.
+  if (failed) fail(status === 200 && read.failed ? read.answer : '', status === 0);
   else draw(read.answer);
   return { drawn, failed, continues: !failed && read.continues };
 }

@@ -72,10 +72,12 @@ export function useReplyStream(question: string, asks: boolean, attachUrl: strin
       stopDots();
       if (update.phase === 'failed') {
         if (update.kind === 'login') latest.current.onError();
-        // What arrived before the failure stays readable; a failure that took its place leaves the last text shown.
+        // What arrived before the failure stays readable: the text before the marker, or what had come of an answer
+        // whose connection broke. A refusing status's text was its error body, never an answer.
+        const broken = update.kind === 'network';
         setState((current) => ({
           phase: 'failed',
-          shown: update.answer !== '' ? update.answer : (current.answer ?? ''),
+          shown: update.answer !== '' ? update.answer : broken ? (current.answer ?? '') : '',
           answer: undefined,
           thinking: false,
           failure: update.kind,
