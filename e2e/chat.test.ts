@@ -107,12 +107,12 @@ needs('/chat', '/favorite/all', '/favorite/add', '/favorite/delete')(
     const answer = shown[shown.length - 1];
 
     await page.getByTestId('reply-copy').click();
-    await page.getByText('复制成功').waitFor();
+    await page.getByText('Copied successfully').waitFor();
     // The clipboard holds the answer's Markdown; the slot shows it drawn.
     expect(wordLines(await page.evaluate(() => navigator.clipboard.readText()))).toEqual(wordLines(answer));
 
     await page.getByTestId('reply-collect').click();
-    await page.getByText('已收藏').waitFor();
+    await page.getByText('Added to favorites').waitFor();
     // The profile's first settings row opens the favourites.
     await page.getByTestId('profile-button').click();
     await page.getByTestId('profile-item').first().click();

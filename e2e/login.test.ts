@@ -10,6 +10,7 @@ jest.setTimeout(90_000);
 
 const CODE_REFUSED = '校验失败，请检查验证码';
 const LOGIN_SUCCEEDED = '登录成功';
+const LOGIN_SUCCEEDED_EN = 'Logged in successfully';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -136,7 +137,7 @@ it('signs in with a code the service checks: region found by search, countdown, 
 
   const tied = page.waitForResponse((reply) => reply.url().endsWith('/api/v1/updateUserInfo'));
   await logIn(page, await lastCodeSent('86', phoneNo));
-  await page.getByText(LOGIN_SUCCEEDED).waitFor();
+  await page.getByText(LOGIN_SUCCEEDED_EN).waitFor();
   expect((await tied).status()).toBe(200);
   await page.getByTestId('velmora-signed-in').waitFor();
   // From the send on (the chat's own device logins, at the first start and once signed in, lie around it).

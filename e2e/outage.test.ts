@@ -123,7 +123,7 @@ it('the chat screen shows the lost-connection state when the service dies mid-an
   const opening = await settledReply(page, 0);
   expect(opening.length).toBeGreaterThan(20);
   await page.getByTestId('reply-collect').click();
-  await page.getByText('已收藏').waitFor();
+  await page.getByText('Added to favorites').waitFor();
   for (let i = 0; i < 100 && acknowledged.length === 0; i++) await page.waitForTimeout(50);
   expect(acknowledged).toHaveLength(1);
 
@@ -166,7 +166,7 @@ it('the chat screen shows the lost-connection state when the service dies mid-an
   await context.close();
 });
 
-it('the login screen shows "登录失败" when the service dies during the sign-in; after the restart the tap reaches it again', async () => {
+it('the login screen shows "Login failed" when the service dies during the sign-in; after the restart the tap reaches it again', async () => {
   const phoneNo = '13900005555';
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   for (const origin of BUILT_FOR) await context.route(`${origin}/**`, forward);
@@ -196,7 +196,7 @@ it('the login screen shows "登录失败" when the service dies during the sign-
   page.off('request', watch);
   await page.waitForTimeout(300);
   await kill();
-  await page.getByText('登录失败').waitFor();
+  await page.getByText('Login failed').waitFor();
   await screenshot(page, 'outage-sign-in');
   await expect(page.getByTestId('velmora-signed-out').isVisible()).resolves.toBe(true);
 
@@ -204,10 +204,10 @@ it('the login screen shows "登录失败" when the service dies during the sign-
   await start();
   const verified = page.waitForResponse((reply) => reply.url().endsWith('/api/v1/sms/verify'));
   // The toast takes the next tap while it shows.
-  await page.getByText('登录失败').waitFor({ state: 'detached' });
+  await page.getByText('Login failed').waitFor({ state: 'detached' });
   await page.getByTestId('login-submit').click();
   expect((await verified).status()).toBe(400);
-  await page.getByText('校验失败，请检查验证码').waitFor();
+  await page.getByText('Verification failed, please check the code').waitFor();
   expect(errors).toEqual([]);
   await context.close();
 });

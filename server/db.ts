@@ -219,6 +219,50 @@ export const migrations: Migration[] = [
       CREATE INDEX uploads_user ON uploads(user_id);
     `,
   },
+  {
+    // Training: role-play sessions per user and tenant, their turns and one score per dimension, and a tenant's own
+    // scenarios (kept as their JSON and checked when read, like the shipped files).
+    version: 20,
+    sql: `
+      CREATE TABLE training_scenarios (
+        tenant_id INTEGER NOT NULL REFERENCES tenants(id) ON DELETE CASCADE,
+        scenario_id TEXT NOT NULL,
+        body TEXT NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (tenant_id, scenario_id)
+      );
+      CREATE TABLE training_sessions (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        tenant_id INTEGER NOT NULL,
+        scenario_id TEXT NOT NULL,
+        language TEXT NOT NULL,
+        seed INTEGER NOT NULL,
+        turn_limit INTEGER NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('active', 'ended', 'abandoned')),
+        outcome TEXT,
+        started_at INTEGER NOT NULL,
+        ended_at INTEGER,
+        total INTEGER,
+        result TEXT
+      );
+      CREATE INDEX training_sessions_owner ON training_sessions(user_id, tenant_id, id);
+      CREATE TABLE training_turns (
+        session_id INTEGER NOT NULL REFERENCES training_sessions(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        speaker TEXT NOT NULL CHECK (speaker IN ('rep', 'buyer')),
+        text TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        PRIMARY KEY (session_id, position)
+      );
+      CREATE TABLE training_scores (
+        session_id INTEGER NOT NULL REFERENCES training_sessions(id) ON DELETE CASCADE,
+        dimension TEXT NOT NULL,
+        score INTEGER NOT NULL,
+        PRIMARY KEY (session_id, dimension)
+      );
+    `,
+  },
 ];
 
 /** Opens (creating it owner-only) the database file; SQLite gives its journal files the same mode. */

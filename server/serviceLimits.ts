@@ -18,6 +18,12 @@ export interface ServiceLimits {
   requestTimeoutMs: number;
   /** Connections open at once from one client address. */
   connectionsPerAddress: number;
+  /** Role-play sessions kept per user. */
+  trainingSessionsMax: number;
+  /** The rep's turns in one role-play (a scenario's own turn limit ends it sooner). */
+  trainingTurnsMax: number;
+  /** Characters of one line the rep says in a role-play. */
+  trainingTurnChars: number;
 }
 
 export const DEFAULT_SERVICE_LIMITS: ServiceLimits = {
@@ -29,6 +35,9 @@ export const DEFAULT_SERVICE_LIMITS: ServiceLimits = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 60_000,
   connectionsPerAddress: 256,
+  trainingSessionsMax: 2000,
+  trainingTurnsMax: 40,
+  trainingTurnChars: 1000,
 };
 
 /** The variable of each limit and the range it must fall in. */
@@ -41,6 +50,9 @@ export const SERVICE_LIMIT_SETTINGS: Record<keyof ServiceLimits, { name: string;
   headersTimeoutMs: { name: 'VELMORA_HEADERS_TIMEOUT_MS', min: 1, max: 15_000 },
   requestTimeoutMs: { name: 'VELMORA_REQUEST_TIMEOUT_MS', min: 1, max: 60_000 },
   connectionsPerAddress: { name: 'VELMORA_CONNECTIONS_PER_ADDRESS', min: 1, max: 100_000 },
+  trainingSessionsMax: { name: 'VELMORA_TRAINING_SESSIONS_MAX', min: 1, max: 1_000_000 },
+  trainingTurnsMax: { name: 'VELMORA_TRAINING_TURNS_MAX', min: 1, max: 200 },
+  trainingTurnChars: { name: 'VELMORA_TRAINING_TURN_CHARS', min: 1, max: 20_000 },
 };
 
 /** The limits named in the environment; throws naming the variable when one is not a whole number in its range. */

@@ -28,14 +28,20 @@ interface LanguageTexts {
   favorites: string;
   deleteAccount: string;
   deleted: string;
+  signedIn: string;
+  kept: string;
+  noRegion: string;
+  version: string;
+  termsTitle: string;
+  /** The page's lang: the language of the texts shown. */
+  htmlLang: string;
   /** What the coach's answers in this language hold. */
   answerScript: RegExp;
   /** A typed question, and one asked over a photo of a shelf. */
   questions: [string, string];
 }
 
-// The rows of each table as they stand, gaps included: a key no table of the language holds shows as the key, and
-// the chat's action labels and login messages are Chinese in every language.
+// The rows of each table as they stand, gaps included: a key no table of the language holds shows as the key.
 export const TEXTS: Record<JourneyLocale, LanguageTexts> = {
   'en-US': {
     shots: 'en',
@@ -52,6 +58,12 @@ export const TEXTS: Record<JourneyLocale, LanguageTexts> = {
     favorites: 'Favorites',
     deleteAccount: 'Delete Account',
     deleted: 'Delete account successfully.',
+    signedIn: 'Logged in successfully',
+    kept: 'Added to favorites',
+    noRegion: 'No matching country or region',
+    version: 'version:',
+    termsTitle: 'Term',
+    htmlLang: 'en',
     answerScript: /^[^\u4e00-\u9fff]*$/,
     questions: ['How do I answer "it is too expensive"?', 'How should this shelf be arranged to sell more?'],
   },
@@ -70,6 +82,12 @@ export const TEXTS: Record<JourneyLocale, LanguageTexts> = {
     favorites: '我的收藏',
     deleteAccount: '注销',
     deleted: '注销成功',
+    signedIn: '登录成功',
+    kept: '已收藏',
+    noRegion: '没有匹配的国家或地区',
+    version: 'version:',
+    termsTitle: 'Term',
+    htmlLang: 'zh-Hans',
     answerScript: /[\u4e00-\u9fff]/,
     questions: ['客户说"太贵了"，我该怎么回答？', '这个货架怎么摆能卖得更多？'],
   },
@@ -87,13 +105,17 @@ export const TEXTS: Record<JourneyLocale, LanguageTexts> = {
     favorites: 'Meus Favoritos',
     deleteAccount: 'Delete Account',
     deleted: 'Delete account successfully.',
+    signedIn: 'Login realizado com sucesso',
+    kept: 'Adicionado aos favoritos',
+    noRegion: 'Nenhum país ou região encontrado',
+    version: 'versão:',
+    termsTitle: 'Termos',
+    htmlLang: 'pt-BR',
     answerScript: /[ãõçáéíóú]/,
     questions: ['Como respondo a "está caro demais"?', 'Como organizar esta prateleira para vender mais?'],
   },
 };
 
-const LOGIN_SUCCEEDED = '登录成功';
-const KEPT = '已收藏';
 const DEMO_COMPANY = 'Velmora Demo Company';
 const URL = () => process.env.VELMORA_E2E_URL!;
 
@@ -229,7 +251,7 @@ export class Journey {
     const tick = page.getByRole('checkbox');
     if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
     await page.getByTestId('login-submit').click();
-    await page.getByText(LOGIN_SUCCEEDED).waitFor();
+    await page.getByText(this.texts.signedIn).waitFor();
     await shown(page, 'chat-screen').waitFor();
   }
 
@@ -306,6 +328,47 @@ export class Journey {
   shown(testId: string): Locator {
     return shown(this.page, testId);
   }
+
+  /**
+   * Outside Chinese, fails on any Han character the screen shows: visible text, placeholders, labels and the page
+   * title. What people wrote or the coach answered is theirs and is left out.
+   */
+  async expectOwnLanguage(screen: string): Promise<void> {
+    if (this.locale.startsWith('zh')) return;
+    expect({ screen, han: await this.hanOnScreen() }).toEqual({ screen, han: [] });
+  }
+
+  /** The texts on screen, outside user content, that hold a Han character, each with where it was found. */
+  async hanOnScreen(): Promise<string[]> {
+    await settled(this.page);
+    return this.page.evaluate(hanOnScreen, USER_CONTENT);
+  }
+}
+
+// Questions, answers, kept favourites and the user's name.
+const USER_CONTENT = ['reply-text', 'host-question', 'collect-content', 'profile-name'].map((id) => `[data-testid="${id}"]`).join(',');
+
+/** Runs in the page: the texts on screen that hold a Han character, each with where it was found. */
+function hanOnScreen(userContent: string): string[] {
+  const han = /\p{Script=Han}/u;
+  const found: string[] = [];
+  const seen = (element: Element) => element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+  if (han.test(document.title)) found.push(`title: ${document.title}`);
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement;
+    const text = node.textContent ?? '';
+    if (!parent || !han.test(text) || parent.closest(userContent) || !seen(parent)) continue;
+    found.push(`${parent.closest('[data-testid]')?.getAttribute('data-testid') ?? parent.tagName}: ${text}`);
+  }
+  for (const element of document.querySelectorAll('[placeholder], [aria-label], [title], [alt]')) {
+    if (element.closest(userContent) || !seen(element)) continue;
+    for (const name of ['placeholder', 'aria-label', 'title', 'alt']) {
+      const value = element.getAttribute(name);
+      if (value && han.test(value)) found.push(`${name}: ${value}`);
+    }
+  }
+  return found;
 }
 
 /** The journey, start to end, with what a person must see on the way. */
@@ -319,16 +382,22 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     await page.getByText(texts.slogan, { exact: true }).waitFor();
     await page.getByTestId('login-send').getByText(texts.send, { exact: true }).waitFor();
     await page.getByTestId('login-submit').getByText(texts.login, { exact: true }).waitFor();
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(texts.htmlLang);
+    await journey.expectOwnLanguage('login');
     await journey.shot('login');
-    // The picker's title and search stay English: no table holds them.
+    // The picker's title and search stay English: no table holds them. The regions are named in the language shown.
     await page.getByTestId('login-region').click();
     await page.getByText('Select country / region', { exact: true }).waitFor();
     await page.getByPlaceholder('Search by name / ISO / code').waitFor();
+    await journey.expectOwnLanguage('region picker');
+    await page.getByTestId('region-search').fill('zz-no-such-region');
+    await page.getByTestId('region-none').getByText(texts.noRegion, { exact: true }).waitFor();
     await page.getByTestId('region-search').fill(texts.region);
     await page.getByTestId(`region-row-${texts.region}`).click();
     await page.getByTestId('region-picker').waitFor({ state: 'detached' });
 
     await journey.signIn(texts.phoneNo);
+    await journey.expectOwnLanguage('chat, as the opening answer arrives');
 
     // The coach's opening answer streams in, in the device's language.
     const opening = await journey.streamedReply(0, async () => {});
@@ -344,17 +413,20 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     expect(withPhoto[withPhoto.length - 1].length).toBeGreaterThan(40);
     // The shot shows the question with its photo over the start of its answer.
     await page.getByTestId('host-item').last().evaluate((bubble) => bubble.scrollIntoView({ block: 'start' }));
+    await journey.expectOwnLanguage('chat');
     await journey.shot('chat');
 
     // The answer to the typed question is kept.
     await page.getByTestId('reply-collect').nth(1).click();
-    await page.getByText(KEPT, { exact: true }).waitFor();
+    await page.getByText(texts.kept, { exact: true }).waitFor();
+    await journey.expectOwnLanguage('chat, with the toast');
 
     // The drawer: the personal edition, four rows, the chat's row highlighted.
     await journey.openDrawer('drawer-button');
     expect(await journey.drawerHeader()).toEqual(texts.personal);
     expect(await journey.drawerRows()).toEqual(texts.rows.slice(0, 4));
     await expect(page.getByTestId('drawer-row-Home').getAttribute('aria-selected')).resolves.toBe('true');
+    await journey.expectOwnLanguage('drawer');
     await journey.shot('drawer');
 
     // A module and back: the conversation as it was, nothing sent again.
@@ -364,6 +436,7 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     const module = journey.shown('module-screen');
     await module.getByText(texts.trainingDescription).waitFor();
     await expect(module.getByText(texts.rows[1], { exact: true }).count()).resolves.toBe(2);
+    await journey.expectOwnLanguage('training');
     await journey.shot('training');
     await journey.openDrawer('module-menu-button');
     await expect(page.getByTestId('drawer-row-Training').getAttribute('aria-selected')).resolves.toBe('true');
@@ -386,9 +459,11 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     await page.getByTestId('drawer-row-Team').waitFor();
     expect(await journey.drawerHeader()).toEqual([DEMO_COMPANY, texts.teamLead]);
     expect(await journey.drawerRows()).toEqual(texts.rows);
+    await journey.expectOwnLanguage('drawer, demo manager');
     await journey.shot('drawer-manager');
     await journey.drawerTo('Team');
     await journey.shown('module-screen').getByText(texts.rows[4], { exact: true }).first().waitFor();
+    await journey.expectOwnLanguage('team');
     await journey.shot('team');
 
     expect(await journey.failures()).toEqual([]);
@@ -406,8 +481,9 @@ async function walkProfile(journey: Journey, kept: string): Promise<void> {
   await expect(profile.getByTestId('profile-name').innerText()).resolves.not.toBe('');
   const head = profile.getByTestId('profile-head').locator('img');
   await page.waitForFunction((image) => image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0, await head.elementHandle());
-  // Not translated, no space after the colon.
-  await expect(profile.getByTestId('profile-version').innerText()).resolves.toMatch(/^version:\S/);
+  // No space after the colon.
+  await expect(profile.getByTestId('profile-version').innerText()).resolves.toMatch(new RegExp(`^${texts.version}\\S`));
+  await journey.expectOwnLanguage('profile');
   await journey.shot('profile');
 
   await journey.shown('profile-item').filter({ hasText: texts.favorites }).click();
@@ -416,14 +492,15 @@ async function walkProfile(journey: Journey, kept: string): Promise<void> {
   // The card holds the answer's Markdown as written; the chat showed it drawn, so its first line is the heading's text.
   const firstLine = kept.split('\n').find((line) => line.trim() !== '')!.trim();
   expect(await card.innerText()).toContain(firstLine);
+  await journey.expectOwnLanguage('favourites');
   await journey.shot('favourites');
   await journey.shown('header-left').click();
   await profile.waitFor();
 
-  // The document viewer's title is English in every language.
   await journey.shown('profile-terms').click();
   const viewer = journey.shown('privacy');
-  await viewer.getByText('Term', { exact: true }).waitFor();
+  await viewer.getByText(texts.termsTitle, { exact: true }).waitFor();
+  await journey.expectOwnLanguage('terms of use');
   await page.frameLocator('iframe').getByText('Velmora Terms of Use').first().waitFor();
   // The document is the same in every language.
   if (journey.locale === 'en-US') await journey.shot('terms');

@@ -1,4 +1,5 @@
 import type { Body } from '../identity/validate';
+import { historyOf, type Turn } from './history';
 import { replyLanguageOf, type ReplyLanguage } from './replyLanguage';
 
 /** What a coach answers: the checked fields of a "/chat" body. */
@@ -8,6 +9,8 @@ export interface CoachRequest {
   imageUrl?: string;
   languageCode?: string;
   languageModel?: string;
+  /** Earlier turns of the conversation, oldest first (a member beyond the contract: a back end may ignore it). */
+  history?: Turn[];
   replyLanguage: ReplyLanguage;
 }
 
@@ -34,6 +37,8 @@ export function coachRequestOf(body: Body): CoachRequest | { error: string } {
     languageModel: optionalText(body, 'languageModel', 100),
   };
   for (const value of Object.values(fields)) if (typeof value === 'object') return value;
+  const history = historyOf(body.history);
+  if (history !== undefined && !Array.isArray(history)) return history;
   const text = fields as Record<keyof typeof fields, string | undefined>;
   const assume = text.assume ?? '';
   return {
@@ -42,6 +47,7 @@ export function coachRequestOf(body: Body): CoachRequest | { error: string } {
     ...(text.imageUrl !== undefined ? { imageUrl: text.imageUrl } : {}),
     ...(text.languageCode !== undefined ? { languageCode: text.languageCode } : {}),
     ...(text.languageModel !== undefined ? { languageModel: text.languageModel } : {}),
+    ...(history !== undefined && history.length > 0 ? { history } : {}),
     replyLanguage: replyLanguageOf(assume, text.languageCode),
   };
 }

@@ -1,6 +1,6 @@
 import type { ServiceContext } from '../context';
 import { timerDelay, type Delay } from './delay';
-import type { UpstreamSettings } from './upstreamCoach';
+import { DEFAULT_HISTORY_TOKENS, type UpstreamSettings } from './upstreamCoach';
 
 export interface CoachSettings {
   /** Set: answers come from this model service; unset: the built-in coach answers. */
@@ -19,13 +19,15 @@ export const DEFAULT_STALL_MS = 30_000;
 
 type Env = Record<string, string | undefined>;
 
-function wholeMs(env: Env, name: string, fallback: number, min: number): number {
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number, unit: string): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
-  if (!Number.isSafeInteger(n) || n < min || n > 3_600_000) throw new Error(`${name} must be a whole number of milliseconds from ${min} to 3600000, got "${text}"`);
+  if (!Number.isSafeInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number of ${unit} from ${min} to ${max}, got "${text}"`);
   return n;
 }
+
+const wholeMs = (env: Env, name: string, fallback: number, min: number) => wholeNumber(env, name, fallback, min, 3_600_000, 'milliseconds');
 
 function modelMapOf(text: string | undefined): Record<string, string> {
   const map: Record<string, string> = {};
@@ -59,6 +61,7 @@ export function coachSettingsFromEnv(env: Env): CoachSettings {
       model: env.VELMORA_LLM_MODEL?.trim() || undefined,
       modelMap: modelMapOf(env.VELMORA_LLM_MODEL_MAP),
       stallMs: wholeMs(env, 'VELMORA_LLM_TIMEOUT_MS', DEFAULT_STALL_MS, 1),
+      historyTokens: wholeNumber(env, 'VELMORA_LLM_HISTORY_TOKENS', DEFAULT_HISTORY_TOKENS, 0, 1_000_000, 'tokens'),
     },
   };
 }

@@ -4,50 +4,7 @@ import { splitIntoPieces } from './pieces';
 import { PLAYBOOKS } from './playbooks';
 import { replyLanguageOf } from './replyLanguage';
 import { readSituation, SITUATIONS, type Situation } from './situations';
-
-describe('readSituation', () => {
-  it.each<[string, Situation]>([
-    ["The customer says we're too expensive.", 'price'],
-    ['客户说我们太贵了，预算不够', 'price'],
-    ['O cliente achou o preço caro demais', 'price'],
-    ['欢迎贵公司来参观', 'general'],
-    ["They're comparing us with a competitor.", 'competitor'],
-    ['客户拿我们和竞品做对比', 'competitor'],
-    ['Já temos fornecedor, obrigado', 'competitor'],
-    ['She said she needs to think about it', 'thinkAboutIt'],
-    ['客户说要再考虑一下', 'thinkAboutIt'],
-    ['Ele disse que vai pensar', 'thinkAboutIt'],
-    ["I have to check with my boss first", 'decisionMaker'],
-    ['真正拍板的人没来开会', 'decisionMaker'],
-    ['Preciso da aprovação do meu chefe', 'decisionMaker'],
-    ['How do I open a cold call?', 'coldOpening'],
-    ['陌生电话怎么开场？', 'coldOpening'],
-    ['Como começo uma ligação fria?', 'coldOpening'],
-    ['Prospect ghosted me after the demo', 'followUp'],
-    ['客户已读不回，怎么跟进？', 'followUp'],
-    ['O cliente parou de responder às minhas mensagens', 'followUp'],
-    ['Which questions should I ask to find their pain points?', 'discovery'],
-    ['怎么挖掘客户的真实需求', 'discovery'],
-    ['Quais perguntas fazer para entender o cliente?', 'discovery'],
-    ['How do I ask for the order without sounding pushy?', 'closing'],
-    ['怎么开口要单又不显得强势？', 'closing'],
-    ['Como peço o fechamento sem parecer insistente?', 'closing'],
-    ['They keep pushing for a bigger discount', 'negotiation'],
-    ['客户一直砍价要折扣', 'negotiation'],
-    ['Querem negociar um desconto maior', 'negotiation'],
-    ['He said he is not interested and hung up', 'rejection'],
-    ['客户说不需要，直接挂电话了', 'rejection'],
-    ['Ele disse que não tem interesse', 'rejection'],
-    ['NÃO TENHO INTERESSE', 'rejection'],
-    ['How was your weekend?', 'general'],
-  ])('%s → %s', (question, situation) => {
-    expect(readSituation(question).situation).toBe(situation);
-  });
-
-  it('names a second situation the question also touches', () => {
-    expect(readSituation('Too expensive, and now they want a discount')).toEqual({ situation: 'price', also: 'negotiation' });
-  });
-});
+import { SITUATION_QUESTIONS } from './testing/situationQuestions';
 
 describe('replyLanguageOf', () => {
   it.each([
@@ -83,6 +40,48 @@ describe('offlineAnswer', () => {
   it('quotes the customer without letting the quote restyle the answer', () => {
     const answer = ask('He said "this is **way** too [expensive](javascript:alert(1))" — now what?', 'English');
     expect(answer).toContain('The customer said: “this is way too expensive(javascript:alert(1))”. ');
+  });
+
+  it('writes an email with a subject and a body when one is asked for, in the language asked', () => {
+    const en = ask('Write a follow-up email to a client who went quiet after the quote', 'English');
+    expect(en).toContain(`#### Email you can send\n\n**Subject:** ${PLAYBOOKS.en.emails.followUp.subject}\n\nHi [name],\n\n${PLAYBOOKS.en.emails.followUp.body[0]}`);
+    expect(en).toContain('Best regards,\n[your name]');
+    expect(en).not.toContain(PLAYBOOKS.en.headings.say);
+    const zh = ask('帮我写一封跟进邮件，客户收到报价后就没消息了', 'Chinese');
+    expect(zh).toContain(`**主题：** ${PLAYBOOKS.zh.emails.followUp.subject}\n\n[称呼]您好：`);
+  });
+
+  it.each([
+    ['Our price is 20% higher than the competitor', 'English', ['yours costs 120', '2,000', 'about 167 a month']],
+    ['客户要求打八折才肯下单', 'Chinese', ['20%就是2,000元', '只剩33%的利润', '3倍']],
+    ['O comprador quer pagar em 90 dias em vez de 30', 'Portuguese', ['90 dias', 'cerca de 197']],
+  ])('works the figure of "%s" into the answer', (question, language, parts) => {
+    const answer = ask(question, language);
+    for (const part of parts) expect(answer).toContain(part);
+  });
+
+  it('says how the setting changes the play, and uses the channel the question names', () => {
+    const answer = ask("Our product sits on the bottom shelf at the supermarket and doesn't move", 'English');
+    expect(answer.startsWith(`### ${PLAYBOOKS.en.plays.shelfDisplay.title}`)).toBe(true);
+    expect(answer).toContain(PLAYBOOKS.en.settings.retailShelf);
+    expect(ask('What should I say on the phone when they say it is too expensive?', 'English')).toContain('#### What to say on the call');
+  });
+
+  it('names the other situations the question touches after the answer', () => {
+    expect(ask('Too expensive, and now they want a discount before they sign the contract', 'English')).toContain(
+      'This also touches on **Closing** and **Discount request**',
+    );
+  });
+
+  it('answers every question of the accuracy table in its own language, under its situation title', () => {
+    const names = { en: 'English', zh: 'Chinese', pt: 'Portuguese' } as const;
+    for (const [language, rows] of Object.entries(SITUATION_QUESTIONS) as Array<[keyof typeof names, (typeof SITUATION_QUESTIONS)['en']]>) {
+      for (const [question] of rows) {
+        const answer = ask(question, names[language]);
+        expect(answer.split('\n')[0]).toBe(`### ${PLAYBOOKS[language].plays[readSituation(question).situation].title}`);
+        expect(answer.length).toBeLessThan(3000);
+      }
+    }
   });
 
   it('notes a photo only when one is attached, and asks for detail when no situation fits', () => {

@@ -24,3 +24,8 @@ export function loginRequired(reply: FastifyReply) {
 export function badRequest(reply: FastifyReply, msg: string) {
   return reply.code(400).send({ code: 40000, msg });
 }
+
+/** A record too large, or one more than a user may keep. */
+export function overLimit(reply: FastifyReply, msg: string) {
+  return reply.code(413).send({ code: 41300, msg });
+}

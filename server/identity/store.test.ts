@@ -36,9 +36,26 @@ it('takes back on upgrade the grants that trusted the number alone; a seed gives
 
   markPhoneVerified(db, 8, '86', '13800000002');
   replacePhoneGrants(db, [
-    { phoneNo: '13800000001', tenantId: 1, role: 'manager' },
-    { phoneNo: '13800000002', tenantId: 1, role: 'director' },
+    { countryCode: '86', phoneNo: '13800000001', tenantId: 1, role: 'manager' },
+    { countryCode: '86', phoneNo: '13800000002', tenantId: 1, role: 'director' },
   ]);
   expect([roles(7), roles(8)]).toEqual([[[0, 'sales']], [[0, 'sales'], [1, 'director']]]);
+  db.close();
+});
+
+it("takes back at the next seed a grant that a proof under another dial code once won; the number's own holder keeps it", () => {
+  const db = new Database(':memory:');
+  migrate(db);
+  db.exec(`
+    INSERT INTO devices (device_id, created_at) VALUES ('velmora-uk', 0), ('velmora-cn', 0);
+    INSERT INTO users (id, device_id, phone_no, verified_phone_no, verified_country_code, current_tenant_id, created_at, updated_at)
+      VALUES (9, 'velmora-uk', '13800000003', '13800000003', '44', 1, 0, 0), (10, 'velmora-cn', '13800000003', '13800000003', '86', 1, 0, 0);
+    INSERT INTO memberships (user_id, tenant_id, role, created_at, granted_by_phone)
+      VALUES (9, 0, 'sales', 0, NULL), (9, 1, 'manager', 0, '13800000003'), (10, 0, 'sales', 0, NULL), (10, 1, 'manager', 0, '13800000003');
+  `);
+  replacePhoneGrants(db, [{ countryCode: '86', phoneNo: '13800000003', tenantId: 1, role: 'manager' }]);
+  expect(tenantsOf(db, 9).map((t) => [t.tenantId, t.role])).toEqual([[0, 'sales']]);
+  expect(tenantsOf(db, 10).map((t) => [t.tenantId, t.role])).toEqual([[0, 'sales'], [1, 'manager']]);
+  expect(db.prepare('SELECT id, current_tenant_id AS t FROM users ORDER BY id').all()).toEqual([{ id: 9, t: 0 }, { id: 10, t: 1 }]);
   db.close();
 });

@@ -37,11 +37,24 @@ export interface ConsentEntry {
   updatedAt: number;
 }
 
+/** What a full phone number grants: the number is its dial code and national number together. */
 export interface PhoneGrant {
+  countryCode: string;
   phoneNo: string;
   tenantId: number;
   role: Role;
 }
+
+/**
+ * The key a grant is filed under: "+86 13800000000". The same national number under another dial code is another
+ * person's number, so a proof of +44 2015550123 never meets a grant for +86 2015550123.
+ */
+export function fullNumber(countryCode: string, phoneNo: string): string {
+  return `+${countryCode} ${phoneNo}`;
+}
+
+/** The same key, built by SQL from a dial-code column and a number column. */
+const FULL_NUMBER_SQL = (countryCode: string, phoneNo: string) => `('+' || ${countryCode} || ' ' || ${phoneNo})`;
 
 /** The name shown for a user: the stored one, else from the phone number's last four digits. */
 export function displayName(userName: string | null, phoneNo: string | null): string {
@@ -93,8 +106,8 @@ export function updateUser(db: Db, userId: number, update: UserUpdate, now = Dat
       db.prepare('UPDATE users SET force_update = ?, updated_at = ? WHERE id = ?').run(update.forceUpdate ? 1 : 0, now, userId);
     }
     if (update.phoneNo !== undefined) {
-      const before = db.prepare('SELECT phone_no, verified_phone_no FROM users WHERE id = ?').get(userId) as
-        | { phone_no: string | null; verified_phone_no: string | null }
+      const before = db.prepare('SELECT phone_no, verified_phone_no, verified_country_code FROM users WHERE id = ?').get(userId) as
+        | { phone_no: string | null; verified_phone_no: string | null; verified_country_code: string | null }
         | undefined;
       db.prepare('UPDATE users SET phone_no = ?, updated_at = ? WHERE id = ?').run(update.phoneNo, now, userId);
       if (before?.phone_no && before.phone_no !== update.phoneNo) withdrawPhoneGrants(db, userId, before.phone_no);
@@ -102,7 +115,10 @@ export function updateUser(db: Db, userId: number, update: UserUpdate, now = Dat
       if (before?.verified_phone_no && before.verified_phone_no !== update.phoneNo && before.verified_phone_no !== before.phone_no) {
         withdrawPhoneGrants(db, userId, before.verified_phone_no);
       }
-      if (before?.verified_phone_no === update.phoneNo) applyPhoneGrants(db, userId, update.phoneNo, now, true);
+      // The tie names the national number only; the proof's dial code says whose number it is.
+      if (before?.verified_phone_no === update.phoneNo && before.verified_country_code) {
+        applyPhoneGrants(db, userId, before.verified_country_code, update.phoneNo, now, true);
+      }
     }
   })();
 }
@@ -111,18 +127,20 @@ export function updateUser(db: Db, userId: number, update: UserUpdate, now = Dat
  * Gives the user what the number grants. On a sign-in (`makeCurrent`) a user still in the personal edition also
  * moves into the granted company: the app has no way to switch tenants, so it would never show the company otherwise.
  */
-function applyPhoneGrants(db: Db, userId: number, phoneNo: string, now: number, makeCurrent = false): void {
+function applyPhoneGrants(db: Db, userId: number, countryCode: string, phoneNo: string, now: number, makeCurrent = false): void {
+  // A membership remembers the national number that granted it, which is the one the user ties and unties.
+  const key = fullNumber(countryCode, phoneNo);
   db.prepare(
     `INSERT INTO memberships (user_id, tenant_id, role, created_at, granted_by_phone)
-       SELECT ?, tenant_id, role, ?, phone_no FROM phone_grants WHERE phone_no = ?
+       SELECT ?, tenant_id, role, ?, ? FROM phone_grants WHERE phone_no = ?
        ON CONFLICT (user_id, tenant_id) DO UPDATE SET role = excluded.role, granted_by_phone = excluded.granted_by_phone`,
-  ).run(userId, now, phoneNo);
+  ).run(userId, now, phoneNo, key);
   if (!makeCurrent) return;
   db.prepare(
     `UPDATE users SET current_tenant_id = g.tenant_id, updated_at = ?
        FROM (SELECT MIN(tenant_id) AS tenant_id FROM phone_grants WHERE phone_no = ? AND tenant_id <> ?) AS g
       WHERE users.id = ? AND users.current_tenant_id = ? AND g.tenant_id IS NOT NULL`,
-  ).run(now, phoneNo, PUBLIC_TENANT_ID, userId, PUBLIC_TENANT_ID);
+  ).run(now, key, PUBLIC_TENANT_ID, userId, PUBLIC_TENANT_ID);
 }
 
 /** Takes back what the number granted; the public tenant is kept, with the default role. */
@@ -140,19 +158,32 @@ function withdrawPhoneGrants(db: Db, userId: number, phoneNo: string): void {
   );
 }
 
-/** Replaces the seeded grants and gives them at once to the users who already hold those numbers. */
+/**
+ * Replaces the seeded grants (filed under full numbers), takes back what the proven number of a user no longer
+ * grants (a grant that once matched the national number alone among them), and gives the grants at once to the
+ * users who already hold those numbers.
+ */
 export function replacePhoneGrants(db: Db, grants: readonly PhoneGrant[], now = Date.now()): void {
+  const proven = FULL_NUMBER_SQL('verified_country_code', 'verified_phone_no');
   db.transaction(() => {
     db.prepare('DELETE FROM phone_grants').run();
     const insert = db.prepare('INSERT OR REPLACE INTO phone_grants (phone_no, tenant_id, role) VALUES (?, ?, ?)');
-    for (const g of grants) insert.run(g.phoneNo, g.tenantId, g.role);
+    for (const g of grants) insert.run(fullNumber(g.countryCode, g.phoneNo), g.tenantId, g.role);
+    const strays = db
+      .prepare(
+        `SELECT id, verified_phone_no FROM users
+          WHERE verified_country_code IS NOT NULL AND ${proven} NOT IN (SELECT phone_no FROM phone_grants)
+            AND EXISTS (SELECT 1 FROM memberships m WHERE m.user_id = users.id AND m.granted_by_phone = users.verified_phone_no)`,
+      )
+      .all() as { id: number; verified_phone_no: string }[];
+    for (const u of strays) withdrawPhoneGrants(db, u.id, u.verified_phone_no);
     const holders = db
-      .prepare('SELECT id, phone_no FROM users WHERE phone_no = verified_phone_no AND phone_no IN (SELECT phone_no FROM phone_grants)')
-      .all() as {
-      id: number;
-      phone_no: string;
-    }[];
-    for (const u of holders) applyPhoneGrants(db, u.id, u.phone_no, now);
+      .prepare(
+        `SELECT id, phone_no, verified_country_code FROM users
+          WHERE phone_no = verified_phone_no AND verified_country_code IS NOT NULL AND ${proven} IN (SELECT phone_no FROM phone_grants)`,
+      )
+      .all() as { id: number; phone_no: string; verified_country_code: string }[];
+    for (const u of holders) applyPhoneGrants(db, u.id, u.verified_country_code, u.phone_no, now);
   })();
 }
 
@@ -176,7 +207,7 @@ export function markPhoneVerified(db: Db, userId: number, countryCode: string, p
       now,
       userId,
     );
-    applyPhoneGrants(db, userId, phoneNo, now, true);
+    applyPhoneGrants(db, userId, countryCode, phoneNo, now, true);
   })();
 }
 

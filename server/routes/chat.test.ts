@@ -8,7 +8,6 @@ import { offlineAnswer } from '../coach/offlineAnswer';
 import { PLAYBOOKS } from '../coach/playbooks';
 import { replyLanguageOf } from '../coach/replyLanguage';
 import { manualDelay } from '../coach/testing/manualDelay';
-import { SSE_FINISH, sseDelta, startFakeModelService, startSse, type FakeModelService } from '../coach/testing/fakeModelService';
 import { mintDeviceSession } from '../db';
 import { streamPost, type StreamSession } from '../testing/streamPost';
 
@@ -120,94 +119,5 @@ describe('/chat with the built-in coach', () => {
     const reply = await streamPost(base, '/chat', body, who ? session : undefined).done;
     expect(reply.status).toBe(status);
     expect(JSON.parse(reply.text)).toMatchObject({ code });
-  });
-});
-
-describe('/chat through an upstream model service', () => {
-  let model: FakeModelService;
-  let stall: ReturnType<typeof manualDelay>;
-  const API_KEY = 'sk-test-never-logged';
-  beforeAll(async () => {
-    model = await startFakeModelService();
-  });
-  afterAll(() => model?.close());
-  beforeEach(() => {
-    model.calls = [];
-    stall = manualDelay();
-    configureCoach(server.context, {
-      upstream: { baseUrl: model.baseUrl, apiKey: API_KEY, model: 'house-model', modelMap: { 'DeepSeek-R1': 'deepseek-reasoner' }, stallMs: 5000 },
-      stallDelay: stall.delay,
-    });
-  });
-  afterEach(() => expect(logLines.join('\n')).not.toContain(API_KEY));
-
-  it('streams the pieces as they come, with the prompt as system message and the question and photo as the user message', async () => {
-    model.script = (res) => {
-      startSse(res);
-      res.write(sseDelta('### Price'));
-      res.write(sseDelta(' objection\n\nAsk what'));
-      res.write(': {"role":"keep-alive comment"}\n\n');
-      res.end(sseDelta(' they compare with.') + SSE_FINISH);
-    };
-    const body = chatBody('Too expensive', 'Portuguese', { imageUrl: 'https://cdn.example/p.jpg', languageModel: 'DeepSeek-R1' });
-    const reply = await streamPost(base, '/chat', body, session).done;
-    expect(reply.text).toBe('### Price objection\n\nAsk what they compare with.');
-    const [call] = model.calls;
-    expect(call.path).toBe('/v1/chat/completions');
-    expect(call.headers.authorization).toBe(`Bearer ${API_KEY}`);
-    expect(call.body).toEqual({
-      model: 'deepseek-reasoner',
-      stream: true,
-      messages: [
-        { role: 'system', content: rolePrompt('Portuguese') },
-        { role: 'user', content: [{ type: 'text', text: 'Too expensive' }, { type: 'image_url', image_url: { url: 'https://cdn.example/p.jpg' } }] },
-      ],
-    });
-  });
-
-  it.each([
-    ['answers 500', (res: import('node:http').ServerResponse) => res.writeHead(500).end('{"error":"overloaded"}'), '', 'unavailable'],
-    ['sends an event that is not JSON', (res: import('node:http').ServerResponse) => (startSse(res), res.end(sseDelta('Half') + 'data: {oops\n\n')), 'Half\n\n', 'interrupted'],
-    ['ends before the answer is complete', (res: import('node:http').ServerResponse) => (startSse(res), res.end(sseDelta('Half'))), 'Half\n\n', 'interrupted'],
-  ] as const)('ends with a clear text when the upstream %s', async (_name, script, before, kind) => {
-    model.script = script;
-    const reply = await streamPost(base, '/chat', chatBody('Too expensive', 'Chinese'), session).done;
-    expect(reply.status).toBe(200);
-    expect(reply.text).toBe(before + PLAYBOOKS.zh.failure[kind]);
-  });
-
-  it('ends with the timeout text when the upstream stalls, and drops the upstream request', async () => {
-    model.script = (res) => {
-      startSse(res);
-      res.write(sseDelta('First words'));
-    };
-    const call = streamPost(base, '/chat', chatBody('Too expensive'), session);
-    await call.received('First words'.length);
-    stall.runOut();
-    expect((await call.done).text).toBe(`First words\n\n${PLAYBOOKS.en.failure.timeout}`);
-    await model.calls[0].closed;
-    expect(model.calls[0].isEnded()).toBe(false);
-    expect(logLines).toContain('[coach] upstream stalled for 5000ms');
-  });
-
-  it('aborts the upstream request when the client goes away mid-answer', async () => {
-    model.script = (res) => {
-      startSse(res);
-      res.write(sseDelta('Still generating'));
-    };
-    const call = streamPost(base, '/chat', chatBody('Too expensive'), session);
-    await call.received(1);
-    call.hangUp();
-    await model.calls[0].closed;
-    expect(model.calls[0].isEnded()).toBe(false);
-  });
-
-  it('says the coach is unavailable when nothing listens at the upstream address', async () => {
-    const gone = await startFakeModelService();
-    await gone.close();
-    configureCoach(server.context, { upstream: { baseUrl: gone.baseUrl, modelMap: {}, stallMs: 5000 } });
-    const reply = await streamPost(base, '/chat', chatBody('Too expensive'), session).done;
-    expect(reply.text).toBe(PLAYBOOKS.en.failure.unavailable);
-    expect(logLines).toContain('[coach] upstream request failed: ECONNREFUSED');
   });
 });

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { Readable } from 'node:stream';
 import { coachRequestOf, type CoachRequest } from '../coach/chatRequest';
+import { CoachFailure, FAILURE_STATUS } from '../coach/coachFailure';
 import { coachSettingsFromEnv, coachSettingsOf, configureCoach } from '../coach/coachSettings';
 import { offlineCoach } from '../coach/offlineCoach';
+import { photoForModel } from '../coach/modelPhoto';
 import { PLAYBOOKS } from '../coach/playbooks';
+import { errorMarker, type FailureKind } from '../coach/streamMarkers';
 import { upstreamCoach } from '../coach/upstreamCoach';
 import type { ServiceContext } from '../context';
 import { chatStreamGate } from '../conversation/openStreams';
@@ -23,7 +26,12 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
     const settings = coachSettingsOf(ctx);
     const coach = settings.upstream
-      ? upstreamCoach(settings.upstream, { fetch: settings.fetch, stallDelay: settings.stallDelay, log: ctx.log })
+      ? upstreamCoach(settings.upstream, {
+          fetch: settings.fetch,
+          stallDelay: settings.stallDelay,
+          log: ctx.log,
+          photo: (imageUrl) => photoForModel(ctx.uploadsDir, imageUrl),
+        })
       : offlineCoach(settings.pace, settings.paceMs);
     const hangUp = new AbortController();
     reply.raw.once('close', () => {
@@ -31,17 +39,37 @@ export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       hangUp.abort();
       ctx.log('[coach] the client went away; the answer was stopped');
     });
+    const kindOf = (error: unknown): FailureKind => {
+      if (error instanceof CoachFailure) return error.kind;
+      ctx.log(`[coach] the answer failed: ${error instanceof Error ? error.name : 'unknown error'}`);
+      return 'interrupted';
+    };
+
+    // Nothing is sent before the first piece, so a failure before any content is answered with a status of its own.
+    const pieces = coach(question, hangUp.signal)[Symbol.asyncIterator]();
+    let first: IteratorResult<string>;
+    try {
+      first = await pieces.next();
+    } catch (error) {
+      const kind = kindOf(error);
+      const { status, code } = FAILURE_STATUS[kind];
+      return reply.code(status).header('Cache-Control', 'no-store').send({ code, msg: PLAYBOOKS[question.replyLanguage.coachLanguage].failure[kind] });
+    }
 
     async function* bytes() {
       try {
-        for await (const piece of coach(question, hangUp.signal)) {
-          if (hangUp.signal.aborted) return;
-          yield Buffer.from(piece, 'utf8');
+        if (first.done) return;
+        yield Buffer.from(first.value, 'utf8');
+        for (;;) {
+          const next = await pieces.next();
+          if (next.done || hangUp.signal.aborted) return;
+          yield Buffer.from(next.value, 'utf8');
         }
       } catch (error) {
-        // Headers are out: the answer can only end with a word of explanation.
-        ctx.log(`[coach] the answer failed: ${error instanceof Error ? error.name : 'unknown error'}`);
-        yield Buffer.from(`\n\n${PLAYBOOKS[question.replyLanguage.coachLanguage].failure.interrupted}`, 'utf8');
+        // Headers are out: the answer can only end with the marker of its failure.
+        yield Buffer.from(`\n\n${errorMarker(kindOf(error))}`, 'utf8');
+      } finally {
+        await pieces.return?.();
       }
     }
     return reply

@@ -28,7 +28,7 @@ const call = async (session: TestSession | undefined, path: string, body: Record
 };
 
 describe('favourites', () => {
-  it('keeps each user their own list, in the order added, with one entry per record', async () => {
+  it('keeps each user their own list, newest first, with one entry per record', async () => {
     const alice = newUser();
     const bob = newUser();
     const question = { role: 'host', content: '客户说太贵了', imageUrl: 'file:///photos/quote.jpg' };
@@ -38,8 +38,8 @@ describe('favourites', () => {
 
     const list = (await call(alice, '/favorite/all')).body;
     expect(list).toEqual([
-      { id: expect.any(Number), ...question },
       { id: expect.any(Number), ...answer },
+      { id: expect.any(Number), ...question },
     ]);
     expect((await call(bob, '/favorite/all')).body).toEqual([{ id: expect.any(Number), role: 'host', content: "Bob's" }]);
   });
@@ -72,16 +72,94 @@ describe('favourites', () => {
   it.each([
     ['/favorite/add', 'no role', { content: 'x' }],
     ['/favorite/add', 'a content that is not text', { role: 'host', content: 5 }],
-    ['/favorite/add', 'a content over 20000 characters', { role: 'host', content: 'x'.repeat(20_001) }],
     ['/favorite/add', 'an image reference that is not text', { role: 'host', content: 'x', imageUrl: ['a'] }],
     ['/favorite/delete', 'no favoriteId', {}],
     ['/favorite/delete', 'a negative favoriteId', { favoriteId: -1 }],
     ['/favorite/delete', 'a favoriteId that is not a number', { favoriteId: '1 OR 1=1' }],
     ['/report', 'a role over 32 characters', { role: 'x'.repeat(33), content: 'x' }],
+    ['/favorite/all', 'a cursor that is not an id', { cursor: 'abc' }],
+    ['/favorite/all', 'a cursor of 0', { cursor: 0 }],
+    ['/favorite/all', 'a fractional cursor', { cursor: 1.5 }],
+    ['/favorite/all', 'a cursor that is an object', { cursor: { gt: 1 } }],
   ])('%s refuses %s with 400', async (path, _what, body) => {
     const reply = await call(newUser(), path, body);
     expect(reply.status).toBe(400);
     expect(reply.body.code).toBe(40000);
+  });
+
+  it.each(['/favorite/add', '/report'])('%s keeps a content of 20000 characters and refuses 20001 with 413', async (path) => {
+    const user = newUser();
+    expect((await call(user, path, { role: 'assitant', content: '销'.repeat(20_000) })).status).toBe(200);
+    const reply = await call(user, path, { role: 'assitant', content: '销'.repeat(20_001) });
+    expect([reply.status, reply.body.code]).toEqual([413, 41300]);
+  });
+});
+
+describe('favourites and reports, with small limits', () => {
+  let small: ServerHandle;
+  let smallDir: string;
+  beforeAll(async () => {
+    smallDir = mkdtempSync(join(tmpdir(), 'velmora-limits-test-'));
+    small = await startServer({ dataDir: smallDir, log: () => {}, limits: { favoritesPage: 3, favoritesMax: 7, favoriteChars: 50, reportsMax: 2 } });
+  });
+  afterAll(async () => {
+    await small?.stop();
+    rmSync(smallDir, { recursive: true, force: true });
+  });
+  const post = async (session: TestSession, path: string, body: Record<string, unknown> = {}) => {
+    const reply = await apiPost(small.urls[0], path, body, session);
+    return { status: reply.status, body: reply.json<any>() };
+  };
+  const user = () => mintDeviceSession(small.db, `velmora-small-${++deviceNo}`);
+  const fill = async (session: TestSession, n: number) => {
+    const ids: number[] = [];
+    for (let i = 1; i <= n; i++) ids.push((await post(session, '/favorite/add', { role: 'assitant', content: `answer ${i}` })).body.data.id);
+    return ids;
+  };
+  const idsOf = (page: { id: number }[]) => page.map((f) => f.id);
+
+  it('pages the list newest first by cursor; a short page is the last, and a deletion between pages shifts nothing', async () => {
+    const alice = user();
+    const [a1, a2, a3, a4, a5, a6, a7] = await fill(alice, 7);
+    const first = (await post(alice, '/favorite/all', {})).body;
+    expect(idsOf(first)).toEqual([a7, a6, a5]);
+    expect(first[0]).toEqual({ id: a7, role: 'assitant', content: 'answer 7' });
+    await post(alice, '/favorite/delete', { favoriteId: a4 });
+    expect(idsOf((await post(alice, '/favorite/all', { cursor: a5 })).body)).toEqual([a3, a2, a1]);
+    expect(idsOf((await post(alice, '/favorite/all', { cursor: String(a2) })).body)).toEqual([a1]);
+    expect((await post(alice, '/favorite/all', { cursor: a1 })).body).toEqual([]);
+    expect(idsOf((await post(alice, '/favorite/all', { cursor: null })).body)).toEqual([a7, a6, a5]);
+  });
+
+  it("a cursor taken from another user's list pages only the caller's own", async () => {
+    const alice = user();
+    const bob = user();
+    const [b1] = await fill(bob, 1);
+    const aliceIds = await fill(alice, 2);
+    expect(idsOf((await post(bob, '/favorite/all', { cursor: aliceIds[1] + 1 })).body)).toEqual([b1]);
+    expect(idsOf((await post(alice, '/favorite/all', { cursor: b1 + 1 })).body)).toEqual([]);
+  });
+
+  it('keeps at most the cap per user: one more is 413, the same record again keeps its id, a deletion makes room', async () => {
+    const alice = mintDeviceSession(small.db, 'velmora-small-capped');
+    const ids = await fill(alice, 7);
+    const over = await post(alice, '/favorite/add', { role: 'assitant', content: 'answer 8' });
+    expect([over.status, over.body.code]).toEqual([413, 41300]);
+    expect((await post(alice, '/favorite/add', { role: 'assitant', content: 'answer 3' })).body.data.id).toBe(ids[2]);
+    expect((await post(user(), '/favorite/add', { role: 'assitant', content: 'answer 8' })).status).toBe(200);
+    await post(alice, '/favorite/delete', { favoriteId: ids[0] });
+    expect((await post(alice, '/favorite/add', { role: 'assitant', content: 'answer 8' })).status).toBe(200);
+    const count = small.db.prepare('SELECT COUNT(*) AS n FROM favorites f JOIN users u ON u.id = f.user_id WHERE u.device_id = ?');
+    expect(count.get('velmora-small-capped')).toEqual({ n: 7 });
+  });
+
+  it('keeps at most the cap of reports per user, and the characters setting holds for both', async () => {
+    const alice = user();
+    for (let i = 0; i < 2; i++) expect((await post(alice, '/report', { role: 'assitant', content: `bad ${i}` })).status).toBe(200);
+    expect((await post(alice, '/report', { role: 'assitant', content: 'bad 3' })).status).toBe(413);
+    expect((await post(user(), '/report', { role: 'assitant', content: 'x'.repeat(51) })).body).toEqual({ code: 41300, msg: 'content must be at most 50 characters' });
+    expect((await post(user(), '/favorite/add', { role: 'assitant', content: 'x'.repeat(51) })).status).toBe(413);
+    expect((await post(user(), '/favorite/add', { role: 'assitant', content: 'x'.repeat(50) })).status).toBe(200);
   });
 });
 

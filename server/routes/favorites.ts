@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { chatEntryOf, isEntryError } from '../conversation/chatEntry';
-import { addFavorite, deleteFavorite, favoritesOf } from '../conversation/favoritesStore';
-import { badRequest, callerOf, loginRequired } from '../identity/session';
+import { addFavorite, deleteFavorite, favoritesPage } from '../conversation/favoritesStore';
+import { badRequest, callerOf, loginRequired, overLimit } from '../identity/session';
 import { objectBody } from '../identity/validate';
 
 export const FAVORITE_NOT_FOUND = 40400;
@@ -14,19 +14,26 @@ export function favoriteIdOf(value: unknown): number | undefined {
 }
 
 export function favoriteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  // The reply is the list itself: the app replaces its whole list with it.
+  // The reply is the list itself, one page of it, newest first. `cursor` (the id of the last record the caller holds)
+  // asks for the page after it; a page shorter than the limit is the last. A client that knows nothing of cursors
+  // reads the newest page, as it read the whole list before.
   app.post('/api/v1/favorite/all', async (request, reply) => {
     const caller = callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
-    return favoritesOf(ctx.db, caller.user.id);
+    const { cursor } = objectBody(request.body);
+    const before = cursor === undefined || cursor === null ? undefined : favoriteIdOf(cursor);
+    if (before === undefined && cursor !== undefined && cursor !== null) return badRequest(reply, 'cursor must be the id of a favourite');
+    return favoritesPage(ctx.db, caller.user.id, ctx.limits.favoritesPage, before);
   });
 
   app.post('/api/v1/favorite/add', async (request, reply) => {
     const caller = callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
-    const entry = chatEntryOf(objectBody(request.body));
-    if (isEntryError(entry)) return badRequest(reply, entry.error);
-    return { code: 0, msg: 'ok', data: { id: addFavorite(ctx.db, caller.user.id, entry, ctx.clock.now()) } };
+    const entry = chatEntryOf(objectBody(request.body), ctx.limits.favoriteChars);
+    if (isEntryError(entry)) return entry.tooLarge ? overLimit(reply, entry.error) : badRequest(reply, entry.error);
+    const id = addFavorite(ctx.db, caller.user.id, entry, ctx.clock.now(), ctx.limits.favoritesMax);
+    if (id === undefined) return overLimit(reply, `at most ${ctx.limits.favoritesMax} favourites are kept`);
+    return { code: 0, msg: 'ok', data: { id } };
   });
 
   // Another user's id gets the same answer as an unknown one, so ids cannot be probed.

@@ -13,6 +13,7 @@ import { orgRoutes } from './org';
 import { reportRoutes } from './report';
 import { smsRoutes } from './sms';
 import { smsVerifyRoutes } from './smsVerify';
+import { trainingRoutes } from './training';
 import { uploadRoutes } from '../uploads/routes';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
@@ -29,6 +30,7 @@ export const serviceRoutes: RouteModule[] = [
   favoriteRoutes,
   reportRoutes,
   homeSectionRoutes,
+  trainingRoutes,
   uploadRoutes,
   legalPageRoutes,
   headImageRoutes,

@@ -16,8 +16,10 @@ export interface Lexicon {
   pressure: string[];
   /** Checking that an answer landed. */
   confirm: string[];
-  /** A suggestion the buyer can take up ("shall we"), beside a plain question. */
+  /** A suggestion the buyer can take up ("shall we"), even inside a question that asks how or when. */
   proposal: string[];
+  /** Words that make a suggestion only outside an open question ("posso" asks leave as often as it offers). */
+  softProposal: string[];
   /** A day or an hour. */
   time: string[];
   /** Words that say a figure without digits. */
@@ -56,7 +58,8 @@ const en: Lexicon = {
     'does that make sense', 'does that change', 'would that help', 'would that work', 'does this address', 'does this help',
     'are you comfortable', 'how do you feel about',
   ],
-  proposal: ["let's", 'let us', 'shall we', 'shall i', 'can we', 'could we', 'would you like', 'how about', "why don't we", "i'll", 'i can book', 'should we', 'are you ready', 'works for you', 'suits you', 'would it work'],
+  proposal: ["let's", 'let us', 'shall we', 'shall i', 'can we', 'could we', 'would you like', 'how about', "why don't we", 'should we', 'are you ready', 'works for you', 'suits you', 'would it work'],
+  softProposal: ["i'll", 'i can', 'can i', 'i could'],
   time: [
     'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday', 'tomorrow', 'today', 'tonight', 'next week', 'this week',
     "o'clock", 'morning', 'afternoon', 'evening', 'end of the month', 'noon',
@@ -83,7 +86,8 @@ const zh: Lexicon = {
   purpose: ['方便', '打扰', '几分钟', '耽误您', '今天来', '今天打电话', '想请教', '主要是想'],
   pressure: ['今天必须', '最后机会', '马上定', '马上签', '仅限今天', '错过就没有', '必须今天', '赶紧', '再不买', '别犹豫', '只剩'],
   confirm: ['这样可以吗', '这样能解决', '您觉得呢', '你觉得呢', '这样行吗', '能打消', '合适吗', '可以接受吗', '这样是否', '您看这样', '解决您的顾虑'],
-  proposal: ['我们', '吧', '要不', '可以', '好吗', '怎么样', '您看', '我帮您', '我给您'],
+  proposal: ['吧', '要不', '好吗', '怎么样', '您看', '我帮您', '我给您'],
+  softProposal: ['我们', '可以'],
   time: ['周一', '周二', '周三', '周四', '周五', '周六', '周日', '星期', '明天', '今天', '后天', '下周', '本周', '这周', '上午', '下午', '晚上', '月底'],
   figure: ['百分之', '一半', '倍', '万元', '小时', '分钟', '个月'],
   outcome: {
@@ -101,16 +105,17 @@ const pt: Lexicon = {
   ],
   closedQuestion: ['voce tem', 'voce ja', 'sao', 'pode', 'poderia', 'vai', 'tem', 'ja', 'esta', 'seria'],
   acknowledge: [
-    'entendo', 'compreendo', 'faz sentido', 'tem razao', 'com certeza', 'justo', 'e normal', 'imagino', 'obrigado por', 'obrigada por',
+    'entendo', 'entendi', 'compreendo', 'faz sentido', 'faz todo sentido', 'tem razao', 'com certeza', 'justo', 'e normal', 'imagino', 'obrigado por', 'obrigada por',
     'agradeco', 'preocupacao valida', 'e importante', 'desculpe', 'claro',
   ],
-  restate: ['entao voce', 'entao o', 'entao a', 'ou seja', 'se entendi', 'pelo que entendi', 'o que ouco', 'parece que', 'deixa eu ver se', 'para voce o'],
+  restate: ['entao voce', 'entao o', 'entao a', 'entao os', 'entao as', 'entao sao', 'entao e', 'ou seja', 'se entendi', 'pelo que entendi', 'o que ouco', 'parece que', 'deixa eu ver se', 'para voce o'],
   greeting: ['ola', 'oi', 'bom dia', 'boa tarde', 'boa noite', 'bem-vindo', 'bem-vinda', 'obrigado pelo', 'obrigada pelo', 'prazer'],
   introduce: ['meu nome', 'me chamo', 'sou o', 'sou a', 'aqui e', 'falo da', 'falo do', 'trabalho na', 'trabalho no'],
   purpose: ['tem um minuto', 'e um bom momento', 'posso fazer', 'o motivo', 'estou ligando porque', 'alguns minutos', 'posso perguntar', 'rapidinho', 'queria'],
   pressure: ['so hoje', 'ultima chance', 'agora mesmo', 'tem que decidir', 'precisa decidir agora', 'corre', 'nao perca', 'acaba hoje', 'todo mundo esta comprando'],
   confirm: ['isso resolve', 'faz sentido para voce', 'o que acha', 'isso atende', 'tudo bem assim', 'isso ajuda', 'isso responde', 'fica mais tranquil*', 'te deixa mais'],
-  proposal: ['vamos', 'podemos', 'que tal', 'posso', 'gostaria', 'topa', 'bora', 'fica bom', 'funciona para voce'],
+  proposal: ['vamos', 'podemos', 'que tal', 'topa', 'bora', 'fica bom', 'funciona para voce'],
+  softProposal: ['posso', 'gostaria'],
   time: [
     'segunda', 'terca', 'quarta', 'quinta', 'sexta', 'sabado', 'domingo', 'amanha', 'hoje', 'semana que vem', 'proxima semana', 'esta semana',
     'manha', 'tarde', 'noite', 'fim do mes',

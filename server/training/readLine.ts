@@ -24,6 +24,8 @@ export interface LineReading {
 /** A turn this long before the buyer has said what they need is a pitch, not a conversation. */
 export const MONOLOGUE_LENGTH = 70;
 
+const sentencesOf = (line: string) => line.split(/(?<=[.!?])\s+|(?<=[。！？])/u).filter((s) => s.trim() !== '');
+
 const ASKING_IMPERATIVE = /(^|[.!,;:。！，；：]\s*)(tell me|walk me|talk me|me (conta|conte|fale|fala|explica)|conte|descreva|说说|讲讲|聊聊|介绍一下|谈谈|分享一下)/u;
 
 export function readLine(line: string, scenario: Scenario, language: ScenarioLanguage): LineReading {
@@ -33,8 +35,15 @@ export function readLine(line: string, scenario: Scenario, language: ScenarioLan
   // "Tell me more" asks as openly as a question mark does.
   const isOpenQuestion = hasAny(folded, lexicon.openQuestion) && (isQuestion || ASKING_IMPERATIVE.test(folded));
   const outcomeWords = [...lexicon.outcome[scenario.outcome], ...(scenario.closeWords?.[language] ?? [])];
-  // "What made you buy the last one?" asks about the past, not for the outcome.
-  const asksOutcome = hasAny(folded, outcomeWords) && (hasAny(folded, lexicon.proposal) || (isQuestion && !isOpenQuestion));
+  const asksOutcome = sentencesOf(line).some((sentence) => {
+    const s = foldLine(sentence);
+    if (!hasAny(s, outcomeWords)) return false;
+    if (hasAny(s, lexicon.proposal)) return true;
+    const isAsking = /[?？]/.test(sentence) || (language === 'zh' && /[吗呢]\s*$/.test(sentence));
+    // "What made you buy the last one?" and "May I ask how renewals work?" ask about the outcome, not for it.
+    if (isAsking && hasAny(s, lexicon.openQuestion)) return false;
+    return isAsking || hasAny(s, lexicon.softProposal);
+  });
   return {
     folded,
     isQuestion,

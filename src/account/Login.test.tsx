@@ -79,7 +79,7 @@ it('opens the picker, narrows it by the search text, closes on the mask keeping 
   expect(rowIds().slice(0, 3)).toEqual(['CN', 'HK', 'MO']);
   expect(within(screen.getByTestId('region-row-JP')).getByText('✓')).toBeTruthy();
   expect(within(screen.getByTestId('region-row-CN')).queryByText('✓')).toBeNull();
-  expect(within(screen.getByTestId('region-row-CN')).getByText('\u{1F1E8}\u{1F1F3} 中国  (+86)')).toBeTruthy();
+  expect(within(screen.getByTestId('region-row-CN')).getByText('\u{1F1E8}\u{1F1F3} China  (+86)')).toBeTruthy();
 
   fireEvent.changeText(screen.getByPlaceholderText('Search by name / ISO / code'), '44');
   expect(rowIds()).toEqual(['GB', 'GG', 'JE', 'IM', 'AO']);
@@ -97,6 +97,20 @@ it('opens the picker, narrows it by the search text, closes on the mask keeping 
   expect(screen.getByTestId('region-search').props.value).toBe('');
   fireEvent.changeText(screen.getByTestId('region-search'), 'Jersey');
   expect(within(screen.getByTestId('region-row-JE')).getByText('✓')).toBeTruthy();
+
+  fireEvent.changeText(screen.getByTestId('region-search'), 'Atlantis');
+  expect(rowIds()).toEqual([]);
+  expect(screen.getByTestId('region-none')).toHaveTextContent('No matching country or region');
+});
+
+it("draws each field's hint over it while it is empty, so a long hint can wrap", () => {
+  show();
+  const hint = () => screen.queryByText('Please Enter Phone Number', { includeHiddenElements: true });
+  expect(hint()?.props.numberOfLines).toBe(2);
+  expect(screen.getByTestId('login-phone').props.placeholderTextColor).toBe('transparent');
+  fireEvent.changeText(screen.getByTestId('login-phone'), '1');
+  expect(hint()).toBeNull();
+  expect(screen.getByPlaceholderText('Please Enter Phone Number')).toBeTruthy();
 });
 
 it('lays the list out in fixed 48-point rows: 30 drawn at once, then 50 at a time, taps kept while typing', () => {
@@ -147,5 +161,5 @@ it('ticks the box, logs in, and pops the screen when it was pushed over another'
   await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
   expect(deps.emitLoginSucceeded).toHaveBeenCalledTimes(1);
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
-  expect(deps.toast).toHaveBeenLastCalledWith('登录成功');
+  expect(deps.toast).toHaveBeenLastCalledWith('login.succeeded');
 });

@@ -1,6 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StatusBar, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { t } from '../i18n';
 import { localeInfo } from '../platform/locale';
 import { makeInsets, window } from '../ui/metrics';
@@ -29,6 +41,20 @@ export interface LoginProps {
   navigation: LoginNavigation;
   /** The app's wiring unless a test brings its own. */
   deps?: LoginDeps;
+}
+
+/**
+ * A field's hint drawn over it while it is empty: a placeholder stays on one line and would be cut off where the
+ * language's hint is longer than the field (Portuguese on a phone); this one wraps to a second line.
+ */
+function FieldHint({ text, style }: { text: string; style: StyleProp<ViewStyle> }) {
+  return (
+    <View aria-hidden style={[styles.hint, style]}>
+      <Text style={styles.hintText} numberOfLines={2}>
+        {text}
+      </Text>
+    </View>
+  );
 }
 
 /** The first screen of the login stack: a number, an SMS code, the agreement, then the device login. */
@@ -65,10 +91,11 @@ export const Login = observer(function Login({ navigation, deps = appLoginDeps }
             value={form.phone}
             onChangeText={form.setPhone}
             placeholder={t('Please Enter Phone Number')}
-            placeholderTextColor="#a3a7b1"
+            placeholderTextColor="transparent"
             keyboardType="number-pad"
             autoComplete="tel"
           />
+          {form.phone === '' ? <FieldHint text={t('Please Enter Phone Number')} style={styles.phoneHint} /> : null}
           <TouchableOpacity
             testID="login-send"
             disabled={counting}
@@ -88,11 +115,12 @@ export const Login = observer(function Login({ navigation, deps = appLoginDeps }
             value={form.codeEntry}
             onChangeText={form.setCodeEntry}
             placeholder={t('Please Enter Verification Code')}
-            placeholderTextColor="#a3a7b1"
+            placeholderTextColor="transparent"
             keyboardType="number-pad"
             autoComplete="sms-otp"
             textContentType="oneTimeCode"
           />
+          {form.codeEntry === '' ? <FieldHint text={t('Please Enter Verification Code')} style={styles.codeHint} /> : null}
         </View>
 
         <TouchableOpacity testID="login-submit" style={styles.login} onPress={() => void form.valideCode(popIfPushed)}>
@@ -114,7 +142,7 @@ export const Login = observer(function Login({ navigation, deps = appLoginDeps }
             <Text testID="login-terms" style={styles.link} onPress={() => navigation.navigate('Privacy', { type: TextType.TERMS })}>
               {t('Terms of Use ')}
             </Text>
-            <Text style={styles.and}>{' and '}</Text>
+            <Text style={styles.and}>{t('agreement.and')}</Text>
             <Text testID="login-privacy" style={styles.link} onPress={() => navigation.navigate('Privacy', { type: TextType.PRIVACY })}>
               {t(' Privacy Policy')}
             </Text>
@@ -152,6 +180,11 @@ const styles = StyleSheet.create({
   arrow: { width: 12, height: 12, marginLeft: 2 },
   // minWidth 0: a web input would otherwise keep its own width and push the send button out.
   field: { flex: 1, minWidth: 0, height: '100%', fontSize: 14, color: '#1d2130', paddingLeft: 8, paddingRight: 4 },
+  // The hint lies where the field's text starts, clear of the region button and the send button; taps go through.
+  hint: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', pointerEvents: 'none' },
+  phoneHint: { left: 58, right: 84 },
+  codeHint: { left: 58, right: 4 },
+  hintText: { fontSize: 14, lineHeight: 17, color: '#a3a7b1' },
   send: { width: 80, height: 32, borderRadius: 16, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
   sendCounting: { backgroundColor: '#b8bcc6' },
   sendText: { color: '#fff', fontSize: 14, fontWeight: '600' },

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { t } from '../i18n';
 import { getOfficialSite } from '../config';
 import { PlatformWebView } from '../platform/webView';
 import { Header, type HeaderNavigation } from '../ui/Header';
@@ -21,7 +22,7 @@ export function Privacy({ navigation, route }: PrivacyProps) {
   const [progress, setProgress] = useState(INITIAL_PROGRESS);
   return (
     <View style={styles.page} testID="privacy">
-      <Header navigation={navigation} title={document.title} titleColor="#fff" style={styles.header} />
+      <Header navigation={navigation} title={t(document.titleKey)} titleColor="#fff" style={styles.header} />
       <View style={[styles.track, { marginTop: 44 + window.top }]}>
         <View testID="privacy-progress" style={[styles.bar, { width: screen.width * progress }]} />
       </View>

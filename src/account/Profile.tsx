@@ -69,14 +69,14 @@ export const Profile = observer(function Profile({ navigation }: { navigation: P
         </View>
         <View style={styles.bottom}>
           <Text style={styles.version} testID="profile-version">
-            {'version:' + readableVersion()}
+            {t('profile.version') + readableVersion()}
           </Text>
           <Text style={styles.notice}>{rightsNoticeKeys.map((key) => t(key)).join('\n')}</Text>
           <Text style={styles.links}>
             <Text style={styles.link} onPress={() => openDocument(TextType.TERMS)} testID="profile-terms">
               {t('Terms of Use ')}
             </Text>
-            <Text style={styles.and}> and </Text>
+            <Text style={styles.and}>{t('agreement.and')}</Text>
             <Text style={styles.link} onPress={() => openDocument(TextType.PRIVACY)} testID="profile-privacy">
               {t(' Privacy Policy')}
             </Text>

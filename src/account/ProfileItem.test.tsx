@@ -171,9 +171,9 @@ describe('Feedback', () => {
   });
 });
 
-it('Web Version shares the official site under "网页版地址" with no message; a failure is logged', async () => {
+it('Web Version shares the official site under its title in the language shown, with no message; a failure is logged', async () => {
   await press('Web Version');
-  expect(share.shared).toEqual([{ title: '网页版地址', url: SITE }]);
+  expect(share.shared).toEqual([{ title: 'Web version address', url: SITE }]);
   share.failNext();
   await press('Web Version');
   expect(log).toHaveBeenCalledWith('shareOnline', expect.any(Error));

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { runProfileAction, type ProfileItemNavigation } from './profileActions';
-import type { ProfileEntry } from './profileEntries';
+import { shownTail, type ProfileEntry } from './profileEntries';
 
 const arrowRight = require('./assets/arrow_right.png');
 
@@ -26,7 +26,7 @@ export function ProfileItem({ navigation, item }: ProfileItemProps) {
         </Text>
       </View>
       <View style={styles.right}>
-        <Text style={styles.tail}>{item.tail}</Text>
+        <Text style={styles.tail}>{shownTail(item)}</Text>
         <Image source={arrowRight} style={styles.arrow} />
       </View>
       <View style={styles.line} />

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
-import { t } from '../i18n';
+import { currentTable, t } from '../i18n';
 import { fill } from '../ui/fill';
 import { COUNTRIES, type Country } from './countries';
 import { countryLabel, filterCountries } from './regionSearch';
@@ -37,7 +37,7 @@ export function RegionPicker({ visible, region, search, onSearch, onChoose, onCl
     return () => animation.stop();
   }, [visible, shown]);
 
-  const rows = useMemo(() => filterCountries(COUNTRIES, search), [search]);
+  const rows = useMemo(() => filterCountries(COUNTRIES, search, currentTable()), [search]);
   const renderItem: ListRenderItem<Country> = ({ item }) => (
     <Pressable
       testID={`region-row-${item.iso2}`}
@@ -46,7 +46,7 @@ export function RegionPicker({ visible, region, search, onSearch, onChoose, onCl
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <Text style={styles.rowText} numberOfLines={1}>
-        {countryLabel(item)}
+        {countryLabel(item, currentTable())}
       </Text>
       {item.iso2 === region ? <Text style={styles.tick}>✓</Text> : null}
     </Pressable>
@@ -83,10 +83,19 @@ export function RegionPicker({ visible, region, search, onSearch, onChoose, onCl
             maxToRenderPerBatch={50}
             keyboardShouldPersistTaps="handled"
             extraData={region}
+            ListEmptyComponent={NoRegion}
           />
         </Animated.View>
       </View>
     </Modal>
+  );
+}
+
+function NoRegion() {
+  return (
+    <Text testID="region-none" style={styles.none}>
+      {t('login.noRegion')}
+    </Text>
   );
 }
 
@@ -124,5 +133,6 @@ const styles = StyleSheet.create({
   },
   rowPressed: { backgroundColor: '#f4f5f8' },
   rowText: { flex: 1, fontSize: 15, color: '#1d2130' },
+  none: { paddingVertical: 24, paddingHorizontal: 16, fontSize: 14, color: '#6b7080', textAlign: 'center' },
   tick: { marginLeft: 8, fontSize: 16, color: '#169BD5', fontWeight: '600' },
 });

@@ -2,6 +2,9 @@ import type { ReviewAccount } from '../config';
 import { readSmsSendReply, readVerifyReply } from './smsReplies';
 import { CODE_REFUSED, LOGIN_FAILED, LOGIN_SUCCEEDED, LoginForm, MESSAGES, type LoginDeps } from './loginForm';
 
+// The fake `t` marks what it was given, so a toast shows which key it came from.
+const shown = (key: string) => `t(${key})`;
+
 const CN_PHONE = '13800138000';
 const US_PHONE = '2025550123';
 
@@ -133,7 +136,7 @@ it.each<[string, Reply, boolean]>([
   expect(env.form.countdown).toBe(0);
   expect((env.deps.log as jest.Mock).mock.calls.map((c) => c[0])).toEqual(logged ? ['sendcode:'] : []);
   await env.form.valideCode();
-  expect(env.toasts()).toContain(LOGIN_SUCCEEDED);
+  expect(env.toasts()).toContain(shown(LOGIN_SUCCEEDED));
 });
 
 it('with the box unticked never reaches the code check, whatever the code', async () => {
@@ -149,7 +152,7 @@ it('with the box unticked never reaches the code check, whatever the code', asyn
   expect(fresh.toasts()).toEqual([`t(${MESSAGES.agree})`]);
 });
 
-it('logs in with a matching code: login, number tied, event, pop, then "登录成功"', async () => {
+it('logs in with a matching code: login, number tied, event, pop, then "login.succeeded"', async () => {
   const { form, calls } = await withCode('CN', CN_PHONE);
   await form.valideCode(() => calls.push(['afterLogin']));
   expect(calls).toEqual([
@@ -157,7 +160,7 @@ it('logs in with a matching code: login, number tied, event, pop, then "登录�
     ['updateUserInfo', { phoneNo: CN_PHONE }],
     ['loginSuccessed'],
     ['afterLogin'],
-    ['toast', LOGIN_SUCCEEDED],
+    ['toast', shown(LOGIN_SUCCEEDED)],
   ]);
 });
 
@@ -175,7 +178,7 @@ it.each<[string, (form: LoginForm) => void]>([
   }
   change(env.form);
   await env.form.valideCode();
-  expect(env.calls).toEqual([['toast', CODE_REFUSED]]);
+  expect(env.calls).toEqual([['toast', shown(CODE_REFUSED)]]);
 });
 
 it('keeps the code across regions that share the dial code (US to CA and back)', async () => {
@@ -184,7 +187,7 @@ it('keeps the code across regions that share the dial code (US to CA and back)',
   await form.valideCode();
   form.chooseRegion('US', 1);
   await form.valideCode();
-  expect(toasts()).toEqual([LOGIN_SUCCEEDED, LOGIN_SUCCEEDED]);
+  expect(toasts()).toEqual([shown(LOGIN_SUCCEEDED), shown(LOGIN_SUCCEEDED)]);
 });
 
 it('ties the code to what its request carried, not to what the fields hold when the reply comes', async () => {
@@ -201,18 +204,18 @@ it('ties the code to what its request carried, not to what the fields hold when 
   await env.form.valideCode();
   env.form.setPhone(CN_PHONE);
   await env.form.valideCode();
-  expect(env.toasts().slice(1)).toEqual([CODE_REFUSED, LOGIN_SUCCEEDED]);
+  expect(env.toasts().slice(1)).toEqual([shown(CODE_REFUSED), shown(LOGIN_SUCCEEDED)]);
 });
 
-it('shows "登录失败" when the device login fails, keeps its state and lets the user try again', async () => {
+it('shows "login.failed" when the device login fails, keeps its state and lets the user try again', async () => {
   const { form, deps, calls, toasts } = await withCode('CN', CN_PHONE);
   (deps.login as jest.Mock).mockRejectedValueOnce({ code: 40010 });
   await form.valideCode();
-  expect(calls).toEqual([['toast', LOGIN_FAILED]]);
+  expect(calls).toEqual([['toast', shown(LOGIN_FAILED)]]);
   expect(deps.log).toHaveBeenCalledWith('valideCode:', { code: 40010 });
   expect([form.phone, form.codeEntry, form.agreed]).toEqual([CN_PHONE, '123456', true]);
   await form.valideCode();
-  expect(toasts()).toEqual([LOGIN_FAILED, LOGIN_SUCCEEDED]);
+  expect(toasts()).toEqual([shown(LOGIN_FAILED), shown(LOGIN_SUCCEEDED)]);
 });
 
 it('lets the login stand when tying the number fails', async () => {
@@ -221,7 +224,7 @@ it('lets the login stand when tying the number fails', async () => {
   await form.valideCode();
   await Promise.resolve();
   expect(deps.emitLoginSucceeded).toHaveBeenCalledTimes(1);
-  expect(toasts()).toEqual([LOGIN_SUCCEEDED]);
+  expect(toasts()).toEqual([shown(LOGIN_SUCCEEDED)]);
 });
 
 it('runs one login for taps that come while one is under way', async () => {
@@ -245,15 +248,15 @@ describe('when the service keeps the code (a send reply without one)', () => {
       ['sendPost', '/sms/verify', { countryCode: '86', phoneNo: CN_PHONE, code: '123456' }],
       ['updateUserInfo', { phoneNo: CN_PHONE }],
       ['loginSuccessed'],
-      ['toast', LOGIN_SUCCEEDED],
+      ['toast', shown(LOGIN_SUCCEEDED)],
     ]);
   });
 
   it.each<[string, Reply, string]>([
-    ['refuses the code (400)', fails({ status: 400, code: 40020, response: { code: 40020 } }), CODE_REFUSED],
-    ['answers 200 without success', { code: 40020 }, CODE_REFUSED],
-    ['is out of reach', fails(new Error('network down')), LOGIN_FAILED],
-    ['fails (500)', fails({ status: 500, code: 50000, response: {} }), LOGIN_FAILED],
+    ['refuses the code (400)', fails({ status: 400, code: 40020, response: { code: 40020 } }), shown(CODE_REFUSED)],
+    ['answers 200 without success', { code: 40020 }, shown(CODE_REFUSED)],
+    ['is out of reach', fails(new Error('network down')), shown(LOGIN_FAILED)],
+    ['fails (500)', fails({ status: 500, code: 50000, response: {} }), shown(LOGIN_FAILED)],
   ])('ties nothing and emits nothing when the service %s', async (_case, verdict, message) => {
     const env = await withCode('CN', CN_PHONE, sendReply);
     env.reply('/sms/verify', verdict);
@@ -270,8 +273,8 @@ describe('when the service keeps the code (a send reply without one)', () => {
     env.form.setPhone('13900139000');
     await env.form.valideCode();
     expect(env.calls).toEqual([
-      ['toast', CODE_REFUSED],
-      ['toast', CODE_REFUSED],
+      ['toast', shown(CODE_REFUSED)],
+      ['toast', shown(CODE_REFUSED)],
     ]);
   });
 });
@@ -285,7 +288,7 @@ it('passes the review account without an SMS and without asking the service', as
   expect(calls.map((c) => c[0])).toEqual(['login', 'updateUserInfo', 'loginSuccessed', 'toast']);
   form.setCodeEntry('246811');
   await form.valideCode();
-  expect(calls.at(-1)).toEqual(['toast', CODE_REFUSED]);
+  expect(calls.at(-1)).toEqual(['toast', shown(CODE_REFUSED)]);
 });
 
 it('closes the keyboard once the code field holds six characters, and takes longer codes', () => {

@@ -13,10 +13,9 @@ export const MESSAGES = {
   sendFailed: 'Failed to send the verification code.',
   agree: "Please check to agree to the 'Privacy Policy' and 'Terms of Service'.",
 } as const;
-// Shown in Chinese whatever the language: not keys.
-export const CODE_REFUSED = '校验失败，请检查验证码';
-export const LOGIN_SUCCEEDED = '登录成功';
-export const LOGIN_FAILED = '登录失败';
+export const CODE_REFUSED = 'login.codeRefused';
+export const LOGIN_SUCCEEDED = 'login.succeeded';
+export const LOGIN_FAILED = 'login.failed';
 
 /** What the login screen's form calls into; the app wires the real modules (loginDeps.ts), tests pass fakes. */
 export interface LoginDeps {
@@ -149,7 +148,7 @@ export class LoginForm {
     }
     const check = this.checkCode();
     if (!check) {
-      deps.toast(CODE_REFUSED);
+      deps.toast(deps.t(CODE_REFUSED));
       return;
     }
     // A second tap while one login is under way would spend the code twice.
@@ -174,20 +173,20 @@ export class LoginForm {
       await deps.login();
     } catch (error) {
       deps.log('valideCode:', error);
-      deps.toast(LOGIN_FAILED);
+      deps.toast(deps.t(LOGIN_FAILED));
       return;
     }
     if (check.by === 'service') {
       const verdict = await this.verify(check);
       if (verdict !== 'verified') {
-        deps.toast(verdict === 'refused' ? CODE_REFUSED : LOGIN_FAILED);
+        deps.toast(deps.t(verdict === 'refused' ? CODE_REFUSED : LOGIN_FAILED));
         return;
       }
     }
     deps.updateUserInfo({ phoneNo: phone }).catch(() => undefined);
     deps.emitLoginSucceeded();
     afterLogin?.();
-    deps.toast(LOGIN_SUCCEEDED);
+    deps.toast(deps.t(LOGIN_SUCCEEDED));
   }
 
   private async verify(check: Extract<CodeCheck, { by: 'service' }>): Promise<'verified' | 'refused' | 'failed'> {

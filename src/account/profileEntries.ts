@@ -11,7 +11,7 @@ export const PUSH_KEY = 'Push' satisfies ProfileKey;
 /** What the notification switch would do: "Close" while the system allows notifications, "Open" while not. */
 export type PushTail = 'Close' | 'Open';
 
-/** One settings row: its title is `t` of the key, taken when the entry is made; the tail is never translated. */
+/** One settings row: its title is `t` of the key, taken when the entry is made; the tail is kept untranslated (see shownTail). */
 export interface ProfileEntry {
   title: string;
   icon: ImageSourcePropType;
@@ -37,6 +37,21 @@ const INITIAL_TAILS: Record<ProfileKey, string> = {
   'Official website': 'Open',
   'Delete Account': 'Next',
 };
+
+// The tails are kept as the words above (the switch reads them); only what the row shows is translated.
+const TAIL_KEYS: Record<string, string> = {
+  Next: 'profile.tail.next',
+  Share: 'profile.tail.share',
+  Open: 'profile.tail.open',
+};
+// The notification row's "Open" and "Close" turn notifications on and off, which some languages say otherwise.
+const PUSH_TAIL_KEYS: Record<string, string> = { Open: 'profile.push.open', Close: 'profile.push.close' };
+
+/** The row's tail in the user's language; a tail without a row of its own shows as it is. */
+export function shownTail(entry: ProfileEntry): string {
+  const key = (entry.title === t(PUSH_KEY) ? PUSH_TAIL_KEYS : TAIL_KEYS)[entry.tail];
+  return key ? t(key) : entry.tail;
+}
 
 export function makeEntry(key: ProfileKey, tail: string = INITIAL_TAILS[key]): ProfileEntry {
   return { title: t(key), icon: ICONS[key], tail };

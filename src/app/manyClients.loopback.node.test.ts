@@ -188,7 +188,7 @@ it(`${CLIENTS} clients sign in, chat and keep favourites for ${SECONDS} s: no er
 
   // What each client kept is what the service lists for it.
   for (const [i, client] of clients.entries()) {
-    if (client.toasts.join() !== 'Verification code sent successfully, please check your SMS~,登录成功') failures.push(`client ${i} sign-in: ${client.toasts.join(' | ')}`);
+    if (client.toasts.join() !== 'Verification code sent successfully, please check your SMS~,login.succeeded') failures.push(`client ${i} sign-in: ${client.toasts.join(' | ')}`);
     const listed = (await client.api.sendPost('/favorite/all')) as { content: string }[];
     const kept = client.collectStore.collectList.map((r) => r.content).sort();
     if (JSON.stringify(listed.map((r) => r.content).sort()) !== JSON.stringify(kept)) failures.push(`client ${i}: kept ${kept.length}, listed ${listed.length}`);

@@ -225,11 +225,13 @@ it('killed in the middle of a streamed answer: the slot shows the lost-connectio
   await again.userStore.login();
   await again.collectStore.start();
   const listed = again.collectStore.collectList.map((r) => ({ role: r.role, content: r.content }));
-  expect(listed.slice(0, kept.length)).toEqual(kept);
+  // The service lists newest first; the one in flight at the kill may have been kept too.
+  expect(listed).toEqual(expect.arrayContaining(kept));
+  expect(listed.length).toBeLessThanOrEqual(kept.length + 1);
   expect(listed.map((r) => r.content)).not.toContain('kept while the service was down');
 });
 
-it.each(['/api/v1/login', '/api/v1/sms/verify'])('killed while a sign-in waits on %s: "登录失败", no login announced; the next tap after the restart logs the device in', async (path) => {
+it.each(['/api/v1/login', '/api/v1/sms/verify'])('killed while a sign-in waits on %s: "login.failed", no login announced; the next tap after the restart logs the device in', async (path) => {
   const app = loadApp();
   const phoneNo = path.endsWith('login') ? '13912340001' : '13912340002';
   app.form.setPhone(phoneNo);
@@ -245,7 +247,7 @@ it.each(['/api/v1/login', '/api/v1/sms/verify'])('killed while a sign-in waits o
   await realDelay(300);
   await kill();
   await tapped;
-  expect(app.toasts).toEqual(['Verification code sent successfully, please check your SMS~', '登录失败']);
+  expect(app.toasts).toEqual(['Verification code sent successfully, please check your SMS~', 'login.failed']);
   expect(app.bus.emitted.map((e) => e.event)).not.toContain('loginSuccessed');
 
   await start();
@@ -254,7 +256,7 @@ it.each(['/api/v1/login', '/api/v1/sms/verify'])('killed while a sign-in waits o
   // and the service's one-code-a-minute limit have run out.
   const from = app.sent.length;
   await app.form.valideCode();
-  expect(app.toasts.slice(2)).toEqual(['校验失败，请检查验证码']);
+  expect(app.toasts.slice(2)).toEqual(['login.codeRefused']);
   expect(app.sent.slice(from).map((s) => `${new URL(s.url).pathname} ${s.result}`)).toEqual(['/api/v1/login 200', '/api/v1/sms/verify 400']);
   expect(app.bus.emitted.map((e) => e.event)).not.toContain('loginSuccessed');
   await expect(app.userStore.getUserInfo()).resolves.toMatchObject({ code: 0 });

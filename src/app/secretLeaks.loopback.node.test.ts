@@ -204,7 +204,7 @@ it('no token, sign key or Authorization value in any log line, URL or key-value 
   form.setCodeEntry(smsCode);
   await form.valideCode();
   form.dispose();
-  expect(toasts).toEqual(['Verification code sent successfully, please check your SMS~', '登录成功']);
+  expect(toasts).toEqual(['Verification code sent successfully, please check your SMS~', 'login.succeeded']);
   await settle();
 
   // The chat, a favourite kept and deleted, the user record; then the paths that log what went wrong.

@@ -216,7 +216,7 @@ describe('the reply slot', () => {
 });
 
 describe('the reply actions', () => {
-  it('"收藏" while the answer streams keeps the whole answer once it has ended, once however often it is pressed', async () => {
+  it('"Collect" while the answer streams keeps the whole answer once it has ended, once however often it is pressed', async () => {
     answerChat({ status: 200, pieces: ['Name ', 'the value ', 'first, then the price.'] });
     fakes.http.on('POST', '/favorite/add', jsonReply(200, { code: 0, data: { id: 41 } }));
     collectStore.reset();
@@ -231,20 +231,20 @@ describe('the reply actions', () => {
     await settle();
     expect(collectStore.collectList).toEqual([{ role: 'assitant', content: 'Name the value first, then the price.', id: 41 }]);
     expect(sentTo('/favorite/add')).toHaveLength(1);
-    expect(toastTexts()).toEqual(['已收藏']);
+    expect(toastTexts()).toEqual(['Added to favorites']);
   });
 
-  it('"复制" while waiting copies the dots and says "复制成功"', async () => {
+  it('"Copy" while waiting copies the dots and says "Copied successfully"', async () => {
     answerChat('hang');
     renderSlot();
     await advance(600);
     fireEvent.press(screen.getByTestId('reply-copy'));
     await settle();
     expect(fakes.clipboard.text).toBe('···');
-    expect(toastTexts()).toEqual(['复制成功']);
+    expect(toastTexts()).toEqual(['Copied successfully']);
   });
 
-  it('"收藏" keeps the answer at once, says "已收藏" and sends it in the background', async () => {
+  it('"Favorite" keeps the answer at once, says "Added to favorites" and sends it in the background', async () => {
     answerChat({ status: 200, pieces: ['Name the value first.'] });
     fakes.http.on('POST', '/favorite/add', refused());
     renderSlot();
@@ -253,12 +253,12 @@ describe('the reply actions', () => {
     const kept = { role: 'assitant', content: 'Name the value first.' };
     expect(collectStore.collectList[0]).toEqual(kept);
     await settle();
-    expect(toastTexts()).toEqual(['已收藏']);
+    expect(toastTexts()).toEqual(['Added to favorites']);
     expect(sentTo('/favorite/add')[0].body).toMatchObject(kept);
     expect(collectStore.collectList[0]).toEqual(kept);
   });
 
-  it('"分享" opens the share sheet with the answer and the official web site', async () => {
+  it('"Share" opens the share sheet with the answer and the official web site', async () => {
     answerChat({ status: 200, pieces: ['Offer two options.'] });
     renderSlot();
     await settle(10);
@@ -268,10 +268,10 @@ describe('the reply actions', () => {
   });
 
   it.each<[string, FakeOutcome | 'cancel', string[]]>([
-    ['confirmed', jsonReply(200, { code: 1, msg: 'whatever it says' }), ['举报成功']],
-    ['confirmed while offline', refused(), ['举报失败']],
+    ['confirmed', jsonReply(200, { code: 1, msg: 'whatever it says' }), ['Reported']],
+    ['confirmed while offline', refused(), ['Report failed']],
     ['cancelled', 'cancel', []],
-  ])('"举报" %s', async (_name, outcome, toasts) => {
+  ])('"Report" %s', async (_name, outcome, toasts) => {
     answerChat('hang');
     renderSlot();
     fireEvent.press(screen.getByTestId('reply-report'));
@@ -293,7 +293,7 @@ describe('the question bubble', () => {
   it.each([
     ['a question', 'What now?', ['Copy in Clipboard'], 'What now?'],
     ['an empty question', '', [], 'untouched'],
-  ])('"复制" on %s', async (_name, content, toasts, clipboard) => {
+  ])('"Copy" on %s', async (_name, content, toasts, clipboard) => {
     fakes.clipboard.text = 'untouched';
     renderWithPopups(<HostItem item={{ role: 'host', content }} />);
     fireEvent.press(screen.getByTestId('host-copy'));
@@ -302,7 +302,7 @@ describe('the question bubble', () => {
     expect(fakes.clipboard.text).toBe(clipboard);
   });
 
-  it('shows the attached picture, and "收藏" keeps the question with it and no toast', async () => {
+  it('shows the attached picture, and "Favorite" keeps the question with it and no toast', async () => {
     fakes.http.on('POST', '/favorite/add', jsonReply(200, { code: 0 }));
     const item = { role: 'host', content: 'Is this shelf good?', imageUrl: 'file:///shelf.jpg' };
     renderWithPopups(<HostItem item={item} />);

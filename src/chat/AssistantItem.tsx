@@ -21,7 +21,6 @@ export interface AssistantItemProps {
   continueHandle?: () => void;
 }
 
-const COLLECTED = '已收藏';
 const isAsking = (phase: ReplyPhase) => phase === 'waiting' || phase === 'streaming';
 
 /**
@@ -48,24 +47,24 @@ export function AssistantItem({ item, index, lastIndex, attatchUrl, complete, on
   // Collected while the answer is still on its way: the whole answer is kept once it has ended, nothing if it fails.
   const collectWhenDone = useRef(false);
   useEffect(() => {
-    if (phase === 'done' && collectWhenDone.current) collectEntry(record(), COLLECTED);
+    if (phase === 'done' && collectWhenDone.current) collectEntry(record(), t('chat.collected'));
     if (!isAsking(phase)) collectWhenDone.current = false;
     // Only the end of the answer decides.
   }, [phase]);
   // The actions read the answer when pressed, so the row is not drawn again while the answer streams in.
   const actions = useMemo(
     () => [
-      { label: '复制', testID: 'reply-copy', onPress: () => copyWithToast(latest.current.shown, '复制成功') },
+      { label: t('action.copy'), testID: 'reply-copy', onPress: () => copyWithToast(latest.current.shown, t('Copied successfully')) },
       {
-        label: '收藏',
+        label: t('action.collect'),
         testID: 'reply-collect',
         onPress: () => {
           if (isAsking(latest.current.phase)) collectWhenDone.current = true;
-          else collectEntry(latest.current.record(), COLLECTED);
+          else collectEntry(latest.current.record(), t('chat.collected'));
         },
       },
-      { label: '分享', testID: 'reply-share', onPress: () => shareEntry(latest.current.record()) },
-      { label: '举报', testID: 'reply-report', onPress: () => reportEntry(latest.current.record()) },
+      { label: t('action.share'), testID: 'reply-share', onPress: () => shareEntry(latest.current.record()) },
+      { label: t('action.report'), testID: 'reply-report', onPress: () => reportEntry(latest.current.record()) },
     ],
     [],
   );

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { t } from '../i18n';
 import { userStore } from '../identity/userStore';
 import { makeInsets, window } from '../ui';
 import { fill } from '../ui/fill';
@@ -132,7 +133,7 @@ export function ChatScreen({ navigation, onOpenProfile, onOpenDrawer }: ChatScre
           onScrollToIndexFailed={() => console.log('onScrollToIndexFailed')}
           style={[styles.list, { marginTop: window.top + 44 }]}
         />
-        <ToolBottomPanel placeholder="说点什么..." isAttach submitHandle={submitHandle} onAttach={onAttach} navigation={navigation} />
+        <ToolBottomPanel placeholder={t('chat.placeholder')} isAttach submitHandle={submitHandle} onAttach={onAttach} navigation={navigation} />
       </View>
     </View>
   );

@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { t } from '../i18n';
 import { ActionRow } from './ActionRow';
 import type { FavouriteRecord } from './chatEntry';
 import { collectCardStyles } from './collectCardStyles';
@@ -9,13 +10,13 @@ import { recordText } from './recordText';
 /** A kept answer: its text as plain text, and delete, copy and share (WeChat or the system sheet). */
 export function CollectAssitant({ item, index }: { item: FavouriteRecord; index: number }) {
   const actions = [
-    { label: '删除', testID: 'collect-delete', onPress: () => collectStore.removeAt(index) },
-    { label: '复制', testID: 'collect-copy', onPress: () => copyAnswer(item) },
-    { label: '分享', testID: 'collect-share', onPress: () => shareAnswer(item) },
+    { label: t('action.delete'), testID: 'collect-delete', onPress: () => collectStore.removeAt(index) },
+    { label: t('action.copy'), testID: 'collect-copy', onPress: () => copyAnswer(item) },
+    { label: t('action.share'), testID: 'collect-share', onPress: () => shareAnswer(item) },
   ];
   return (
     <View testID="collect-assistant" style={[collectCardStyles.card, styles.answer]}>
-      <Text selectable style={collectCardStyles.text}>
+      <Text selectable style={collectCardStyles.text} testID="collect-content">
         {recordText(item.content)}
       </Text>
       <ActionRow actions={actions} />

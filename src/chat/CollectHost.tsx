@@ -1,4 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { t } from '../i18n';
 import { ActionRow } from './ActionRow';
 import type { FavouriteRecord } from './chatEntry';
 import { collectCardStyles } from './collectCardStyles';
@@ -9,13 +10,13 @@ import { recordText } from './recordText';
 /** A kept question: its text, its photo, and delete, copy and share. */
 export function CollectHost({ item, index }: { item: FavouriteRecord; index: number }) {
   const actions = [
-    { label: '删除', testID: 'collect-delete', onPress: () => collectStore.removeAt(index) },
-    { label: '复制', testID: 'collect-copy', onPress: () => copyQuestion(item) },
-    { label: '分享', testID: 'collect-share', onPress: () => shareQuestion(item) },
+    { label: t('action.delete'), testID: 'collect-delete', onPress: () => collectStore.removeAt(index) },
+    { label: t('action.copy'), testID: 'collect-copy', onPress: () => copyQuestion(item) },
+    { label: t('action.share'), testID: 'collect-share', onPress: () => shareQuestion(item) },
   ];
   return (
     <View testID="collect-host" style={[collectCardStyles.card, styles.question]}>
-      <Text selectable style={collectCardStyles.text}>
+      <Text selectable style={collectCardStyles.text} testID="collect-content">
         {recordText(item.content)}
       </Text>
       {item.imageUrl ? <Image testID="collect-image" source={{ uri: recordText(item.imageUrl) }} style={styles.picture} /> : null}

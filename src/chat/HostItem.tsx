@@ -1,4 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { t } from '../i18n';
 import { ActionRow } from './ActionRow';
 import type { ChatEntry } from './chatEntry';
 import { collectEntry, copyWithToast, reportEntry, shareEntry } from './entryActions';
@@ -7,19 +8,19 @@ import { collectEntry, copyWithToast, reportEntry, shareEntry } from './entryAct
 export function HostItem({ item }: { item: ChatEntry }) {
   const actions = [
     {
-      label: '复制',
+      label: t('action.copy'),
       testID: 'host-copy',
       onPress: () => {
-        if (item.content) copyWithToast(item.content, 'Copy in Clipboard');
+        if (item.content) copyWithToast(item.content, t('chat.copyInClipboard'));
       },
     },
-    { label: '收藏', testID: 'host-collect', onPress: () => collectEntry(item) },
-    { label: '分享', testID: 'host-share', onPress: () => shareEntry(item) },
-    { label: '举报', testID: 'host-report', onPress: () => reportEntry(item) },
+    { label: t('action.collect'), testID: 'host-collect', onPress: () => collectEntry(item) },
+    { label: t('action.share'), testID: 'host-share', onPress: () => shareEntry(item) },
+    { label: t('action.report'), testID: 'host-report', onPress: () => reportEntry(item) },
   ];
   return (
     <View style={styles.card} testID="host-item">
-      <Text selectable style={styles.question}>
+      <Text selectable style={styles.question} testID="host-question">
         {item.content}
       </Text>
       {item.imageUrl ? <Image testID="host-image" source={{ uri: item.imageUrl }} style={styles.picture} resizeMode="cover" /> : null}

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { t } from '../i18n';
 import { makeInsets, window } from '../ui';
 import { photoOptions } from './BtmDialog';
 import { usePhotoAttachment, type OnAttach } from './usePhotoAttachment';
@@ -62,7 +63,7 @@ export function ToolBottomPanel({ submitHandle, placeholder, isAttach = false, o
         </Pressable>
         {voiceMode ? (
           <Pressable testID="hold-to-speak" accessibilityRole="button" style={styles.holdButton} onPressIn={voice.pressIn} onPressOut={voice.pressOut}>
-            <Text style={styles.holdLabel}>Hold to speak</Text>
+            <Text style={styles.holdLabel}>{t('chat.holdToSpeak')}</Text>
           </Pressable>
         ) : (
           <>
@@ -86,7 +87,7 @@ export function ToolBottomPanel({ submitHandle, placeholder, isAttach = false, o
               onPress={send}
               style={({ pressed }) => [styles.send, (pressed || photo.uploading) && styles.sendInactive]}
             >
-              <Text style={styles.sendLabel}>发送</Text>
+              <Text style={styles.sendLabel}>{t('chat.send')}</Text>
             </Pressable>
           </>
         )}
@@ -103,7 +104,7 @@ export function ToolBottomPanel({ submitHandle, placeholder, isAttach = false, o
           ) : (
             <Pressable testID="attach" accessibilityRole="button" style={styles.attach} onPress={openPhotoSheet}>
               <Image source={attachIcon} style={styles.attachIcon} />
-              <Text style={styles.attachLabel}>附件</Text>
+              <Text style={styles.attachLabel}>{t('chat.attach')}</Text>
             </Pressable>
           )}
         </View>

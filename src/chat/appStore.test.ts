@@ -167,7 +167,7 @@ describe('forced update', () => {
         message: 'A new version is available. Please update immediately to continue using the app properly.',
         cancelable: false,
       });
-      expect(fakes.alert.shown[0].buttons.map((button) => button.text)).toEqual(['更新']);
+      expect(fakes.alert.shown[0].buttons.map((button) => button.text)).toEqual(['Update']);
     }
   });
 
@@ -180,7 +180,7 @@ describe('forced update', () => {
     ['android', 'OnePlus', 'market://details?id=com.corvanta'],
     ['android', 'Google', 'the official web site'],
     ['web', 'unknown', 'the official web site'],
-  ])('on %s by %s, "更新" clears the flag and opens %s', async (os, maker, target) => {
+  ])('on %s by %s, "Update" clears the flag and opens %s', async (os, maker, target) => {
     const url = { 'the App Store page': getAppStoreUrl(), 'the official web site': getOfficialSite() }[target] ?? target;
     fakes.device.values.os = os;
     fakes.device.values.manufacturer = maker;

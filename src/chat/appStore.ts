@@ -130,7 +130,7 @@ export class AppStore {
     systemAlert.alert(
       t('Tips'),
       t('A new version is available. Please update immediately to continue using the app properly.'),
-      [{ text: '更新', onPress: this.handleUpdate }],
+      [{ text: t('chat.update'), onPress: this.handleUpdate }],
       { cancelable: false },
     );
   }

@@ -19,7 +19,7 @@ function copy(text: string, toast: string): void {
 
 export function copyQuestion(record: FavouriteRecord): void {
   const content = recordText(record.content);
-  if (content) copy(content, 'Copy in Clipboard');
+  if (content) copy(content, t('chat.copyInClipboard'));
 }
 
 export function copyAnswer(record: FavouriteRecord): void {
@@ -28,7 +28,7 @@ export function copyAnswer(record: FavouriteRecord): void {
 
 export function shareQuestion(record: FavouriteRecord): void {
   shareSheet
-    .share({ title: 'Check out this Corvanta app!', message: recordText(record.content), url: getActiveDomain(), subject: 'Corvanta' })
+    .share({ title: t('collect.shareTitle'), message: recordText(record.content), url: getActiveDomain(), subject: 'Corvanta' })
     .catch((error: unknown) => console.log('[collect] share failed', error));
 }
 

@@ -24,7 +24,7 @@ export function collectEntry(entry: ChatEntry, toast?: string): void {
 
 export function shareEntry(entry: ChatEntry): void {
   Promise.resolve()
-    .then(() => shareSheet.share({ title: 'Velmora app!', message: entry.content, url: getOfficialSite(), subject: 'Tollan' }))
+    .then(() => shareSheet.share({ title: t('chat.shareTitle'), message: entry.content, url: getOfficialSite(), subject: 'Tollan' }))
     .catch((error: unknown) => console.log('[chat] share failed', error));
 }
 
@@ -39,10 +39,10 @@ export function reportEntry(entry: ChatEntry): void {
         text: t('OK'),
         onPress: () => {
           postReport(entry).then(
-            () => Toast('举报成功'),
+            () => Toast(t('chat.reported')),
             (error: unknown) => {
               console.log('[chat] report failed', error);
-              Toast('举报失败');
+              Toast(t('chat.reportFailed'));
             },
           );
         },

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { permissions, type PermissionKind, type PermissionStatus } from '../platform/permissions';
 import { Toast } from '../ui';
 import { currentOs } from './currentOs';
@@ -26,7 +27,7 @@ export async function checkPermission(kind: PermissionKind, explain: () => void)
     switch (status) {
       case 'unavailable':
         console.log('This feature is not available (on this device / in this context)');
-        Toast('This feature is not available on this device.');
+        Toast(t('permission.unavailable'));
         permissions.openSettings().catch((error: unknown) => console.log('openSettings failed', error));
         return false;
       case 'denied':
@@ -34,9 +35,8 @@ export async function checkPermission(kind: PermissionKind, explain: () => void)
         explain();
         return false;
       case 'limited': {
-        const text = `${word} permission is limited: some actions are possible`;
-        console.log(text);
-        Toast(text);
+        console.log(`${word} permission is limited: some actions are possible`);
+        Toast(t(`permission.limited.${kind}`));
         return false;
       }
       case 'granted':

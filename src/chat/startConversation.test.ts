@@ -30,7 +30,7 @@ it('asks for the favourites only when started, and checks each user record that 
   runInAction(() => {
     userStore.userInfo = { forceUpdate: false };
   });
-  expect(fakes.alert.shown.map((alert) => alert.buttons[0].text)).toEqual(['更新']);
+  expect(fakes.alert.shown.map((alert) => alert.buttons[0].text)).toEqual(['Update']);
   stop();
   runInAction(() => {
     userStore.userInfo = { forceUpdate: true };

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { t } from '../i18n';
 import { voiceRecognizer } from '../platform/voiceRecognizer';
 import { Toast } from '../ui';
 import { voiceStore } from './voiceStore';
@@ -19,7 +20,7 @@ export function useVoiceInput(submit: (text: string) => void): VoiceInput {
       voiceRecognizer.onResult((event) => {
         const result = event?.result;
         if (typeof result === 'string' && result.length > 0) latestSubmit.current(result);
-        else Toast('Please speak louder');
+        else Toast(t('chat.speakLouder'));
       }),
     [],
   );

@@ -25,6 +25,8 @@ it('chooses the language once at start from the device, and the context gives th
     </TranslationProvider>,
   );
   expect(currentLanguage()).toBe('zh-TW');
+  // The texts are Simplified Chinese, whatever the device's script.
+  expect(localeInfo.shownLanguage()).toBe('zh-Hans');
   expect(screen.getByTestId('OK').props.children).toBe('确定|确定');
   expect(screen.getByTestId('role.{{x}}').props.children).toBe('role.{{x}}|role.{{x}}');
   expect(screen.getByTestId('Select country / region').props.children).toBe('Select country / region|Select country / region');

@@ -1,6 +1,6 @@
 import { setI18n } from 'react-i18next';
 import type { LocaleInfo } from '../platform/locale/types';
-import { createTranslator, type Translator } from './translator';
+import { createTranslator, TABLE_LANGUAGE, type TableName, type Translator } from './translator';
 
 let started: Translator | undefined;
 
@@ -11,6 +11,7 @@ let started: Translator | undefined;
 export function startI18n(locale: LocaleInfo): Translator {
   started = createTranslator(locale.getFirstLocale()?.languageTag ?? null);
   setI18n(started.i18n);
+  locale.setShownLanguage(TABLE_LANGUAGE[started.table]);
   return started;
 }
 
@@ -24,5 +25,7 @@ function appTranslator(): Translator {
 export const appI18n = () => appTranslator().i18n;
 /** The device's first locale tag at start, or "en". */
 export const currentLanguage = () => appTranslator().language;
+/** The table the screens read first: which language they are drawn in. */
+export const currentTable = (): TableName => appTranslator().table;
 /** The text of a key in the language chosen at start, else English, else the key itself. */
 export const t = (key: string): string => appTranslator().t(key);

@@ -1,6 +1,6 @@
-export { appI18n, currentLanguage, startI18n, t } from './appTranslator';
+export { appI18n, currentLanguage, currentTable, startI18n, t } from './appTranslator';
 export { TranslationProvider } from './TranslationProvider';
-export { chooseTable, createTranslator, tables } from './translator';
+export { chooseTable, createTranslator, TABLE_LANGUAGE, tables } from './translator';
 export type { TableName, Translator } from './translator';
 
 /** Keys of the profile screen's two-line rights notice. */

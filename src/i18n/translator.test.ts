@@ -1,4 +1,4 @@
-import { chooseTable, createTranslator } from './translator';
+import { chooseTable, createTranslator, tables } from './translator';
 
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
@@ -68,4 +68,56 @@ it('shows a key from outside as written and logs the missing lookup', () => {
 it('inserts values without escaping when a caller passes them', () => {
   const { i18n } = createTranslator('en-US');
   expect(i18n.t('Hello {{name}}', { name: '<b>&</b>' })).toBe('Hello <b>&</b>');
+});
+
+// What the screens showed before their words went through the tables: a Chinese device still sees exactly this.
+const formerLiterals: Array<[key: string, zh: string]> = [
+  ['chat.placeholder', '说点什么...'],
+  ['chat.send', '发送'],
+  ['chat.attach', '附件'],
+  ['chat.holdToSpeak', 'Hold to speak'],
+  ['chat.speakLouder', 'Please speak louder'],
+  ['chat.collected', '已收藏'],
+  ['chat.copyInClipboard', 'Copy in Clipboard'],
+  ['chat.reported', '举报成功'],
+  ['chat.reportFailed', '举报失败'],
+  ['chat.shareTitle', 'Velmora app!'],
+  ['chat.update', '更新'],
+  ['action.copy', '复制'],
+  ['action.collect', '收藏'],
+  ['action.share', '分享'],
+  ['action.report', '举报'],
+  ['action.delete', '删除'],
+  ['permission.unavailable', 'This feature is not available on this device.'],
+  ['permission.limited.camera', 'CAMERA permission is limited: some actions are possible'],
+  ['collect.shareTitle', 'Check out this Corvanta app!'],
+  ['login.codeRefused', '校验失败，请检查验证码'],
+  ['login.succeeded', '登录成功'],
+  ['login.failed', '登录失败'],
+  ['agreement.and', ' and '],
+  ['profile.version', 'version:'],
+  ['profile.tail.next', 'Next'],
+  ['profile.push.open', 'Open'],
+  ['profile.push.close', 'Close'],
+  ['profile.shareOnlineTitle', '网页版地址'],
+  ['document.privacy', 'Privacy'],
+  ['document.terms', 'Term'],
+];
+
+it.each(formerLiterals)('a Chinese device reads %j as %j, as before', (key, zh) => {
+  expect(createTranslator('zh-Hans-CN').t(key)).toBe(zh);
+});
+
+const HAN = /\p{Script=Han}/u;
+const dottedKeys = [...new Set(Object.values(tables).flatMap((table) => Object.keys(table)))].filter((key) => /^[a-z]+(\.[a-zA-Z0-9]+)+$/.test(key));
+
+it.each(dottedKeys)('%s has a row in every table, and no Han character outside the Chinese one', (key) => {
+  for (const table of Object.values(tables)) expect(table[key]).toEqual(expect.any(String));
+  expect(tables.en[key]).not.toMatch(HAN);
+  expect(tables['pt-BR'][key]).not.toMatch(HAN);
+});
+
+it('holds no Han character in an English or Portuguese cell', () => {
+  const han = [...Object.entries(tables.en), ...Object.entries(tables['pt-BR'])].filter(([, text]) => HAN.test(text));
+  expect(han).toEqual([]);
 });

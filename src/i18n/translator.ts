@@ -8,6 +8,9 @@ export const tables = { en, zh, 'pt-BR': ptBR } as const;
 export type TableName = keyof typeof tables;
 export const FALLBACK_LANGUAGE: TableName = 'en';
 
+/** The language tag of the texts each table holds (the Chinese table is Simplified Chinese, whatever the device's tag). */
+export const TABLE_LANGUAGE: Record<TableName, string> = { en: 'en', zh: 'zh-Hans', 'pt-BR': 'pt-BR' };
+
 const tableNames = Object.keys(tables) as TableName[];
 
 function tableNamed(name: string | null): TableName | undefined {

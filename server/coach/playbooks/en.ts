@@ -1,7 +1,23 @@
+import { enEmails, enFigureLines, enFigureNote, enMorePlays, enSettings } from './enMore';
 import type { Playbook } from './types';
 
 export const en: Playbook = {
-  headings: { diagnosis: 'Diagnosis', say: 'What to say', ask: 'Questions to ask', avoid: 'What to avoid' },
+  locale: 'en-US',
+  headings: {
+    diagnosis: 'Diagnosis',
+    say: 'What to say',
+    ask: 'Questions to ask',
+    avoid: 'What to avoid',
+    email: 'Email you can send',
+    message: 'Messages you can send',
+    script: 'Call script',
+  },
+  sayBy: { email: 'What to write', call: 'What to say on the call', message: 'What to write in the chat' },
+  emails: enEmails,
+  email: { subjectLabel: 'Subject:', greeting: 'Hi [name],', signOff: 'Best regards,\n[your name]' },
+  settings: enSettings,
+  figureLines: enFigureLines,
+  figureNote: enFigureNote,
   welcome: [
     '### Every "no" is a "not yet" waiting for the right question.',
     '',
@@ -23,13 +39,19 @@ export const en: Playbook = {
     "> 📷 Photo received. I can't read pictures in this mode, so I'm answering from your words. If it shows a chat or a quote, type the customer's key sentence and I'll tailor the lines to it.",
   moreDetail: 'Tell me more and I can be more specific: what you sell, who the customer is, and what they said word for word.',
   customerSaid: (quote) => `The customer said: “${quote}”. `,
-  alsoAbout: (title) => `This also touches on **${title}**: ask me about that too if it fits.`,
+  alsoAbout: (titles) => `This also touches on ${titles.map((t) => `**${t}**`).join(' and ')}: ask me about that too if it fits.`,
+  refused: 'The model declined to answer this question. Try asking it another way.',
   failure: {
     unavailable: "⚠️ The coach can't answer right now. Please try again in a moment.",
     interrupted: '⚠️ The answer was cut off. Please ask again.',
     timeout: '⚠️ The coach took too long to answer. Please ask again.',
+    auth: "⚠️ The coach's model service is not set up correctly. Please tell your administrator.",
+    not_found: "⚠️ The coach's model is not available. Please try another model or ask again later.",
+    rate_limited: '⚠️ The coach is busy right now. Please try again in a minute.',
+    busy: '⚠️ Too many answers are open at once. Please wait for one to finish.',
   },
   plays: {
+    ...enMorePlays,
     price: {
       title: 'Price objection',
       diagnosis:

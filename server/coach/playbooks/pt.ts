@@ -1,7 +1,23 @@
+import { ptEmails, ptFigureLines, ptFigureNote, ptMorePlays, ptSettings } from './ptMore';
 import type { Playbook } from './types';
 
 export const pt: Playbook = {
-  headings: { diagnosis: 'Diagnóstico', say: 'O que dizer', ask: 'Perguntas para fazer', avoid: 'O que evitar' },
+  locale: 'pt-BR',
+  headings: {
+    diagnosis: 'Diagnóstico',
+    say: 'O que dizer',
+    ask: 'Perguntas para fazer',
+    avoid: 'O que evitar',
+    email: 'E-mail pronto para enviar',
+    message: 'Mensagens prontas para enviar',
+    script: 'Roteiro da ligação',
+  },
+  sayBy: { email: 'O que escrever', call: 'O que dizer na ligação', message: 'O que escrever na conversa' },
+  emails: ptEmails,
+  email: { subjectLabel: 'Assunto:', greeting: 'Olá, [nome],', signOff: 'Um abraço,\n[seu nome]' },
+  settings: ptSettings,
+  figureLines: ptFigureLines,
+  figureNote: ptFigureNote,
   welcome: [
     '### Todo "não" é só um "ainda não" esperando a pergunta certa.',
     '',
@@ -23,13 +39,19 @@ export const pt: Playbook = {
     '> 📷 Recebi a sua foto. Neste modo não consigo ler imagens, então respondo pelo seu texto. Se for uma conversa ou uma proposta, digite a frase principal do cliente e eu ajusto as falas a ela.',
   moreDetail: 'Me conte mais e eu fico mais específico: o que você vende, quem é o cliente e o que ele disse, palavra por palavra.',
   customerSaid: (quote) => `O cliente disse: “${quote}”. `,
-  alsoAbout: (title) => `Isso também envolve **${title}**: se fizer sentido, me pergunte sobre isso também.`,
+  alsoAbout: (titles) => `Isso também envolve ${titles.map((t) => `**${t}**`).join(' e ')}: se fizer sentido, me pergunte sobre isso também.`,
+  refused: 'O modelo se recusou a responder esta pergunta. Tente perguntar de outro jeito.',
   failure: {
     unavailable: '⚠️ O coach não consegue responder agora. Tente novamente em instantes.',
     interrupted: '⚠️ A resposta foi interrompida. Pergunte novamente.',
     timeout: '⚠️ O coach demorou demais para responder. Pergunte novamente.',
+    auth: '⚠️ O serviço de modelo do coach não está configurado corretamente. Avise o administrador.',
+    not_found: '⚠️ O modelo do coach não está disponível. Tente outro modelo ou pergunte mais tarde.',
+    rate_limited: '⚠️ O coach está ocupado agora. Tente novamente em um minuto.',
+    busy: '⚠️ Há respostas demais abertas ao mesmo tempo. Espere uma terminar.',
   },
   plays: {
+    ...ptMorePlays,
     price: {
       title: 'Objeção de preço',
       diagnosis:

@@ -1,7 +1,23 @@
 import type { Playbook } from './types';
+import { zhEmails, zhFigureLines, zhFigureNote, zhMorePlays, zhSettings } from './zhMore';
 
 export const zh: Playbook = {
-  headings: { diagnosis: '诊断', say: '可以这样说', ask: '可以问客户的问题', avoid: '要避免的做法' },
+  locale: 'zh-CN',
+  headings: {
+    diagnosis: '诊断',
+    say: '可以这样说',
+    ask: '可以问客户的问题',
+    avoid: '要避免的做法',
+    email: '可以直接发送的邮件',
+    message: '可以直接发送的消息',
+    script: '电话话术',
+  },
+  sayBy: { email: '邮件里可以这样写', call: '电话里可以这样说', message: '消息里可以这样写' },
+  emails: zhEmails,
+  email: { subjectLabel: '主题：', greeting: '[称呼]您好：', signOff: '祝好！\n[你的名字]' },
+  settings: zhSettings,
+  figureLines: zhFigureLines,
+  figureNote: zhFigureNote,
   welcome: [
     '### 每一个“不”，都只是还没等到对的那个问题。',
     '',
@@ -22,13 +38,19 @@ export const zh: Playbook = {
   photoNote: '> 📷 收到你的图片。当前模式下我看不到图片内容，先根据你的文字来回答。如果图片是聊天记录或报价单，把客户的关键原话打给我，我会把话术改得更贴切。',
   moreDetail: '告诉我更多细节，我可以说得更具体：你卖的是什么、客户是谁、客户的原话是什么。',
   customerSaid: (quote) => `客户的原话是：“${quote}”。`,
-  alsoAbout: (title) => `这个情境也涉及**${title}**，需要的话可以接着问我。`,
+  alsoAbout: (titles) => `这个情境也涉及${titles.map((t) => `**${t}**`).join('和')}，需要的话可以接着问我。`,
+  refused: '模型拒绝回答这个问题，换个问法试试。',
   failure: {
     unavailable: '⚠️ 教练暂时无法回答，请稍后再试。',
     interrupted: '⚠️ 回答中断了，请再问一次。',
     timeout: '⚠️ 教练响应超时，请再问一次。',
+    auth: '⚠️ 教练的模型服务配置有误，请联系管理员。',
+    not_found: '⚠️ 教练的模型暂时不可用，请换一个模型或稍后再问。',
+    rate_limited: '⚠️ 教练现在太忙了，请一分钟后再试。',
+    busy: '⚠️ 同时进行的回答太多了，请等其中一个结束。',
   },
   plays: {
+    ...zhMorePlays,
     price: {
       title: '价格异议',
       diagnosis:

@@ -22,9 +22,30 @@ export interface FakeModelService {
   close(): Promise<void>;
 }
 
+const sseChunk = (delta: Record<string, unknown>, finishReason: string | null = null) =>
+  `data: ${JSON.stringify({ choices: [{ index: 0, delta, finish_reason: finishReason }] })}\n\n`;
+
 /** One SSE event carrying a streamed piece of content, as chat-completions sends it. */
-export const sseDelta = (content: string) => `data: ${JSON.stringify({ choices: [{ index: 0, delta: { content }, finish_reason: null }] })}\n\n`;
-export const SSE_FINISH = `data: ${JSON.stringify({ choices: [{ index: 0, delta: {}, finish_reason: 'stop' }] })}\n\ndata: [DONE]\n\n`;
+export const sseDelta = (content: string) => sseChunk({ content });
+/** A piece of a reasoning model's thinking, under the member its service uses. */
+export const sseReasoning = (text: string, member: 'reasoning_content' | 'reasoning' = 'reasoning_content') => sseChunk({ content: null, [member]: text });
+export const sseRefusal = (refusal: string) => sseChunk({ refusal });
+/** The last chunk with its finish reason, then the end of the stream. */
+export const sseFinish = (reason: string) => `${sseChunk({}, reason)}data: [DONE]\n\n`;
+export const SSE_FINISH = sseFinish('stop');
+export const sseError = (message: string) => `data: ${JSON.stringify({ error: { message, type: 'server_error' } })}\n\n`;
+
+/** A whole reply, as a service that ignores `stream: true` sends it. */
+export function jsonReply(res: ServerResponse, content: string, finishReason = 'stop'): void {
+  res.writeHead(200, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify({ id: 'r1', object: 'chat.completion', choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: finishReason }] }));
+}
+
+/** An error reply in the shape OpenAI-compatible services use. */
+export function errorReply(res: ServerResponse, status: number, message: string): void {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify({ error: { message, type: 'invalid_request_error', code: null } }));
+}
 
 export function startSse(res: ServerResponse): void {
   res.writeHead(200, { 'Content-Type': 'text/event-stream', 'Cache-Control': 'no-cache' });

@@ -25,4 +25,6 @@ function firstLocale(): DeviceLocale | null {
 /** The device's preferred locales through expo-localization. */
 export const localeInfo = {
   getFirstLocale: firstLocale,
+  // A phone draws no page: the language of its texts needs no marking.
+  setShownLanguage: (_tag: string) => {},
 } satisfies LocaleInfo;

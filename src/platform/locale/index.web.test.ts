@@ -21,3 +21,8 @@ it('falls back to navigator.language, and to none', () => {
   setLanguages([], '');
   expect(localeInfo.getFirstLocale()).toBeNull();
 });
+
+it('marks the page with the language shown', () => {
+  localeInfo.setShownLanguage('pt-BR');
+  expect(document.documentElement.lang).toBe('pt-BR');
+});

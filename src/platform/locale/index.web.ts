@@ -11,4 +11,8 @@ function firstTag(): string | null {
 /** The browser's preferred languages (navigator.languages); no locale outside a browser. */
 export const localeInfo = {
   getFirstLocale: () => parseLanguageTag(firstTag()),
+  // Screen readers, hyphenation and the choice of CJK glyphs follow the page's lang.
+  setShownLanguage: (tag: string) => {
+    if (typeof document !== 'undefined') document.documentElement.lang = tag;
+  },
 } satisfies LocaleInfo;

@@ -14,4 +14,6 @@ export interface DeviceLocale {
 export interface LocaleInfo {
   /** The device's first preferred locale, read now (not cached); null when the device reports none. Never throws. */
   getFirstLocale(): DeviceLocale | null;
+  /** Tells the platform which language the screens are drawn in (a BCP 47 tag): the web page's `lang`; nothing on a phone. Never throws. */
+  setShownLanguage(tag: string): void;
 }
