@@ -79,7 +79,7 @@ it('asks, keeps everything when the service fails, and once deleted the number s
   const opening = await watchReply(page, 0);
   expect(opening.at(-1)!.length).toBeGreaterThan(20);
   await page.getByTestId('reply-collect').click();
-  await page.getByText('已收藏').waitFor();
+  await page.getByText(en['chat.collected']).waitFor();
   await openFavourites(page);
   await page.getByTestId('collect-assistant').waitFor();
   await back(page);
