@@ -11,7 +11,7 @@ const transformIgnorePatterns = [
 // Build outputs hold copies of package.json files, which the module map would take for packages of ours.
 const modulePathIgnorePatterns = ['<rootDir>/.bench-artifacts/', '<rootDir>/.e2e-artifacts/'];
 
-const appTestSetup = ['<rootDir>/jest/setupEnv.js', '<rootDir>/jest/setupI18n.js'];
+const appTestSetup = ['<rootDir>/jest/setupEnv.js', '<rootDir>/jest/setupLogger.js', '<rootDir>/jest/setupI18n.js'];
 const componentTestSetup = [...appTestSetup, '<rootDir>/jest/setupNavigation.js'];
 const appTests = ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/index.test.ts?(x)'];
 const notWeb = ['/node_modules/', '\\.web\\.test\\.tsx?$', '\\.node\\.test\\.tsx?$'];
@@ -29,6 +29,8 @@ function app(preset, extra, setup = appTestSetup) {
 }
 
 module.exports = {
+  // Jest's own report, then the figures tests kept (jest/figuresReporter.js); Jest's summary still comes last.
+  reporters: ['default', '<rootDir>/jest/figuresReporter.js'],
   // A component test's first render can take seconds on a loaded machine; a hang still fails.
   testTimeout: 15000,
   // A worker's exit (tearing down its heap) grows with the heap: past ~700 MB it outlasts the half second Jest

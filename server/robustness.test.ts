@@ -13,6 +13,7 @@ import { mintDeviceSession, type MintedSession } from './db';
 import { apiPost, loginPayload, sealLoginPayload } from './identity/testClient';
 import { computeSignHeaders } from '../src/net/signCrypto';
 import { testRequest } from './testing/request';
+import { reportFigure } from '../src/platform/testing/figures';
 
 jest.setTimeout(60_000);
 
@@ -132,7 +133,7 @@ describe('paths with dot-dot segments', () => {
         }
       }
     }
-    process.stdout.write(`\ndot-dot paths: ${PREFIXES.length * UP.length * 3 * TARGETS.length} requests on ${PREFIXES.length} route prefixes, ${served.length} served a file outside\n`);
+    reportFigure({ name: 'dot-dot paths', summary: `${PREFIXES.length * UP.length * 3 * TARGETS.length} requests on ${PREFIXES.length} route prefixes, ${served.length} served a file outside` });
     expect(served).toEqual([]);
     expect(changes(before, listing())).toEqual([]);
     expect((await testRequest(`${base}/app.js`)).text).toBe('console.log(1)');
@@ -316,10 +317,12 @@ describe('SQL metacharacters', () => {
     }
 
     const tainted = statements.filter((sql) => sql.includes(MARK));
-    process.stdout.write(
-      `\nSQL metacharacters: ${requests} requests on ${ROUTES.length + 1} routes (statuses ${[...statuses].map(([s, n]) => `${s}×${n}`).join(', ')}), ` +
-        `${new Set(statements).size} distinct statements, ${tainted.length} holding a payload\n`,
-    );
+    reportFigure({
+      name: 'SQL metacharacters',
+      summary:
+        `${requests} requests on ${ROUTES.length + 1} routes (statuses ${[...statuses].map(([s, n]) => `${s}×${n}`).join(', ')}), ` +
+        `${new Set(statements).size} distinct statements, ${tainted.length} holding a payload`,
+    });
     expect(tainted).toEqual([]);
     expect(statuses.get(500)).toBeUndefined();
     expect(schema()).toBe(beforeSchema);

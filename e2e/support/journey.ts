@@ -92,6 +92,7 @@ export const TEXTS: Record<JourneyLocale, LanguageTexts> = {
     questions: ['客户说"太贵了"，我该怎么回答？', '这个货架怎么摆能卖得更多？'],
   },
   'pt-BR': {
+    shots: 'pt',
     region: 'BR',
     dialCode: '55',
     phoneNo: '11987650143',

@@ -2,6 +2,9 @@ import { t } from '../i18n';
 import { appEventBus } from '../platform/eventBus';
 import { confirmDialog, Toast } from '../ui';
 import { deleteAccount } from './accountApi';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('account');
 
 let deleting = false;
 
@@ -11,7 +14,7 @@ async function deleteNow(): Promise<void> {
   try {
     await deleteAccount();
   } catch (error) {
-    console.log('[account] deletion failed', error);
+    log.info('[account] deletion failed', error);
     Toast(t('Delete account fail.'));
     return;
   } finally {

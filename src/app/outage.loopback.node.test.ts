@@ -10,6 +10,7 @@ import type { FakeEventBus } from '../platform/eventBus/fake';
 import type { HttpClient, HttpReply } from '../platform/http/types';
 import type { FakeSecureStorage } from '../platform/secureStorage/fake';
 import { installJsdomXhr } from '../platform/testing/browserLikeXhr';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.setTimeout(120_000);
 
@@ -100,7 +101,9 @@ beforeEach(async () => {
   // A test that failed between a kill and the restart leaves the service down for the next one.
   if (server.child.exitCode !== null || server.child.signalCode !== null) await start();
   await control('faults/clear', {});
-  for (const level of ['log', 'warn', 'error'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
+  captureLogs();
+  // jsdom reports every broken connection on the console.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.restoreAllMocks();

@@ -9,6 +9,9 @@ import { AssistantItem } from './AssistantItem';
 import { ASSISTANT_ROLE, HOST_ROLE, type ChatEntry } from './chatEntry';
 import { HostItem } from './HostItem';
 import { ToolBottomPanel } from './ToolBottomPanel';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('ChatScreen');
 
 const background = require('./assets/chat_bg.png');
 const profileIcon = require('./assets/profile.png');
@@ -130,7 +133,7 @@ export function ChatScreen({ navigation, onOpenProfile, onOpenDrawer }: ChatScre
             )
           }
           extraData={attachment.url}
-          onScrollToIndexFailed={() => console.log('onScrollToIndexFailed')}
+          onScrollToIndexFailed={() => log.info('onScrollToIndexFailed')}
           style={[styles.list, { marginTop: window.top + 44 }]}
         />
         <ToolBottomPanel placeholder={t('chat.placeholder')} isAttach submitHandle={submitHandle} onAttach={onAttach} navigation={navigation} />

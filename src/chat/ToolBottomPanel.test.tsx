@@ -7,6 +7,7 @@ import { StoreProvider, Toast } from '../ui';
 import { fakes, sentTo } from './testing/chatFakes';
 import { advance, drainPopups, renderWithPopups, settle, toastTexts } from './testing/render';
 import { ToolBottomPanel, type ToolBottomPanelProps } from './ToolBottomPanel';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
@@ -59,7 +60,8 @@ beforeEach(() => {
     fakes.permissions.answers[kind] = 'granted';
   }
   dismiss = jest.spyOn(Keyboard, 'dismiss');
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureLogs().log;
+  // React's act() warnings for the popups these tests open.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {

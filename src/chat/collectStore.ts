@@ -1,6 +1,9 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { ChatEntry, FavouriteRecord } from './chatEntry';
 import { addFavorite, deleteFavorite, fetchFavoritePage } from './favoritesApi';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('collectStore');
 
 const sameEntry = (a: ChatEntry, b: ChatEntry) => a.role === b.role && a.content === b.content && a.imageUrl === b.imageUrl;
 
@@ -50,7 +53,7 @@ export class CollectStore {
       const records = await fetchFavoritePage();
       if (generation === this.generation) this.applyFirstPage(records);
     } catch (error) {
-      console.log('favorite/all', error);
+      log.info('favorite/all', error);
     } finally {
       if (generation === this.generation) this.endLoading();
     }
@@ -66,7 +69,7 @@ export class CollectStore {
       const records = await fetchFavoritePage(cursor);
       if (generation === this.generation) this.applyNextPage(records);
     } catch (error) {
-      console.log('favorite/all', error);
+      log.info('favorite/all', error);
     } finally {
       if (generation === this.generation) this.loadingMore = false;
     }
@@ -109,7 +112,7 @@ export class CollectStore {
         return given;
       },
       (error: unknown) => {
-        console.log('favorite/add', error);
+        log.info('favorite/add', error);
         return undefined;
       },
     );
@@ -144,7 +147,7 @@ export class CollectStore {
   }
 
   private sendDelete(favoriteId: unknown): void {
-    deleteFavorite(favoriteId).catch((error: unknown) => console.log('favorite/delete', error));
+    deleteFavorite(favoriteId).catch((error: unknown) => log.info('favorite/delete', error));
   }
 
   /** Forgets the list (the account is gone); the next start asks for it again. */

@@ -5,6 +5,7 @@ import { appEventBus } from '../platform/eventBus';
 import { collectStore } from './collectStore';
 import { startConversation } from './startConversation';
 import { fakes, sentTo } from './testing/chatFakes';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
@@ -16,7 +17,7 @@ jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing
 
 it('asks for the favourites only when started, and checks each user record that arrives for a forced update', async () => {
   fakes.http.on('POST', '/favorite/all', jsonReply(200, []));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLogs();
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(sentTo('/favorite/all')).toHaveLength(0);
 

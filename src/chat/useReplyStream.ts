@@ -2,6 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { streamAnswer } from './chatApi';
 import { buildChatRequest } from './chatRequest';
 import { DOT_STEP_MS, MAX_DOTS, dots, type ChatErrorKind } from './replyText';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('useReplyStream');
 
 export interface ReplyCallbacks {
   /** Every stream update. */
@@ -65,7 +68,7 @@ export function useReplyStream(question: string, asks: boolean, attachUrl: strin
       timer = undefined;
     };
     const request = buildChatRequest(sent, attachment);
-    console.log('param', request);
+    log.info('param', request);
     streamAnswer(request, (update) => {
       if (!alive) return;
       latest.current.complete();

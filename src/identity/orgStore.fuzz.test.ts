@@ -3,9 +3,10 @@
 import fc from 'fast-check';
 import { autorun } from 'mobx';
 import { sendPost } from '../net/apiClient';
-import { fuzz, printFuzzRuns } from '../platform/testing/fuzz';
+import { fuzz, reportFuzzRuns } from '../platform/testing/fuzz';
 import { OrgStore } from './orgStore';
 import { PUBLIC_TENANT_ID } from './roles';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 // Below the typed calls, so every reply passes through their checks as in the app.
 jest.mock('../net/apiClient', () => ({ sendPost: jest.fn() }));
@@ -13,10 +14,10 @@ jest.mock('../net/apiClient', () => ({ sendPost: jest.fn() }));
 const post = sendPost as jest.MockedFunction<typeof sendPost>;
 
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLogs();
 });
 afterEach(() => jest.restoreAllMocks());
-afterAll(() => printFuzzRuns('organisation store'));
+afterAll(() => reportFuzzRuns('organisation store'));
 
 const tenantId = fc.oneof(fc.constantFrom(0, 1, 2, '0', '1'), fc.anything());
 const tenant = fc.oneof(

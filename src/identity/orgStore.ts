@@ -3,6 +3,9 @@ import { asObject } from '../net/asObject';
 import * as orgApi from './orgApi';
 import type { ConsentRecord, TenantContext, TenantId, TenantRecord } from './orgApi';
 import { DEFAULT_ROLE, isManagerOrAbove, PUBLIC_TENANT_ID } from './roles';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('orgStore');
 
 export type { ConsentRecord, TenantRecord } from './orgApi';
 
@@ -67,7 +70,7 @@ export class OrgStore {
       const data = await orgApi.getTenantContext();
       if (data && generation === this.contextGeneration) this.applyContext(data);
     } catch (error) {
-      console.warn('[orgStore] refreshTenantContext failed:', error);
+      log.warn('[orgStore] refreshTenantContext failed:', error);
     }
   }
 
@@ -85,7 +88,7 @@ export class OrgStore {
       const consents = await orgApi.getConsentList();
       if (consents && generation === this.consentsGeneration) this.applyConsents(consents);
     } catch (error) {
-      console.warn('[orgStore] refreshConsents failed:', error);
+      log.warn('[orgStore] refreshConsents failed:', error);
     }
   }
 

@@ -10,8 +10,11 @@ import { logDeviceSecretRefusal, withDeviceSecret } from './deviceSecret';
 import { LoginProgress } from './loginProgress';
 import { registerCurrentUser } from './pushService';
 import { fetchUserInfo, postDeviceLogin, postUserInfo, type LoginReply, type UserRecord } from './userApi';
+import { createLogger } from '../platform/logger';
 
 export type { LoginReply, UserRecord } from './userApi';
+
+const log = createLogger('userStore');
 
 export { APP_NAME };
 export const DEVICE_ID_PREFIX = 'velmora-';
@@ -111,7 +114,7 @@ export class UserStore {
       registerCurrentUser().catch(() => undefined);
       return fields;
     } catch (error) {
-      console.log('登录失败', error);
+      log.info('登录失败', error);
       logDeviceSecretRefusal(error);
       throw error;
     }
@@ -122,11 +125,11 @@ export class UserStore {
     const record = { appName: APP_NAME, ...this.description(await deviceName()), isEmulator: await isEmulator() };
     try {
       const reply = await fetchUserInfo(record);
-      console.log('getUserInfo', reply);
+      log.info('getUserInfo', reply);
       this.setUserInfo(reply);
       return reply;
     } catch (error) {
-      console.log('getUserInfo', error);
+      log.info('getUserInfo', error);
       throw error;
     }
   }
@@ -138,10 +141,10 @@ export class UserStore {
       // Looked up afresh and never the caller's: the service keeps the device's own name.
       record.deviceName = await deviceInfo.getDeviceName();
       const reply = await postUserInfo(record);
-      console.log('updateUserInfo', reply);
+      log.info('updateUserInfo', reply);
       return reply;
     } catch (error) {
-      console.log('updateUserInfo', error);
+      log.info('updateUserInfo', error);
       throw error;
     }
   }
