@@ -16,6 +16,16 @@ const componentTestSetup = [...appTestSetup, '<rootDir>/jest/setupNavigation.js'
 const appTests = ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/index.test.ts?(x)'];
 const notWeb = ['/node_modules/', '\\.web\\.test\\.tsx?$', '\\.node\\.test\\.tsx?$'];
 
+// Service tests with no database under them: parsing, crypto, the coach's text, pictures.
+const ENGINE_FREE_SERVICE_TESTS = [
+  '<rootDir>/server/security/',
+  '<rootDir>/server/coach/',
+  '<rootDir>/server/headPictures/',
+  '<rootDir>/server/hotUpdate/reports\\.fuzz\\.test\\.ts$',
+  '<rootDir>/server/routes/headImages\\.test\\.ts$',
+  '<rootDir>/server/process\\.test\\.ts$',
+];
+
 function app(preset, extra, setup = appTestSetup) {
   // Watch plugins are project-level noise in a multi-project run.
   const { watchPlugins, ...rest } = preset;
@@ -58,6 +68,20 @@ module.exports = {
       transformIgnorePatterns,
       modulePathIgnorePatterns,
       setupFiles: appTestSetup,
+    },
+    {
+      // The service's route and storage tests again, on PostgreSQL (one cluster per run, a database per data
+      // directory). Tests that touch no database run once, in the Node project.
+      displayName: { name: 'PostgreSQL', color: 'blue' },
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', ...ENGINE_FREE_SERVICE_TESTS],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'web', isServer: true } }] },
+      transformIgnorePatterns,
+      modulePathIgnorePatterns,
+      setupFiles: [...appTestSetup, '<rootDir>/jest/setupPostgresEngine.js'],
+      globalSetup: '<rootDir>/jest/postgresSetup.ts',
+      globalTeardown: '<rootDir>/jest/postgresTeardown.ts',
     },
     {
       // Browser tests: headless Chromium against the exported web build and a real service.

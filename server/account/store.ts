@@ -1,36 +1,47 @@
-import type { Db } from '../db';
+import type { Db } from '../storage/database';
+import { lockUser } from '../storage/locks';
+import { inTransaction } from '../storage/transaction';
 
 /** Records whose photo a stored name is; only a recorded owner's deletion removes it (an address proves nothing). */
-export function recordUpload(db: Db, userId: number, name: string, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO uploads (name, user_id, created_at) VALUES (?, ?, ?)').run(name, userId, now);
+export async function recordUpload(db: Db, userId: number, name: string, now: number): Promise<void> {
+  await db
+    .insertInto('uploads')
+    .values({ name, user_id: userId, created_at: now })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
 }
+
+// Rows of the user's own, by user id; each also goes with the user row, but said here so none is forgotten.
+const USER_TABLES = ['favorites', 'reports', 'consents', 'memberships', 'uploads', 'training_sessions', 'conversations'] as const;
 
 /**
  * Deletes everything of the user in one transaction: favourites, reports, consents, memberships (and the companies
- * only they belonged to), photo records, sessions with their sign keys and kept replies, the push token, update
- * reports, and the device with its pinned secret. Returns the photo names to remove from disk once it has committed.
+ * only they belonged to), training sessions, conversations, photo records, sessions with their sign keys and kept
+ * replies, the push token, update reports, and the device with its pinned secret. Returns the photo names to remove
+ * from disk once it has committed.
  */
-export function deleteAccount(db: Db, userId: number, deviceId: string): string[] {
-  return db.transaction(() => {
-    const uploads = db.prepare('SELECT name FROM uploads WHERE user_id = ?').pluck().all(userId) as string[];
-    const tenants = db.prepare('SELECT tenant_id FROM memberships WHERE user_id = ?').pluck().all(userId) as number[];
-    const tokenHashes = db.prepare('SELECT token_hash FROM sessions WHERE device_id = ?').pluck().all(deviceId) as string[];
+export async function deleteAccount(db: Db, userId: number, deviceId: string): Promise<string[]> {
+  return inTransaction(db, async (trx) => {
+    await lockUser(trx, userId);
+    const photos = (await trx.selectFrom('uploads').select('name').where('user_id', '=', userId).execute()).map((row) => row.name);
+    const tenants = (await trx.selectFrom('memberships').select('tenant_id').where('user_id', '=', userId).execute()).map((row) => row.tenant_id);
+    const tokens = (await trx.selectFrom('sessions').select('token_hash').where('device_id', '=', deviceId).execute()).map((row) => row.token_hash);
 
-    for (const table of ['favorites', 'reports', 'consents', 'memberships', 'uploads']) {
-      db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+    for (const table of USER_TABLES) await trx.deleteFrom(table).where('user_id', '=', userId).execute();
+    // A company nobody belongs to any more goes with its last member; the two seeded tenants stay.
+    for (const tenantId of tenants) {
+      await trx
+        .deleteFrom('tenants')
+        .where('id', '=', tenantId)
+        .where('id', '>', 1)
+        .where('kind', '=', 'enterprise')
+        .where((eb) => eb.not(eb.exists(eb.selectFrom('memberships').select('user_id').where('tenant_id', '=', tenantId))))
+        .execute();
     }
-    // A company tenant nobody belongs to any more goes with its last member; the two seeded tenants stay.
-    const dropTenant = db.prepare(
-      "DELETE FROM tenants WHERE id = ? AND id > 1 AND kind = 'enterprise' AND NOT EXISTS (SELECT 1 FROM memberships WHERE tenant_id = ?)",
-    );
-    for (const tenantId of tenants) dropTenant.run(tenantId, tenantId);
-    const dropReplies = db.prepare("DELETE FROM idempotent_replies WHERE scope LIKE '% session:' || ?");
-    for (const hash of tokenHashes) dropReplies.run(hash);
-    db.prepare('DELETE FROM sessions WHERE device_id = ?').run(deviceId);
-    db.prepare('DELETE FROM apns_tokens WHERE device_id = ?').run(deviceId);
-    db.prepare('DELETE FROM hot_update_reports WHERE device_id = ?').run(deviceId);
-    db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-    db.prepare('DELETE FROM devices WHERE device_id = ?').run(deviceId);
-    return uploads;
-  })();
+    for (const hash of tokens) await trx.deleteFrom('idempotent_replies').where('scope', 'like', `% session:${hash}`).execute();
+    for (const table of ['sessions', 'apns_tokens', 'hot_update_reports'] as const) await trx.deleteFrom(table).where('device_id', '=', deviceId).execute();
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+    await trx.deleteFrom('devices').where('device_id', '=', deviceId).execute();
+    return photos;
+  });
 }

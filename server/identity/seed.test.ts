@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { demoGrants, grantNumberOf } from './seed';
+import { demoGrants, demoManagerPhonesFromEnv, grantNumberOf } from './seed';
 
 it.each([
   ['13800000000', { countryCode: '86', phoneNo: '13800000000' }],
@@ -17,9 +17,9 @@ it.each([
 it('files one grant per full number, and names the variable when an entry is not a number', () => {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-seed-'));
   try {
-    const grants = demoGrants({ VELMORA_DEMO_MANAGER_PHONE: '13800000000, +86 13800000000,+44 13800000000' }, dir);
+    const grants = demoGrants({ demoManagerPhones: demoManagerPhonesFromEnv({ VELMORA_DEMO_MANAGER_PHONE: '13800000000, +86 13800000000,+44 13800000000' }) }, dir);
     expect(grants.map((g) => `+${g.countryCode} ${g.phoneNo}`)).toEqual(['+86 13800000000', '+44 13800000000']);
-    expect(() => demoGrants({ VELMORA_DEMO_MANAGER_PHONE: '13800000000,+44' }, dir)).toThrow(/VELMORA_DEMO_MANAGER_PHONE/);
+    expect(() => demoManagerPhonesFromEnv({ VELMORA_DEMO_MANAGER_PHONE: '13800000000,+44' })).toThrow(/VELMORA_DEMO_MANAGER_PHONE/);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

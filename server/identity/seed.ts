@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Db } from '../db';
+import type { Db } from '../storage/database';
 import { DEMO_TENANT_ID, fullNumber, replacePhoneGrants, type PhoneGrant } from './store';
 
 /** The dial code of a number the configuration names without one: the app's default region. */
@@ -26,8 +26,16 @@ export interface SeedFile {
   demoManagerPhones?: string[];
 }
 
-function seedFilePath(env: NodeJS.ProcessEnv, dataDir: string): string | undefined {
-  if (env[SEED_FILE_ENV]) return resolve(env[SEED_FILE_ENV] as string);
+/** Where the demo grants are seeded from, read once at start-up. */
+export interface DemoSeed {
+  /** Numbers named in the environment. */
+  demoManagerPhones?: readonly string[];
+  /** An explicit seed file; without it `<dataDir>/seed.json` (or server/seed.json) when present. */
+  seedFile?: string;
+}
+
+function seedFilePath(seedFile: string | undefined, dataDir: string): string | undefined {
+  if (seedFile) return resolve(seedFile);
   return [join(dataDir, 'seed.json'), resolve(__dirname, '..', 'seed.json')].find((p) => existsSync(p));
 }
 
@@ -46,8 +54,8 @@ function readSeedFile(path: string): string[] {
   return phones.map((p: string) => p.trim());
 }
 
-/** The demo grants from the environment (comma-separated numbers) and the seed file. Throws on malformed input. */
-export function demoGrants(env: NodeJS.ProcessEnv, dataDir: string): PhoneGrant[] {
+/** The numbers of the environment's comma-separated list; throws naming the variable on a malformed one. */
+export function demoManagerPhonesFromEnv(env: Record<string, string | undefined>): string[] {
   const fromEnv = (env[DEMO_MANAGER_PHONE_ENV] ?? '')
     .split(',')
     .map((s) => s.trim())
@@ -56,13 +64,21 @@ export function demoGrants(env: NodeJS.ProcessEnv, dataDir: string): PhoneGrant[
   if (bad !== undefined) {
     throw new Error(`${DEMO_MANAGER_PHONE_ENV} must hold phone numbers ("+44 2015550123", or 5 to 20 digits for a +86 one), comma-separated`);
   }
-  const file = seedFilePath(env, dataDir);
-  const numbers = [...fromEnv, ...(file ? readSeedFile(file) : [])].map((p) => grantNumberOf(p) as { countryCode: string; phoneNo: string });
+  return fromEnv;
+}
+
+/** The demo grants from the settings and the seed file. Throws on malformed input. */
+export function demoGrants(seed: DemoSeed, dataDir: string): PhoneGrant[] {
+  const fromSettings = (seed.demoManagerPhones ?? []).map((p) => p.trim());
+  const bad = fromSettings.find((p) => !isGrantNumber(p));
+  if (bad !== undefined) throw new Error('demo manager phones must be phone numbers ("+44 2015550123", or 5 to 20 digits for a +86 one)');
+  const file = seedFilePath(seed.seedFile, dataDir);
+  const numbers = [...fromSettings, ...(file ? readSeedFile(file) : [])].map((p) => grantNumberOf(p) as { countryCode: string; phoneNo: string });
   const unique = new Map(numbers.map((n) => [fullNumber(n.countryCode, n.phoneNo), n]));
   return [...unique.values()].map((n) => ({ ...n, tenantId: DEMO_TENANT_ID, role: 'manager' as const }));
 }
 
 /** Installs the demo grants; run at every start, so the configuration in force is the one applied. */
-export function seedDemo(db: Db, env: NodeJS.ProcessEnv, dataDir: string): void {
-  replacePhoneGrants(db, demoGrants(env, dataDir));
+export function seedDemo(db: Db, seed: DemoSeed, dataDir: string): Promise<void> {
+  return replacePhoneGrants(db, demoGrants(seed, dataDir));
 }

@@ -3,6 +3,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { computeSignHeaders } from '../../src/net/signCrypto';
 import { deleteAccount } from '../account/store';
 import { startServer, type ServerHandle } from '../app';
@@ -78,7 +79,17 @@ async function uploadPhoto(session: TestSession): Promise<string> {
   return reply.text;
 }
 
-const rowsOf = (sql: string, ...params: unknown[]) => (server.db.prepare(sql).pluck().get(...params) as number) ?? 0;
+type Table = 'favorites' | 'reports' | 'consents' | 'memberships' | 'uploads' | 'sessions' | 'apns_tokens' | 'users' | 'devices' | 'tenants';
+/** How many rows of the table have this value in the column. */
+async function rowsWhere(table: Table, column: string, value: unknown): Promise<number> {
+  const row = await server.db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(column as never, '=', value as never)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+const userIdOf = async (deviceId: string) => (await server.db.selectFrom('users').select('id').where('device_id', '=', deviceId).executeTakeFirstOrThrow()).id;
 
 it('deletes everything of the user; the same device and number then sign in to an empty account, the old token refused', async () => {
   const deviceId = 'velmora-deleted-1';
@@ -92,21 +103,22 @@ it('deletes everything of the user; the same device and number then sign in to a
   await call(session, '/org/consent/update', { type: 'training', granted: true });
   expect((await call(session, '/org/tenant/setup', { tenantName: 'Own Company' })).body.code).toBe(0);
   await call(session, '/apns/register', { deviceToken: 'f'.repeat(64), bundleId: 'com.corvanta' });
-  const userId = rowsOf('SELECT id FROM users WHERE device_id = ?', deviceId);
-  const ownTenant = rowsOf("SELECT id FROM tenants WHERE name = 'Own Company'");
+  const userId = await userIdOf(deviceId);
+  const ownTenant = (await server.db.selectFrom('tenants').select('id').where('name', '=', 'Own Company').executeTakeFirstOrThrow()).id;
   expect(existsSync(photoFile)).toBe(true);
-  expect(rowsOf('SELECT COUNT(*) FROM memberships WHERE user_id = ?', userId)).toBeGreaterThanOrEqual(3);
+  expect(await rowsWhere('memberships', 'user_id', userId)).toBeGreaterThanOrEqual(3);
+  expect(await rowsWhere('uploads', 'user_id', userId)).toBe(1);
 
   expect(await call(session, '/account/delete')).toEqual({ status: 200, body: { code: 0, msg: 'ok' } });
 
-  for (const table of ['favorites', 'reports', 'consents', 'memberships', 'uploads']) {
-    expect([table, rowsOf(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`, userId)]).toEqual([table, 0]);
+  for (const table of ['favorites', 'reports', 'consents', 'memberships', 'uploads'] as const) {
+    expect([table, await rowsWhere(table, 'user_id', userId)]).toEqual([table, 0]);
   }
-  for (const table of ['sessions', 'apns_tokens', 'users', 'devices']) {
-    expect([table, rowsOf(`SELECT COUNT(*) FROM ${table} WHERE device_id = ?`, deviceId)]).toEqual([table, 0]);
+  for (const table of ['sessions', 'apns_tokens', 'users', 'devices'] as const) {
+    expect([table, await rowsWhere(table, 'device_id', deviceId)]).toEqual([table, 0]);
   }
-  expect(rowsOf('SELECT COUNT(*) FROM tenants WHERE id = ?', ownTenant)).toBe(0);
-  expect(rowsOf('SELECT COUNT(*) FROM tenants WHERE id IN (0, 1)')).toBe(2);
+  expect(await rowsWhere('tenants', 'id', ownTenant)).toBe(0);
+  expect((await rowsWhere('tenants', 'id', 0)) + (await rowsWhere('tenants', 'id', 1))).toBe(2);
   expect(existsSync(photoFile)).toBe(false);
   expect(await call(session, '/favorite/all')).toMatchObject({ status: 401, body: { code: 40102 } });
   expect(await call(session, '/account/delete')).toMatchObject({ status: 401, body: { code: 40102 } });
@@ -118,7 +130,7 @@ it('deletes everything of the user; the same device and number then sign in to a
   expect((await call(again.session, '/org/consent/list')).body.data).toEqual([]);
   expect((await call(again.session, '/org/tenant/context')).body.data.tenants.map((t: { tenantId: number }) => t.tenantId)).toEqual([0]);
   // The number earns its grant again only by being proven again (one code a minute per number: as a minute on).
-  server.db.prepare('DELETE FROM sms_sends').run();
+  await server.db.deleteFrom('sms_sends').execute();
   await proveNumber(again.session, MANAGER);
   expect((await call(again.session, '/org/tenant/context')).body.data.tenants.map((t: { tenantId: number }) => t.tenantId)).toEqual([0, 1]);
 });
@@ -133,25 +145,26 @@ it("touches no other user's data, and a company that still has members stays", a
   expect((await call(bob, '/favorite/all')).body).toEqual([{ id: expect.any(Number), role: 'host', content: "Bob's" }]);
   // Named by Alice's favourite, but Bob's upload: a favourite's address is not proof of whose photo it is.
   expect(existsSync(join(dataDir, 'uploads', bobsPhoto.slice(bobsPhoto.lastIndexOf('/') + 1)))).toBe(true);
-  expect(rowsOf('SELECT COUNT(*) FROM tenants WHERE id = 1')).toBe(1);
+  expect(await rowsWhere('tenants', 'id', 1)).toBe(1);
 });
 
 it('without a token: 401 and nothing deleted', async () => {
-  const before = rowsOf('SELECT COUNT(*) FROM users');
+  const users = async () => Number((await server.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  const before = await users();
   expect(await call(undefined, '/account/delete')).toMatchObject({ status: 401 });
-  expect(rowsOf('SELECT COUNT(*) FROM users')).toBe(before);
+  expect(await users()).toBe(before);
 });
 
 it('a failure inside the transaction leaves every row and file', async () => {
   const { session } = await login('velmora-deleted-3');
   await call(session, '/favorite/add', { role: 'host', content: 'survives' });
-  const userId = rowsOf('SELECT id FROM users WHERE device_id = ?', 'velmora-deleted-3');
-  server.db.exec('CREATE TRIGGER refuse_device_delete BEFORE DELETE ON devices BEGIN SELECT RAISE(ABORT, "refused"); END');
+  const userId = await userIdOf('velmora-deleted-3');
+  await sql`CREATE TRIGGER refuse_device_delete BEFORE DELETE ON devices BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(server.db);
   try {
-    expect(() => deleteAccount(server.db, userId, 'velmora-deleted-3')).toThrow('refused');
+    await expect(deleteAccount(server.db, userId, 'velmora-deleted-3')).rejects.toThrow('refused');
   } finally {
-    server.db.exec('DROP TRIGGER refuse_device_delete');
+    await sql`DROP TRIGGER refuse_device_delete`.execute(server.db);
   }
-  expect(rowsOf('SELECT COUNT(*) FROM favorites WHERE user_id = ?', userId)).toBe(1);
+  expect(await rowsWhere('favorites', 'user_id', userId)).toBe(1);
   expect((await call(session, '/favorite/all')).body).toHaveLength(1);
 });

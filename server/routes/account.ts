@@ -8,9 +8,9 @@ import { findStoredImage } from '../uploads/store';
 /** POST /api/v1/account/delete (signed): the caller's account and everything of it; its token is refused afterwards. */
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/v1/account/delete', async (request, reply) => {
-    const caller = callerOf(ctx, request);
+    const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
-    const photos = deleteAccount(ctx.db, caller.user.id, caller.session.deviceId);
+    const photos = await deleteAccount(ctx.db, caller.user.id, caller.session.deviceId);
     // Files only after the commit: a failed transaction leaves every photo its rows still name.
     let removed = 0;
     for (const photo of photos) {

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import { hotUpdateRoutes } from '../hotUpdate/routes';
 import { accountRoutes } from './account';
 import { chatRoutes } from './chat';
+import { conversationRoutes } from './conversations';
 import { favoriteRoutes } from './favorites';
 import { headImageRoutes } from './headImages';
 import { homeRoutes } from './home';
@@ -27,6 +28,7 @@ export const serviceRoutes: RouteModule[] = [
   smsRoutes,
   smsVerifyRoutes,
   chatRoutes,
+  conversationRoutes,
   favoriteRoutes,
   reportRoutes,
   homeSectionRoutes,

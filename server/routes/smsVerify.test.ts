@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type ServerHandle } from '../app';
+import type { ServerHandle } from '../app';
+import { startTestServer } from '../testing/testServer';
 import { apiPost, loginPayload, sealLoginPayload, type TestSession } from '../identity/testClient';
 import { MAX_WRONG_TRIES } from '../sms/codeStore';
 import { smsStateOf } from '../sms/smsState';
@@ -19,14 +20,7 @@ let server: ServerHandle;
 let base: string;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-sms-test-'));
-  const saved = process.env.VELMORA_DEMO_MANAGER_PHONE;
-  process.env.VELMORA_DEMO_MANAGER_PHONE = [...MANAGERS, ...BY_DIAL_CODE].join(',');
-  try {
-    server = await startServer({ dataDir, testControl: true, log: () => {} });
-  } finally {
-    if (saved === undefined) delete process.env.VELMORA_DEMO_MANAGER_PHONE;
-    else process.env.VELMORA_DEMO_MANAGER_PHONE = saved;
-  }
+  server = await startTestServer({ dataDir, demoManagerPhones: [...MANAGERS, ...BY_DIAL_CODE], testControl: true, log: () => {} });
   base = server.urls[0];
 });
 afterAll(async () => {

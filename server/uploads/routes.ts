@@ -62,12 +62,12 @@ function capBody(request: FastifyRequest): void {
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   multipartScope(app, (scope) => {
     scope.post('/api/v1/upload', async (request, reply) => {
-      const caller = callerOf(ctx, request);
+      const caller = await callerOf(ctx, request);
       if (!caller) return loginRequired(reply);
       if (Number(request.headers['content-length']) > MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES) return refuseTooLarge(request, reply);
       capBody(request);
       const stored = await receive(request, ctx.uploadsDir);
-      recordUpload(ctx.db, caller.user.id, stored.name, ctx.clock.now());
+      await recordUpload(ctx.db, caller.user.id, stored.name, ctx.clock.now());
       // Built on the service's public address, never on the request's Host.
       return reply.type('text/plain; charset=utf-8').send(`${ctx.publicUrl()}${UPLOADS_PATH}${stored.name}`);
     });

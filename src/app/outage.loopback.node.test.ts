@@ -234,7 +234,7 @@ it('killed in the middle of a streamed answer: the slot shows the lost-connectio
   expect(listed.map((r) => r.content)).not.toContain('kept while the service was down');
 });
 
-it.each(['/api/v1/login', '/api/v1/sms/verify'])('killed while a sign-in waits on %s: "login.failed", no login announced; the next tap after the restart logs the device in', async (path) => {
+it.each(['/api/v1/login', '/api/v1/sms/verify'])('killed while a sign-in waits on %s: "login.failed", no login announced; the next tap after the restart signs in with the same code', async (path) => {
   const app = loadApp();
   const phoneNo = path.endsWith('login') ? '13912340001' : '13912340002';
   app.form.setPhone(phoneNo);
@@ -254,14 +254,13 @@ it.each(['/api/v1/login', '/api/v1/sms/verify'])('killed while a sign-in waits o
   expect(app.bus.emitted.map((e) => e.event)).not.toContain('loginSuccessed');
 
   await start();
-  // The next tap reaches the restarted service and logs the device in; the code itself died with the process (the
-  // service keeps live codes in memory only), so it is refused, and a new one can be asked for once the countdown
-  // and the service's one-code-a-minute limit have run out.
+  // The next tap reaches the restarted service, which logs the device in and still knows the code: live codes are
+  // kept in the database, and the stalled request never reached the check.
   const from = app.sent.length;
   await app.form.valideCode();
-  expect(app.toasts.slice(2)).toEqual(['login.codeRefused']);
-  expect(app.sent.slice(from).map((s) => `${new URL(s.url).pathname} ${s.result}`)).toEqual(['/api/v1/login 200', '/api/v1/sms/verify 400']);
-  expect(app.bus.emitted.map((e) => e.event)).not.toContain('loginSuccessed');
+  expect(app.toasts.slice(2)).toEqual(['login.succeeded']);
+  expect(app.sent.slice(from).map((s) => `${new URL(s.url).pathname} ${s.result}`)).toEqual(['/api/v1/login 200', '/api/v1/sms/verify 200']);
+  expect(app.bus.emitted.map((e) => e.event)).toContain('loginSuccessed');
   await expect(app.userStore.getUserInfo()).resolves.toMatchObject({ code: 0 });
   app.form.dispose();
 });

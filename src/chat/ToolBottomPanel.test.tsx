@@ -279,6 +279,17 @@ describe('attaching a photo', () => {
     expect(fakes.picker.launches).toEqual([]);
   });
 
+  it('the photo sheet names its two choices, and its cancel closes it without opening either', async () => {
+    renderPanel();
+    fireEvent.press(screen.getByTestId('attach'));
+    expect(screen.getByRole('button', { name: 'Album' })).toBe(screen.getByTestId('btm-dialog-album'));
+    expect(screen.getByRole('button', { name: 'Camera' })).toBe(screen.getByTestId('btm-dialog-camera'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await advance(10);
+    expect(screen.queryByTestId('btm-dialog')).toBeNull();
+    expect(fakes.picker.launches).toEqual([]);
+  });
+
   it('offers no attachment without isAttach', () => {
     renderPanel({ isAttach: false });
     expect(screen.queryByTestId('attach')).toBeNull();

@@ -89,7 +89,7 @@ export function tips(message: ToastMessage, icon?: ReactNode, options: ToastOpti
   );
   const element = (
     <View testID="toast-layer" pointerEvents="none" style={styles.layer}>
-      <View testID="toast-bubble" style={[styles.bubble, contentContainerStyle, { top: bubbleTop(position) }]}>
+      <View testID="toast-bubble" role="status" aria-live="polite" style={[styles.bubble, contentContainerStyle, { top: bubbleTop(position) }]}>
         {icon}
         {content}
       </View>
