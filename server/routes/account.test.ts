@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { computeSignHeaders } from '../../src/net/signCrypto';
 import { deleteAccount } from '../account/store';
-import { startServer, type ServerHandle } from '../app';
+import type { ServerHandle } from '../app';
+import { startTestServer } from '../testing/testServer';
 import { apiPost, loginPayload, sealLoginPayload, type TestSession } from '../identity/testClient';
 import { testRequest } from '../testing/request';
 
@@ -19,14 +20,7 @@ let server: ServerHandle;
 let base: string;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-account-test-'));
-  const saved = process.env.VELMORA_DEMO_MANAGER_PHONE;
-  process.env.VELMORA_DEMO_MANAGER_PHONE = MANAGER;
-  try {
-    server = await startServer({ dataDir, testControl: true, log: () => {} });
-  } finally {
-    if (saved === undefined) delete process.env.VELMORA_DEMO_MANAGER_PHONE;
-    else process.env.VELMORA_DEMO_MANAGER_PHONE = saved;
-  }
+  server = await startTestServer({ dataDir, demoManagerPhones: [MANAGER], testControl: true, log: () => {} });
   base = server.urls[0];
 });
 afterAll(async () => {
@@ -159,11 +153,21 @@ it('a failure inside the transaction leaves every row and file', async () => {
   const { session } = await login('velmora-deleted-3');
   await call(session, '/favorite/add', { role: 'host', content: 'survives' });
   const userId = await userIdOf('velmora-deleted-3');
-  await sql`CREATE TRIGGER refuse_device_delete BEFORE DELETE ON devices BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(server.db);
+  // The last step of the deletion fails: everything before it must come back.
+  const refuse =
+    server.engine === 'sqlite'
+      ? ["CREATE TRIGGER refuse_device_delete BEFORE DELETE ON devices BEGIN SELECT RAISE(ABORT, 'refused'); END"]
+      : [
+          "CREATE FUNCTION refuse_device_delete() RETURNS trigger AS $$ BEGIN RAISE EXCEPTION 'refused'; END $$ LANGUAGE plpgsql",
+          'CREATE TRIGGER refuse_device_delete BEFORE DELETE ON devices FOR EACH ROW EXECUTE FUNCTION refuse_device_delete()',
+        ];
+  const allow =
+    server.engine === 'sqlite' ? ['DROP TRIGGER refuse_device_delete'] : ['DROP TRIGGER refuse_device_delete ON devices', 'DROP FUNCTION refuse_device_delete()'];
+  for (const statement of refuse) await sql.raw(statement).execute(server.db);
   try {
     await expect(deleteAccount(server.db, userId, 'velmora-deleted-3')).rejects.toThrow('refused');
   } finally {
-    await sql`DROP TRIGGER refuse_device_delete`.execute(server.db);
+    for (const statement of allow) await sql.raw(statement).execute(server.db);
   }
   expect(await rowsWhere('favorites', 'user_id', userId)).toBe(1);
   expect((await call(session, '/favorite/all')).body).toHaveLength(1);
