@@ -165,7 +165,12 @@ it('a failure inside the transaction leaves every row and file', async () => {
     server.engine === 'sqlite' ? ['DROP TRIGGER refuse_device_delete'] : ['DROP TRIGGER refuse_device_delete ON devices', 'DROP FUNCTION refuse_device_delete()'];
   for (const statement of refuse) await sql.raw(statement).execute(server.db);
   try {
-    await expect(deleteAccount(server.db, userId, 'velmora-deleted-3')).rejects.toThrow('refused');
+    // Compared as text: the driver's error class is not always this realm's Error, which toThrow would not see.
+    const outcome = await deleteAccount(server.db, userId, 'velmora-deleted-3').then(
+      () => 'resolved',
+      (error: unknown) => String(error),
+    );
+    expect(outcome).toMatch(/refused/);
   } finally {
     for (const statement of allow) await sql.raw(statement).execute(server.db);
   }
