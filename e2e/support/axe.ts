@@ -1,5 +1,5 @@
 // axe-core in the page: which rules a screen breaks, by impact. The journeys audit every screen they stop on and
-// fail on a critical or serious violation; moderate and minor ones go to .e2e-artifacts/axe/ and one line at the end.
+// fail on a critical or serious violation; every one goes to .e2e-artifacts/axe/, and a count to the end-of-run figures.
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import axe from 'axe-core';
@@ -58,6 +58,15 @@ export class AuditLog {
     return this.violations
       .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
       .map((violation) => `${violation.screen}: ${violation.impact} ${violation.rule} (${violation.nodes.length}) ${violation.nodes[0]?.target ?? ''}`);
+  }
+
+  /** Every violation, one line each, worst first. */
+  listing(): string {
+    const order: Impact[] = ['critical', 'serious', 'moderate', 'minor'];
+    return [...this.violations]
+      .sort((a, b) => order.indexOf(a.impact) - order.indexOf(b.impact))
+      .map((violation) => `${violation.impact} ${violation.rule} on ${violation.screen}: ${violation.nodes.length} node(s), ${violation.nodes[0]?.target ?? ''}`)
+      .join('\n');
   }
 
   /** Rule and node counts by impact: "critical 0/0, serious 0/0, moderate 2/5, minor 0/0". */

@@ -3,8 +3,10 @@
 // and a second sign-in as the demo company's manager.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { toPlainText } from '../../src/chat/markdown/toPlainText';
 import { rgbPng } from './png';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { reportFigure } from '../../src/platform/testing/figures';
 import { AuditLog } from './axe';
 import { fontsLoaded, serveCjkFont } from './cjkFont';
 import { JOURNEY_MANAGER_PHONES } from './demoPhones';
@@ -227,6 +229,8 @@ export class Journey {
 
   /** A stop on the way: the screen as it is, in the light and the dark scheme, each audited by axe and shot. */
   async stop(name: string, { shoot = true } = {}): Promise<void> {
+    // A toast left from the step before would stand in the middle of the shot.
+    if (shoot && this.texts.shots) await this.page.getByTestId('toast-bubble').waitFor({ state: 'detached' });
     for (const scheme of ['light', 'dark'] as const) {
       await this.page.emulateMedia({ colorScheme: scheme });
       await settled(this.page);
@@ -236,10 +240,10 @@ export class Journey {
     await this.page.emulateMedia({ colorScheme: 'light' });
   }
 
-  /** The same stop on a desktop-sized window, then back to the phone's. */
+  /** The same stop on a desktop-sized window, then back to the phone's; shot in English only. */
   async desktopStop(name: string): Promise<void> {
     await this.page.setViewportSize(DESKTOP);
-    await this.stop(name);
+    await this.stop(name, { shoot: this.locale === 'en-US' });
     await this.page.setViewportSize(PHONE);
     await settled(this.page);
   }
@@ -524,7 +528,7 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     await journey.stop('team');
 
     expect(await journey.failures()).toEqual([]);
-    process.stdout.write(`[axe] ${locale}: ${journey.axe.summary()}\n`);
+    reportFigure({ name: `axe (${locale})`, summary: journey.axe.summary(), detail: journey.axe.listing() });
     expect(journey.axe.blocking()).toEqual([]);
   } finally {
     await page.context().close();
@@ -548,8 +552,8 @@ async function walkProfile(journey: Journey, kept: string): Promise<void> {
   await journey.shown('profile-item').filter({ hasText: texts.favorites }).click();
   const card = journey.shown('collect-assistant');
   await card.waitFor();
-  // The card holds the answer's Markdown as written; the chat showed it drawn, so its first line is the heading's text.
-  const firstLine = kept.split('\n').find((line) => line.trim() !== '')!.trim();
+  // The card holds the answer as readable plain text: its first line is the heading's words, without the marks.
+  const firstLine = toPlainText(kept).split('\n')[0];
   expect(await card.innerText()).toContain(firstLine);
   await journey.expectOwnLanguage('favourites');
   await journey.stop('favourites');

@@ -98,7 +98,7 @@ export const en: Readonly<Record<string, string>> = {
   "a11y.question": "Question",
   "a11y.agree": "I agree to the Terms of Use and the Privacy Policy",
   "a11y.region": "Country or region",
-  "a11y.answer": "Answer",
+  "a11y.answerReady": "The answer is complete",
   "sheet.photo": "Add a photo",
   "sheet.album": "Album",
   "sheet.camera": "Camera",
@@ -106,6 +106,9 @@ export const en: Readonly<Record<string, string>> = {
   "sheet.wechat": "WeChat",
   "sheet.moments": "Moments",
   "sheet.cancel": "Cancel",
+  // Favourites screen: the search box
+  "favorites.search": "Search favorites",
+  "favorites.noMatch": "No favorites match your search.",
   // Reply slot: failed answers, the thinking state and the retry action.
   "chat.error.auth": "The coach service refused this app's access. Try again later.",
   "chat.error.not_found": "The coach's model could not be found. Try again later.",
