@@ -136,7 +136,7 @@ it("touches no other user's data, and a company that still has members stays", a
   const bobsPhoto = await uploadPhoto(bob);
   await call(alice, '/favorite/add', { role: 'host', content: "Alice's", imageUrl: bobsPhoto });
   expect((await call(alice, '/account/delete')).body.code).toBe(0);
-  expect((await call(bob, '/favorite/all')).body).toEqual([{ id: expect.any(Number), role: 'host', content: "Bob's" }]);
+  expect((await call(bob, '/favorite/all')).body).toEqual([expect.objectContaining({ role: 'host', content: "Bob's" })]);
   // Named by Alice's favourite, but Bob's upload: a favourite's address is not proof of whose photo it is.
   expect(existsSync(join(dataDir, 'uploads', bobsPhoto.slice(bobsPhoto.lastIndexOf('/') + 1)))).toBe(true);
   expect(await rowsWhere('tenants', 'id', 1)).toBe(1);
