@@ -5,6 +5,7 @@ import { ActionRow } from './ActionRow';
 import type { ChatEntry } from './chatEntry';
 import { collectEntry, copyWithToast, reportEntry, shareEntry } from './entryActions';
 import { MarkdownText } from './LazyMarkdownText';
+import { PractiseThis } from './PractiseThis';
 import { useReplyStream } from './useReplyStream';
 
 export interface AssistantItemProps {
@@ -61,7 +62,12 @@ export function AssistantItem({ item, index, lastIndex, attatchUrl, complete, on
     ),
     [notice, actions],
   );
-  return <ShownText value={shown}>{card}</ShownText>;
+  return (
+    <ShownText value={shown}>
+      {card}
+      <PractiseThis question={item.content} isAsking={answer !== undefined && index > 0 && item.content !== 'continue'} />
+    </ShownText>
+  );
 }
 
 const REPLY_STYLE = { lineHeight: 22 };

@@ -1,0 +1,54 @@
+import Svg, { Circle, G, Line, Polygon, Text as SvgText } from 'react-native-svg';
+
+export interface RadarPoint {
+  label: string;
+  /** 0 to 100. */
+  value: number;
+}
+
+const RINGS = [25, 50, 75, 100];
+
+/** The corner of axis i of n at a share of the radius, clockwise from the top. */
+export function radarCorner(i: number, n: number, share: number, radius: number, cx: number, cy: number): [number, number] {
+  const angle = -Math.PI / 2 + (2 * Math.PI * i) / n;
+  return [cx + Math.cos(angle) * radius * share, cy + Math.sin(angle) * radius * share];
+}
+
+const pointsOf = (corners: [number, number][]) => corners.map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`).join(' ');
+
+/** The scores as a filled polygon over rings at 25, 50, 75 and 100, one labelled axis per dimension. */
+export function RadarChart({ points, size = 240 }: { points: RadarPoint[]; size?: number }) {
+  // Wider than tall: the labels at the sides need the room.
+  const width = size + 110;
+  const cx = width / 2;
+  const cy = size / 2;
+  const radius = size / 2 - 28;
+  const n = points.length;
+  const clamp = (v: number) => Math.max(0, Math.min(100, v)) / 100;
+  return (
+    <Svg width={width} height={size} viewBox={`0 0 ${width} ${size}`} testID="radar-chart" accessibilityLabel={points.map((p) => `${p.label} ${p.value}`).join(', ')}>
+      <G>
+        {RINGS.map((ring) => (
+          <Polygon key={ring} points={pointsOf(points.map((_, i) => radarCorner(i, n, ring / 100, radius, cx, cy)))} fill="none" stroke="#d9dbe1" strokeWidth={1} />
+        ))}
+        {points.map((_, i) => {
+          const [x, y] = radarCorner(i, n, 1, radius, cx, cy);
+          return <Line key={i} x1={cx} y1={cy} x2={x} y2={y} stroke="#d9dbe1" strokeWidth={1} />;
+        })}
+        <Polygon testID="radar-scores" points={pointsOf(points.map((p, i) => radarCorner(i, n, clamp(p.value), radius, cx, cy)))} fill="rgba(47, 107, 255, 0.25)" stroke="#2f6bff" strokeWidth={2} />
+        {points.map((p, i) => {
+          const [x, y] = radarCorner(i, n, clamp(p.value), radius, cx, cy);
+          return <Circle key={i} cx={x} cy={y} r={3} fill="#2f6bff" />;
+        })}
+        {points.map((p, i) => {
+          const [x, y] = radarCorner(i, n, 1.12, radius, cx, cy);
+          return (
+            <SvgText key={i} x={x} y={y + 4} fontSize={11} fill="#3a3f4f" textAnchor={Math.abs(x - cx) < 4 ? 'middle' : x > cx ? 'start' : 'end'}>
+              {`${p.label} ${p.value}`}
+            </SvgText>
+          );
+        })}
+      </G>
+    </Svg>
+  );
+}
