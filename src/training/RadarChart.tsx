@@ -17,9 +17,9 @@ export function radarCorner(i: number, n: number, share: number, radius: number,
 const pointsOf = (corners: [number, number][]) => corners.map(([x, y]) => `${x.toFixed(1)},${y.toFixed(1)}`).join(' ');
 
 /** The scores as a filled polygon over rings at 25, 50, 75 and 100, one labelled axis per dimension. */
-export function RadarChart({ points, size = 240 }: { points: RadarPoint[]; size?: number }) {
+export function RadarChart({ points, size = 220 }: { points: RadarPoint[]; size?: number }) {
   // Wider than tall: the labels at the sides need the room.
-  const width = size + 110;
+  const width = size + 100;
   const cx = width / 2;
   const cy = size / 2;
   const radius = size / 2 - 28;
@@ -42,10 +42,18 @@ export function RadarChart({ points, size = 240 }: { points: RadarPoint[]; size?
         })}
         {points.map((p, i) => {
           const [x, y] = radarCorner(i, n, 1.12, radius, cx, cy);
+          const anchor = Math.abs(x - cx) < 4 ? 'middle' : x > cx ? 'start' : 'end';
+          // The name over its score, so the side labels stay narrow.
+          const top = y < cy - radius / 2 ? y - 10 : y - 2;
           return (
-            <SvgText key={i} x={x} y={y + 4} fontSize={11} fill="#3a3f4f" textAnchor={Math.abs(x - cx) < 4 ? 'middle' : x > cx ? 'start' : 'end'}>
-              {`${p.label} ${p.value}`}
-            </SvgText>
+            <G key={i}>
+              <SvgText x={x} y={top} fontSize={11} fill="#3a3f4f" textAnchor={anchor}>
+                {p.label}
+              </SvgText>
+              <SvgText x={x} y={top + 13} fontSize={11} fontWeight="bold" fill="#1d2130" textAnchor={anchor}>
+                {String(p.value)}
+              </SvgText>
+            </G>
           );
         })}
       </G>

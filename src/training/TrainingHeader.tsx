@@ -29,7 +29,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#d9dbe1',
   },
   side: { minWidth: 40, height: 44, justifyContent: 'center' },
-  right: { alignItems: 'flex-end', flexDirection: 'row', gap: 12 },
+  right: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 12 },
   chevron: { width: 12, height: 12, borderLeftWidth: 2, borderBottomWidth: 2, borderColor: '#1d2130', transform: [{ rotate: '45deg' }], marginLeft: 4 },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#1d2130' },
 });

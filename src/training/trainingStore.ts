@@ -49,10 +49,13 @@ export class TrainingStore {
     return SITUATIONS.filter((s) => present.has(s));
   }
 
+  /** The scenarios the filters let through, the gentlest first. */
   get shownScenarios(): ScenarioBrief[] {
-    return this.scenarios.filter(
-      (s) => (this.situationFilter === null || s.situation === this.situationFilter) && (this.difficultyFilter === null || s.difficulty === this.difficultyFilter),
-    );
+    return this.scenarios
+      .filter(
+        (s) => (this.situationFilter === null || s.situation === this.situationFilter) && (this.difficultyFilter === null || s.difficulty === this.difficultyFilter),
+      )
+      .sort((a, b) => a.difficulty - b.difficulty);
   }
 
   scenarioById(id: string): ScenarioBrief | undefined {
