@@ -11,10 +11,20 @@ const transformIgnorePatterns = [
 // Build outputs hold copies of package.json files, which the module map would take for packages of ours.
 const modulePathIgnorePatterns = ['<rootDir>/.bench-artifacts/', '<rootDir>/.e2e-artifacts/'];
 
-const appTestSetup = ['<rootDir>/jest/setupEnv.js', '<rootDir>/jest/setupI18n.js'];
+const appTestSetup = ['<rootDir>/jest/setupEnv.js', '<rootDir>/jest/setupLogger.js', '<rootDir>/jest/setupI18n.js'];
 const componentTestSetup = [...appTestSetup, '<rootDir>/jest/setupNavigation.js'];
 const appTests = ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/index.test.ts?(x)'];
 const notWeb = ['/node_modules/', '\\.web\\.test\\.tsx?$', '\\.node\\.test\\.tsx?$'];
+
+// Service tests with no database under them: parsing, crypto, the coach's text, pictures.
+const ENGINE_FREE_SERVICE_TESTS = [
+  '<rootDir>/server/security/',
+  '<rootDir>/server/coach/',
+  '<rootDir>/server/headPictures/',
+  '<rootDir>/server/hotUpdate/reports\\.fuzz\\.test\\.ts$',
+  '<rootDir>/server/routes/headImages\\.test\\.ts$',
+  '<rootDir>/server/process\\.test\\.ts$',
+];
 
 function app(preset, extra, setup = appTestSetup) {
   // Watch plugins are project-level noise in a multi-project run.
@@ -29,6 +39,8 @@ function app(preset, extra, setup = appTestSetup) {
 }
 
 module.exports = {
+  // Jest's own report, then the figures tests kept (jest/figuresReporter.js); Jest's summary still comes last.
+  reporters: ['default', '<rootDir>/jest/figuresReporter.js'],
   // A component test's first render can take seconds on a loaded machine; a hang still fails.
   testTimeout: 15000,
   // A worker's exit (tearing down its heap) grows with the heap: past ~700 MB it outlasts the half second Jest
@@ -56,6 +68,20 @@ module.exports = {
       transformIgnorePatterns,
       modulePathIgnorePatterns,
       setupFiles: appTestSetup,
+    },
+    {
+      // The service's route and storage tests again, on PostgreSQL (one cluster per run, a database per data
+      // directory). Tests that touch no database run once, in the Node project.
+      displayName: { name: 'PostgreSQL', color: 'blue' },
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', ...ENGINE_FREE_SERVICE_TESTS],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'web', isServer: true } }] },
+      transformIgnorePatterns,
+      modulePathIgnorePatterns,
+      setupFiles: [...appTestSetup, '<rootDir>/jest/setupPostgresEngine.js'],
+      globalSetup: '<rootDir>/jest/postgresSetup.ts',
+      globalTeardown: '<rootDir>/jest/postgresTeardown.ts',
     },
     {
       // Browser tests: headless Chromium against the exported web build and a real service.

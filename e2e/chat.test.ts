@@ -132,3 +132,31 @@ needs('/chat', '/favorite/all', '/favorite/add', '/favorite/delete')(
     await page.context().close();
   },
 );
+
+needs('/chat')('on a hardware keyboard Enter sends, Shift+Enter breaks the line, and the field is one line again after sending', async () => {
+  const errors: string[] = [];
+  const page = await openSignedIn(errors);
+  await watchReply(page, 0);
+  const input = page.getByTestId('question-input');
+  const oneLine = (await input.boundingBox())!.height;
+  await input.fill('What do I say');
+  for (let i = 0; i < 3; i++) await input.press('Shift+Enter');
+  await input.pressSequentially('when the buyer goes quiet?');
+  expect(await input.inputValue()).toBe('What do I say\n\n\nwhen the buyer goes quiet?');
+  const field = await input.elementHandle();
+  const heightIs = (test: 'taller' | 'same') =>
+    page.waitForFunction(
+      ([element, height, taller]) => (taller ? element!.getBoundingClientRect().height > height : element!.getBoundingClientRect().height === height),
+      [field, oneLine, test === 'taller'] as const,
+    );
+  await heightIs('taller');
+  await input.press('Enter');
+  await page.getByTestId('host-item').getByText(/when the buyer goes quiet/).waitFor();
+  expect(await input.inputValue()).toBe('');
+  await heightIs('same');
+  // The focus stays for the next question.
+  expect(await input.evaluate((element) => element === document.activeElement)).toBe(true);
+  await watchReply(page, 1);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});

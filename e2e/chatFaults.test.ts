@@ -7,6 +7,7 @@ import { testRequest } from '../server/testing/request';
 import { launchChromium } from './support/chromium';
 import { watchReply } from './support/replies';
 import { serveCjkFont } from './support/cjkFont';
+import { reportFigure } from '../src/platform/testing/figures';
 
 jest.setTimeout(90000);
 
@@ -19,7 +20,10 @@ beforeAll(async () => {
 const table: string[][] = [];
 afterAll(async () => {
   await browser?.close();
-  if (table.length > 0) process.stdout.write(`\nChat screen in Chromium: fault on "/chat" → what the reply slot shows\n${markdownTable(['fault', 'shown', 'next question'], table)}\n`);
+  if (table.length > 0) {
+    const text = markdownTable(['fault', 'shown', 'next question'], table);
+    reportFigure({ name: 'chat faults in Chromium', summary: `${table.length} faults on "/chat"`, detail: `# Chat screen in Chromium: fault on "/chat" → what the reply slot shows\n\n${text}\n` });
+  }
 });
 
 // Not fetch: its pool keeps connections open after the tests, and the worker with them.

@@ -6,6 +6,7 @@ import { HOSTILE_MARKDOWN, RICH_ANSWER, SAFE_LINKS } from './fixtures/hostileMar
 import { fontsLoaded, serveCjkFont } from './support/cjkFont';
 import { DOTS } from './support/replies';
 import { launchChromium } from './support/chromium';
+import { reportFigure } from '../src/platform/testing/figures';
 
 jest.setTimeout(240000);
 
@@ -151,10 +152,12 @@ it('draws every hostile vector as inert text: nothing runs, nothing loads, only 
   await page.waitForTimeout(500);
   const result = await trapped(page);
   const notAllowed = result.opened.filter((url) => !ALLOWED.test(url));
-  console.log(
-    `[xss] ${HOSTILE_MARKDOWN.length} vectors, ${result.calls.length + (result.pwned ? 1 : 0)} executed, ${clicked} links clicked, ` +
+  reportFigure({
+    name: 'hostile Markdown',
+    summary:
+      `${HOSTILE_MARKDOWN.length} vectors, ${result.calls.length + (result.pwned ? 1 : 0)} executed, ${clicked} links clicked, ` +
       `${notAllowed.length} links other than http/https/mailto opened (opened: ${result.opened.join(', ') || 'none'})`,
-  );
+  });
   await page.screenshot({ path: '.e2e-artifacts/markdown-hostile-last.png' });
 
   expect(result.calls).toEqual([]);

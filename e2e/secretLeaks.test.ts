@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from './support/chromium';
 import { lastCodeSent } from './support/smsOutbox';
+import { reportFigure } from '../src/platform/testing/figures';
 
 jest.setTimeout(120_000);
 
@@ -144,11 +145,13 @@ it('sign-in, chat and a favourite leave no token, sign key or Authorization valu
     secrets.flatMap(([what, secret]) => lines.filter((line) => line.includes(secret) || line.includes(secret.slice(0, 12))).map((line) => `${what} in ${where}: ${line.slice(0, 200)}`)),
   );
   const lines = places.reduce((n, [, l]) => n + l.length, 0);
-  process.stdout.write(
-    `\n[secret-leaks] browser: ${secrets.length} secrets (${tokens.size} tokens, ${signKeys.size} sign keys, ${authorizations.size} Authorization values) ` +
+  reportFigure({
+    name: 'secret leaks (browser)',
+    summary:
+      `${secrets.length} secrets (${tokens.size} tokens, ${signKeys.size} sign keys, ${authorizations.size} Authorization values) ` +
       `looked for in ${lines} lines (${logs.length} console calls, ${urls.length} URLs, ${writes.length} localStorage writes, ${serviceLog.length} service log): ` +
-      `occurrences found = ${found.length}\n`,
-  );
+      `occurrences found = ${found.length}`,
+  });
   expect(found).toEqual([]);
   expect(logs.length).toBeGreaterThan(5);
   expect(errors).toEqual([]);

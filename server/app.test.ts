@@ -1,8 +1,10 @@
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, startServer, type ServerHandle } from './app';
-import { findSessionByAuthorization, mintDeviceSession } from './db';
+import { createServer, type ServerHandle } from './app';
+import { findSessionByAuthorization, mintDeviceSession } from './sessions/sessionStore';
+import { testDatabaseSettings, testEngine } from './testing/testDatabase';
+import { startTestServer } from './testing/testServer';
 import { ensureServiceKeys } from './keys';
 import { testRequest, TransportError } from './testing/request';
 
@@ -27,7 +29,8 @@ describe('reference service (in process)', () => {
     mkdirSync(join(web, 'assets'));
     writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)');
     logLines = [];
-    const created = createServer({ dataDir: tempDir(), webDir: web, testControl: true, log: (l) => logLines.push(l) });
+    const dataDir = tempDir();
+    const created = createServer({ dataDir, database: await testDatabaseSettings(dataDir), webDir: web, testControl: true, log: (l) => logLines.push(l) });
     created.app.post('/api/v1/__probe', async (request) => {
       seen.push({ rawBody: request.rawBody, body: request.body });
       return { code: 0, data: request.body ?? null };
@@ -137,6 +140,16 @@ describe('reference service (in process)', () => {
       const reply = await testRequest(server.urls[0] + '/api/v1/__probe', { body, headers: { 'Content-Type': type } });
       expect(reply.status).toBe(400);
       expect(reply.json()).toEqual({ code: 40000, msg: 'invalid JSON' });
+    });
+
+    it.each([
+      ['a NUL escape', JSON.stringify({ q: 'a\u0000b' }), 400],
+      ['a NUL escape behind an escaped backslash', JSON.stringify({ q: '\\\u0000' }), 400],
+      ['the text "\\u0000" itself', JSON.stringify({ q: '\\u0000' }), 200],
+    ])('JSON holding %s: %i', async (_name, text, status) => {
+      const reply = await testRequest(server.urls[0] + '/api/v1/__probe', { body: text, headers: { 'Content-Type': 'application/json' } });
+      expect(reply.status).toBe(status);
+      if (status === 400) expect(reply.json()).toEqual({ code: 40000, msg: 'JSON text holds a NUL character' });
     });
 
     it.each<[string, Record<string, string>]>([
@@ -378,7 +391,7 @@ describe('reference service (in process)', () => {
 
 describe('without test control', () => {
   it('has no control or fixture routes', async () => {
-    const server = await startServer({ dataDir: tempDir(), log: () => {} });
+    const server = await startTestServer({ dataDir: tempDir(), log: () => {} });
     try {
       for (const path of ['/__control/faults/clear', '/__test/echo']) {
         expect((await testRequest(server.urls[0] + path, json({}))).status).toBe(404);
@@ -396,7 +409,7 @@ describe('data directory', () => {
     expect(first.created).toBe(true);
     expect(first.publicKeyPem).toMatch(/^-----BEGIN PUBLIC KEY-----/);
     expect(statSync(join(dataDir, 'keys', 'service_private.pem')).mode & 0o777).toBe(0o600);
-    const server = await startServer({ dataDir, log: () => {} });
+    const server = await startTestServer({ dataDir, log: () => {} });
     try {
       expect(server.publicKeyPem).toBe(first.publicKeyPem);
       expect(ensureServiceKeys(join(dataDir, 'keys'))).toMatchObject({ created: false, publicKeyPem: first.publicKeyPem });
@@ -405,7 +418,7 @@ describe('data directory', () => {
     }
   });
 
-  it.each<[string, (dir: string) => string]>([
+  (testEngine() === 'sqlite' ? it : it.skip).each<[string, (dir: string) => string]>([
     ['a new one', (dir) => join(dir, 'nested', 'data')],
     [
       'an existing one open to others',
@@ -418,9 +431,9 @@ describe('data directory', () => {
         return dir;
       },
     ],
-  ])('keeps %s owner-only: the directory 0700, the database files 0600', async (_name, prepare) => {
+  ])('keeps %s owner-only: the directory 0700, the SQLite files 0600', async (_name, prepare) => {
     const dataDir = prepare(tempDir());
-    const server = await startServer({ dataDir, log: () => {} });
+    const server = await startTestServer({ dataDir, log: () => {} });
     try {
       const modes = ['', 'velmora.db', 'velmora.db-wal', 'velmora.db-shm'].map((name) => statSync(join(dataDir, name)).mode & 0o777);
       expect(modes).toEqual([0o700, 0o600, 0o600, 0o600]);
@@ -430,14 +443,14 @@ describe('data directory', () => {
   });
 
   it('mints sessions found by bearer token, storing only a digest of the token', async () => {
-    const server = await startServer({ dataDir: tempDir(), log: () => {} });
+    const server = await startTestServer({ dataDir: tempDir(), log: () => {} });
     try {
-      const minted = mintDeviceSession(server.db, 'device-1');
+      const minted = await mintDeviceSession(server.db, 'device-1');
       expect(minted.signKey).toMatch(/^[0-9a-f]{32}$/);
       expect(minted.signKeyExpiresAt).toBeGreaterThan(Date.now());
-      expect(findSessionByAuthorization(server.db, `Bearer ${minted.token}`)).toMatchObject({ deviceId: 'device-1', signKey: minted.signKey });
-      expect(findSessionByAuthorization(server.db, 'Bearer nope')).toBeUndefined();
-      const stored = server.db.prepare('SELECT * FROM sessions').all();
+      expect(await findSessionByAuthorization(server.db, `Bearer ${minted.token}`)).toMatchObject({ deviceId: 'device-1', signKey: minted.signKey });
+      expect(await findSessionByAuthorization(server.db, 'Bearer nope')).toBeUndefined();
+      const stored = await server.db.selectFrom('sessions').selectAll().execute();
       expect(JSON.stringify(stored)).not.toContain(minted.token);
     } finally {
       await server.stop();

@@ -3,11 +3,13 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ClientError, registerBodyParsers } from './body';
 import { ServiceClock } from './clock';
+import { configureCoach, type CoachSettings } from './coach/coachSettings';
 import type { ServiceContext } from './context';
+import { seedHomeSections } from './conversation/homeSectionsStore';
 import { ownOrigins, STATIC_CORS_ORIGINS, handleCors } from './cors';
-import { openDatabase, type Db } from './db';
 import { applyFault, FaultTable } from './faults';
 import { installIdempotency } from './idempotency';
+import { seedDemo } from './identity/seed';
 import { ensureServiceKeys } from './keys';
 import { ListenerPair } from './listeners';
 import { escapeControls } from './logText';
@@ -18,9 +20,12 @@ import { installRateLimits, type RateLimits } from './rateLimits';
 import { installRequestSecurity } from './requestSecurity';
 import { abnormalPathReason, pathOf, PATH_NOT_NORMAL, PATH_NOT_NORMAL_MSG } from './requestPath';
 import { testFixtureRoutes } from './routes/testFixtures';
+import { pruneExpiredSessions } from './sessions/sessionStore';
 import { SignatureCheckSlot, type SignatureCheck } from './signatureCheck';
 import { serviceLimitsOf, type ServiceLimits } from './serviceLimits';
 import { serveWeb } from './staticWeb';
+import { openStorage, type DatabaseSettings, type Db, type Engine, type Storage } from './storage/database';
+import { postgresLiveness, processLiveness, type Liveness } from './storage/liveness';
 
 export interface ServerOptions {
   dataDir: string;
@@ -50,6 +55,18 @@ export interface ServerOptions {
   limits?: Partial<ServiceLimits>;
   /** Per-address limits of the anonymous routes; DEFAULT_RATE_LIMITS for those not given. */
   rateLimits?: Partial<RateLimits>;
+  /** Default: SQLite in `<dataDir>/velmora.db`. */
+  database?: DatabaseSettings;
+  /** Numbers that hold "manager" in the demo company (besides those of the seed file). */
+  demoManagerPhones?: readonly string[];
+  /** The seed file; default `<dataDir>/seed.json` when present. */
+  seedFile?: string;
+  /** "/sms/send" replies carry the code. Default off. */
+  smsReturnCode?: boolean;
+  /** The coach's settings; the built-in coach at its default pace for those not given. */
+  coach?: Partial<CoachSettings>;
+  /** Sees the text of every SQL statement run (tests check that no request text is ever part of one). */
+  onQuery?: (sql: string) => void;
 }
 
 export interface ServerHandle {
@@ -58,6 +75,7 @@ export interface ServerHandle {
   dataDir: string;
   publicKeyPem: string;
   db: Db;
+  engine: Engine;
   app: FastifyInstance;
   context: ServiceContext;
   /** Every route the service registered (method and URL pattern), in order. */
@@ -95,7 +113,13 @@ export function createServer(options: ServerOptions): VelmoraServer {
   ensurePrivateDir(dataDir);
   mkdirSync(uploadsDir, { recursive: true });
   const keys = ensureServiceKeys(keyDir);
-  const db = openDatabase(join(dataDir, 'velmora.db'));
+  const databaseSettings: DatabaseSettings = options.database ?? { engine: 'sqlite', file: join(dataDir, 'velmora.db') };
+  let storage: Storage | undefined;
+  let liveness: Liveness | undefined;
+  const opened = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the database is not open: the service has not started');
+    return value;
+  };
   const host = options.host ?? '127.0.0.1';
   const limits = serviceLimitsOf(options.limits);
   const listeners = new ListenerPair(host, options.ports ?? [0, 0], limits);
@@ -105,7 +129,16 @@ export function createServer(options: ServerOptions): VelmoraServer {
   const signature = new SignatureCheckSlot();
   signature.register(options.signatureCheck);
   const ctx: ServiceContext = {
-    db,
+    get db() {
+      return opened(storage).db;
+    },
+    get engine() {
+      return databaseSettings.engine;
+    },
+    get liveness() {
+      return opened(liveness);
+    },
+    settings: { smsReturnCode: options.smsReturnCode === true },
     dataDir,
     uploadsDir,
     keys,
@@ -118,6 +151,7 @@ export function createServer(options: ServerOptions): VelmoraServer {
     clock: new ServiceClock(options.now),
     limits,
   };
+  configureCoach(ctx, options.coach ?? {});
 
   const app = Fastify({
     logger: false,
@@ -189,7 +223,7 @@ export function createServer(options: ServerOptions): VelmoraServer {
   });
 
   // (3) per-address limits of the anonymous routes, before any body is read.
-  installRateLimits(app, options.rateLimits);
+  installRateLimits(app, { limits: options.rateLimits, database: () => ctx.db, now: () => ctx.clock.now() });
 
   // (4) signature check for the API, over the exact body bytes.
   app.addHook('preHandler', async (request, reply) => {
@@ -233,9 +267,19 @@ export function createServer(options: ServerOptions): VelmoraServer {
     stopping ??= (async () => {
       await listeners.closeAll();
       await app.close();
-      db.close();
+      await liveness?.close();
+      await storage?.close();
     })();
     return stopping;
+  };
+
+  // Start-up steps, before the first request: the schema, the seeds, the pruning of lapsed sessions.
+  const openDatabase = async () => {
+    storage = await openStorage(databaseSettings, log, options.onQuery);
+    liveness = databaseSettings.engine === 'postgres' ? await postgresLiveness(databaseSettings.url, log) : processLiveness();
+    await seedDemo(storage.db, { demoManagerPhones: options.demoManagerPhones, seedFile: options.seedFile }, dataDir);
+    await seedHomeSections(storage.db);
+    await pruneExpiredSessions(storage.db, ctx.clock.now());
   };
 
   return {
@@ -243,8 +287,9 @@ export function createServer(options: ServerOptions): VelmoraServer {
     context: ctx,
     registerSignatureCheck: (fn) => signature.register(fn),
     async start() {
-      await app.ready();
       try {
+        await openDatabase();
+        await app.ready();
         await listeners.openAll();
       } catch (err) {
         await stop();
@@ -255,7 +300,8 @@ export function createServer(options: ServerOptions): VelmoraServer {
         ports: listeners.ports,
         dataDir,
         publicKeyPem: keys.publicKeyPem,
-        db,
+        db: ctx.db,
+        engine: ctx.engine,
         app,
         context: ctx,
         routes,

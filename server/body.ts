@@ -56,6 +56,9 @@ export function nestsDeeperThan(text: string, max: number): boolean {
   return false;
 }
 
+/** The escape \u0000 (any case), not preceded by an escaped backslash. */
+const HOLDS_NUL = /(?:^|[^\\])(?:\\\\)*\\u0000/i;
+
 /** Parses JSON bytes; an empty body is no body. Throws the invalid-JSON error for anything else that is not JSON. */
 export function parseJsonBytes(raw: Buffer): unknown {
   if (raw.length === 0) return undefined;
@@ -66,6 +69,8 @@ export function parseJsonBytes(raw: Buffer): unknown {
     throw invalidJson();
   }
   if (nestsDeeperThan(text, MAX_JSON_DEPTH)) throw new ClientError(400, 40000, `JSON nested deeper than ${MAX_JSON_DEPTH}`);
+  // No client text holds U+0000, and PostgreSQL cannot store one: refused here rather than failing in the database.
+  if (HOLDS_NUL.test(text)) throw new ClientError(400, 40000, 'JSON text holds a NUL character');
   try {
     return JSON.parse(text);
   } catch {

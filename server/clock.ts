@@ -2,7 +2,8 @@
 export class ServiceClock {
   private offsetMs = 0;
 
-  constructor(private readonly base: () => number = Date.now) {}
+  // Read at each call, so fake timers in tests move it too.
+  constructor(private readonly base: () => number = () => Date.now()) {}
 
   now(): number {
     return this.base() + this.offsetMs;

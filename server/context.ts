@@ -1,14 +1,26 @@
 import type { ServiceClock } from './clock';
-import type { Db } from './db';
 import type { FaultTable } from './faults';
 import type { ServiceKeys } from './keys';
 import type { ListenerPair } from './listeners';
 import type { ServiceLimits } from './serviceLimits';
 import type { SignatureCheckSlot } from './signatureCheck';
+import type { Db, Engine } from './storage/database';
+import type { Liveness } from './storage/liveness';
+
+/** Read once at start-up and handed to the routes: no route reads the environment. */
+export interface ServiceSettings {
+  /** "/sms/send" replies carry the code (the app then compares it itself; such a code never verifies). */
+  smsReturnCode: boolean;
+}
 
 /** What route modules share: storage, keys, test knobs. */
 export interface ServiceContext {
-  db: Db;
+  /** The database; open from start-up until stop. */
+  readonly db: Db;
+  readonly engine: Engine;
+  /** Tells work of a live instance from work an instance left behind when it died. */
+  readonly liveness: Liveness;
+  settings: ServiceSettings;
   dataDir: string;
   uploadsDir: string;
   keys: ServiceKeys;

@@ -5,7 +5,10 @@
 import { createCipheriv, createDecipheriv, createHash, hkdfSync, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
-import { bearerToken, hashToken, type Db } from './db';
+import { bearerToken, hashToken } from './sessions/tokens';
+import type { Db } from './storage/database';
+import type { Liveness } from './storage/liveness';
+import { inTransaction, rowsOf } from './storage/transaction';
 import { pathOf } from './requestPath';
 
 export const IDEMPOTENCY_KEY_HEADER = 'idempotency-key';
@@ -23,12 +26,6 @@ declare module 'fastify' {
     /** Set while this request holds the claim on its key; its reply is then stored. */
     idempotencyClaim?: { scope: string; key: string };
   }
-}
-
-interface StoredRow {
-  status: number | null;
-  content_type: string | null;
-  sealed_body: Buffer | null;
 }
 
 type Claim = { kind: 'claimed' } | { kind: 'running' } | { kind: 'stored'; status: number; contentType: string | null; body: Buffer };
@@ -54,35 +51,54 @@ function unseal(scope: string, key: string, sealed: Buffer): Buffer {
   return Buffer.concat([decipher.update(sealed.subarray(IV_BYTES + TAG_BYTES)), decipher.final()]);
 }
 
-/** Takes the key for this request, or finds the reply (or the run) of the request that took it first. */
-export function claimKey(db: Db, scope: string, key: string, now: number): Claim {
+/**
+ * Takes the key for this request, or finds the reply (or the run) of the request that took it first. A run whose
+ * instance has died (its process killed mid-request, the app retrying on another domain) is taken over: the route
+ * runs here instead of answering 409 until the claim would lapse.
+ */
+export async function claimKey(db: Db, liveness: Liveness, scope: string, key: string, now: number): Promise<Claim> {
   const digest = sha256(key);
-  return db.transaction((): Claim => {
-    db.prepare('DELETE FROM idempotent_replies WHERE created_at < ?').run(now - IDEMPOTENCY_TTL_MS);
-    const inserted = db
-      .prepare('INSERT OR IGNORE INTO idempotent_replies (scope, key_digest, created_at) VALUES (?, ?, ?)')
-      .run(scope, digest, now);
-    if (inserted.changes > 0) return { kind: 'claimed' };
-    const row = db
-      .prepare('SELECT status, content_type, sealed_body FROM idempotent_replies WHERE scope = ? AND key_digest = ?')
-      .get(scope, digest) as StoredRow;
-    if (row.status === null || row.sealed_body === null) return { kind: 'running' };
-    return { kind: 'stored', status: row.status, contentType: row.content_type, body: unseal(scope, key, row.sealed_body) };
-  })();
+  const owner = liveness.self();
+  return inTransaction(db, async (trx): Promise<Claim> => {
+    await trx.deleteFrom('idempotent_replies').where('created_at', '<', now - IDEMPOTENCY_TTL_MS).execute();
+    const inserted = await trx
+      .insertInto('idempotent_replies')
+      .values({ scope, key_digest: digest, created_at: now, owner })
+      .onConflict((oc) => oc.columns(['scope', 'key_digest']).doNothing())
+      .executeTakeFirst();
+    if (rowsOf(inserted) > 0) return { kind: 'claimed' };
+    const row = await trx
+      .selectFrom('idempotent_replies')
+      .select(['status', 'content_type', 'sealed_body', 'owner'])
+      .where('scope', '=', scope)
+      .where('key_digest', '=', digest)
+      .executeTakeFirstOrThrow();
+    if (row.status !== null && row.sealed_body !== null) {
+      return { kind: 'stored', status: row.status, contentType: row.content_type, body: unseal(scope, key, row.sealed_body) };
+    }
+    if (await liveness.isAlive(trx, row.owner)) return { kind: 'running' };
+    let takeOver = trx
+      .updateTable('idempotent_replies')
+      .set({ owner, created_at: now })
+      .where('scope', '=', scope)
+      .where('key_digest', '=', digest)
+      .where('status', 'is', null);
+    takeOver = row.owner === null ? takeOver.where('owner', 'is', null) : takeOver.where('owner', '=', row.owner);
+    return rowsOf(await takeOver.executeTakeFirst()) > 0 ? { kind: 'claimed' } : { kind: 'running' };
+  });
 }
 
-function storeReply(db: Db, scope: string, key: string, status: number, contentType: string | null, body: Buffer): void {
-  db.prepare('UPDATE idempotent_replies SET status = ?, content_type = ?, sealed_body = ? WHERE scope = ? AND key_digest = ?').run(
-    status,
-    contentType,
-    seal(scope, key, body),
-    scope,
-    sha256(key),
-  );
+async function storeReply(db: Db, scope: string, key: string, status: number, contentType: string | null, body: Buffer): Promise<void> {
+  await db
+    .updateTable('idempotent_replies')
+    .set({ status, content_type: contentType, sealed_body: seal(scope, key, body), owner: null })
+    .where('scope', '=', scope)
+    .where('key_digest', '=', sha256(key))
+    .execute();
 }
 
-function releaseKey(db: Db, scope: string, key: string): void {
-  db.prepare('DELETE FROM idempotent_replies WHERE scope = ? AND key_digest = ? AND status IS NULL').run(scope, sha256(key));
+async function releaseKey(db: Db, scope: string, key: string): Promise<void> {
+  await db.deleteFrom('idempotent_replies').where('scope', '=', scope).where('key_digest', '=', sha256(key)).where('status', 'is', null).execute();
 }
 
 /**
@@ -110,7 +126,7 @@ export function installIdempotency(app: FastifyInstance, ctx: ServiceContext): v
       return sendError(reply, 400, 40000, 'Idempotency-Key must be 1 to 255 visible ASCII characters');
     }
     const scope = scopeOf(request);
-    const claim = claimKey(ctx.db, scope, key, ctx.clock.now());
+    const claim = await claimKey(ctx.db, ctx.liveness, scope, key, ctx.clock.now());
     if (claim.kind === 'running') return sendError(reply, 409, REQUEST_IN_PROGRESS, 'a request with this Idempotency-Key is still running');
     if (claim.kind === 'stored') {
       if (claim.contentType) reply.header('Content-Type', claim.contentType);
@@ -129,8 +145,8 @@ export function installIdempotency(app: FastifyInstance, ctx: ServiceContext): v
     request.idempotencyClaim = undefined;
     const body = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : payload == null ? Buffer.alloc(0) : undefined;
     // A failure of the service's own (5xx) or a streamed reply is not kept: the repeat runs the route again.
-    if (reply.statusCode >= 500 || body === undefined) releaseKey(ctx.db, claim.scope, claim.key);
-    else storeReply(ctx.db, claim.scope, claim.key, reply.statusCode, String(reply.getHeader('content-type') ?? '') || null, body);
+    if (reply.statusCode >= 500 || body === undefined) await releaseKey(ctx.db, claim.scope, claim.key);
+    else await storeReply(ctx.db, claim.scope, claim.key, reply.statusCode, String(reply.getHeader('content-type') ?? '') || null, body);
     return payload;
   });
 }

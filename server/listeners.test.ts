@@ -4,10 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type ServerHandle } from './app';
+import type { ServerHandle } from './app';
+import { startTestServer } from './testing/testServer';
 import { configureCoach } from './coach/coachSettings';
 import { timerDelay } from './coach/delay';
-import { mintDeviceSession } from './db';
+import { mintDeviceSession } from './sessions/sessionStore';
 import { streamPost } from './testing/streamPost';
 
 const HEADERS_MS = 300;
@@ -17,7 +18,7 @@ let server: ServerHandle;
 let dir: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-listeners-'));
-  server = await startServer({
+  server = await startTestServer({
     dataDir: dir,
     testControl: true,
     log: () => {},
@@ -88,7 +89,7 @@ describe('slow clients', () => {
 
   it('lets a streamed /chat answer run longer than the request limit', async () => {
     configureCoach(server.context, { upstream: undefined, pace: timerDelay, paceMs: 10 });
-    const session = mintDeviceSession(server.db, 'velmora-slow-stream');
+    const session = await mintDeviceSession(server.db, 'velmora-slow-stream');
     const started = Date.now();
     const reply = await streamPost(server.urls[0], '/chat', { question: 'The customer says it is too expensive', assume: '输出语言：English' }, session).done;
     expect(reply.status).toBe(200);

@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type ServerHandle } from './app';
-import { mintDeviceSession } from './db';
+import type { ServerHandle } from './app';
+import { startTestServer } from './testing/testServer';
+import { mintDeviceSession } from './sessions/sessionStore';
 import { apiPost } from './identity/testClient';
 import { escapeControls } from './logText';
 
@@ -23,7 +24,7 @@ describe('log lines carrying client text', () => {
   const lines: string[] = [];
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'velmora-log-'));
-    server = await startServer({ dataDir: dir, log: (line) => lines.push(line) });
+    server = await startTestServer({ dataDir: dir, log: (line) => lines.push(line) });
   });
   afterAll(async () => {
     await server?.stop();
@@ -31,7 +32,7 @@ describe('log lines carrying client text', () => {
   });
 
   it('a report whose role holds a forged line stays on its own line', async () => {
-    const session = mintDeviceSession(server.db, 'velmora-log');
+    const session = await mintDeviceSession(server.db, 'velmora-log');
     const role = 'x\n[sms] code for +86 1\u001b[2K\r';
     const reply = await apiPost(server.urls[0], '/report', { role, content: 'c' }, session);
     expect(reply.status).toBe(200);

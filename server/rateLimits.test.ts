@@ -2,14 +2,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type ServerHandle } from './app';
+import type { ServerHandle } from './app';
+import { startTestServer } from './testing/testServer';
 import { RATE_WINDOW_MS, rateLimitsFromEnv } from './rateLimits';
 
 let server: ServerHandle;
 let dir: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-rate-test-'));
-  server = await startServer({ dataDir: dir, log: () => {}, rateLimits: { login: 3, sms: 2, report: 2, probe: 4 } });
+  server = await startTestServer({ dataDir: dir, log: () => {}, rateLimits: { login: 3, sms: 2, report: 2, probe: 4 } });
 });
 afterAll(async () => {
   await server?.stop();

@@ -1,7 +1,10 @@
-// Per-address limits on the routes anyone may call without a login. Counted in memory by @fastify/rate-limit: a
-// restart only forgives early.
-import fastifyRateLimit from '@fastify/rate-limit';
+// Per-address limits on the routes anyone may call without a login. Counted in the database through
+// @fastify/rate-limit's store interface, so every instance on one database counts against the same limit and a
+// restart forgives nothing.
+import fastifyRateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
+import { sql } from 'kysely';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from './storage/database';
 
 /** Requests per minute from one client address, per route. */
 export interface RateLimits {
@@ -9,6 +12,15 @@ export interface RateLimits {
   sms: number;
   report: number;
   probe: number;
+}
+
+export type RateLimitGroup = keyof RateLimits;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The anonymous route's per-address limit, counted before its body is read. */
+    rateLimitGroup?: RateLimitGroup;
+  }
 }
 
 /** Far above what a person using the app sends, with room for a few phones behind one address. */
@@ -23,13 +35,6 @@ export const RATE_LIMIT_SETTINGS: Record<keyof RateLimits, string> = {
 
 export const RATE_WINDOW_MS = 60_000;
 export const TOO_MANY_REQUESTS = 42900;
-
-const LIMITED_ROUTES: Record<string, keyof RateLimits> = {
-  'POST /api/v1/login': 'login',
-  'POST /api/v1/sms/send': 'sms',
-  'POST /api/v1/hot-update/report': 'report',
-  'GET /api/v1/home/config': 'probe',
-};
 
 /** The limits named in the environment; throws naming the variable when one is not a whole number of at least 1. */
 export function rateLimitsFromEnv(env: Record<string, string | undefined>): Partial<RateLimits> {
@@ -46,25 +51,74 @@ export function rateLimitsFromEnv(env: Record<string, string | undefined>): Part
   return limits;
 }
 
+/**
+ * A fixed window per key: the first hit opens it, hits inside it count up, the first hit after it opens the next.
+ * One statement does the read and the write, so hits on several instances at once are each counted.
+ */
+export function databaseRateLimitStore(database: () => Db, now: () => number): FastifyRateLimitStore {
+  let prunedAt = 0;
+  const store: FastifyRateLimitStore = {
+    incr(key, callback, timeWindow?: number) {
+      const at = now();
+      const window = timeWindow ?? RATE_WINDOW_MS;
+      const db = database();
+      const fresh = sql<boolean>`rate_limit_counters.resets_at <= ${at}`;
+      const counted = async () => {
+        if (at - prunedAt > window) {
+          prunedAt = at;
+          await db.deleteFrom('rate_limit_counters').where('resets_at', '<=', at).execute();
+        }
+        return db
+          .insertInto('rate_limit_counters')
+          .values({ key, hits: 1, resets_at: at + window })
+          .onConflict((oc) =>
+            oc.column('key').doUpdateSet({
+              hits: sql`CASE WHEN ${fresh} THEN 1 ELSE rate_limit_counters.hits + 1 END`,
+              resets_at: sql`CASE WHEN ${fresh} THEN ${at + window} ELSE rate_limit_counters.resets_at END`,
+            }),
+          )
+          .returning(['hits', 'resets_at'])
+          .executeTakeFirstOrThrow();
+      };
+      counted().then(
+        (row) => callback(null, { current: row.hits, ttl: Math.max(0, row.resets_at - at) }),
+        (error: Error) => callback(error),
+      );
+    },
+    child: () => store,
+  };
+  return store;
+}
+
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
 
+export interface RateLimitOptions {
+  limits?: Partial<RateLimits>;
+  windowMs?: number;
+  database: () => Db;
+  now: () => number;
+}
+
 /**
- * Answers 429 {code 42900} once an address has sent more than its limit to one of the anonymous routes within a
+ * Answers 429 {code 42900} once an address has sent more than its limit to a route of a limited group within a
  * minute. Runs on request, before the body is read. The address is the socket's: forwarded headers are not believed.
  */
-export function installRateLimits(app: FastifyInstance, limits: Partial<RateLimits> = {}, windowMs = RATE_WINDOW_MS): void {
-  const max = { ...DEFAULT_RATE_LIMITS, ...limits };
-  void app.register(fastifyRateLimit, { global: false });
-  const limiters = new Map<keyof RateLimits, Limiter>();
+export function installRateLimits(app: FastifyInstance, options: RateLimitOptions): void {
+  const max = { ...DEFAULT_RATE_LIMITS, ...options.limits };
+  const windowMs = options.windowMs ?? RATE_WINDOW_MS;
+  const store = databaseRateLimitStore(options.database, options.now);
+  void app.register(fastifyRateLimit, { global: false, store: function DatabaseStore() { return store; } as never });
+  const limiters = new Map<RateLimitGroup, Limiter>();
   // The plugin's factory exists once it has loaded.
   app.addHook('onReady', async () => {
-    for (const key of Object.keys(max) as (keyof RateLimits)[]) {
-      limiters.set(key, app.createRateLimit({ max: max[key], timeWindow: windowMs, keyGenerator: (request: FastifyRequest) => request.ip }));
+    for (const group of Object.keys(max) as RateLimitGroup[]) {
+      const keyGenerator = (request: FastifyRequest) => `${group} ${request.ip}`;
+      limiters.set(group, app.createRateLimit({ max: max[group], timeWindow: windowMs, keyGenerator }));
     }
   });
   app.addHook('onRequest', async (request, reply) => {
-    const key = LIMITED_ROUTES[`${request.method} ${request.routeOptions.url}`];
-    const limiter = key ? limiters.get(key) : undefined;
+    const group = request.routeOptions.config?.rateLimitGroup;
+    const limiter = group ? limiters.get(group) : undefined;
     if (!limiter) return;
     const verdict = await limiter(request);
     if (verdict.isAllowed || !verdict.isExceeded) return;

@@ -6,8 +6,9 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { computeSignHeaders } from '../src/net/signCrypto';
-import { startServer, type ServerHandle } from './app';
-import { mintDeviceSession, type MintedSession } from './db';
+import type { ServerHandle } from './app';
+import { startTestServer } from './testing/testServer';
+import { mintDeviceSession, type MintedSession } from './sessions/sessionStore';
 import { isNormalPath, PATH_NOT_NORMAL } from './requestPath';
 import { UNSIGNED_API_PATHS } from './requestSecurity';
 
@@ -17,8 +18,8 @@ let caller: MintedSession;
 const lines: string[] = [];
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-paths-'));
-  server = await startServer({ dataDir: dir, testControl: true, log: (line) => lines.push(line) });
-  caller = mintDeviceSession(server.db, 'velmora-paths');
+  server = await startTestServer({ dataDir: dir, testControl: true, log: (line) => lines.push(line) });
+  caller = await mintDeviceSession(server.db, 'velmora-paths');
 });
 afterAll(async () => {
   await server?.stop();

@@ -3,8 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SIGN_EXEMPT_PATHS } from '../src/net/signExemptPaths';
-import { startServer, type ServerHandle } from './app';
-import { mintDeviceSession, type MintedSession } from './db';
+import type { ServerHandle } from './app';
+import { mintDeviceSession, type MintedSession } from './sessions/sessionStore';
+import { startTestServer } from './testing/testServer';
 import { UNSIGNED_API_PATHS } from './requestSecurity';
 import { testRequest, type TestReply } from './testing/request';
 
@@ -12,7 +13,7 @@ let server: ServerHandle;
 let dir: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-security-test-'));
-  server = await startServer({ dataDir: dir, testControl: true, log: () => {} });
+  server = await startTestServer({ dataDir: dir, testControl: true, log: () => {} });
 });
 afterAll(async () => {
   await server?.stop();
@@ -58,7 +59,7 @@ describe('signature check', () => {
     ['an empty object', '{}'],
     ['a 100 KB body', JSON.stringify({ text: '销'.repeat(34_000) })],
   ])('accepts a signed request with %s and hands the route the parsed body', async (_name, body) => {
-    const reply = await send(sign(session(), '/api/v1/echo', body));
+    const reply = await send(sign(await session(), '/api/v1/echo', body));
     expect(reply.status).toBe(200);
     expect(reply.json()).toEqual({ code: 0, data: JSON.parse(body) });
   });
@@ -81,7 +82,7 @@ describe('signature check', () => {
     ['no signature headers', (r) => ({ ...r, headers: { 'Content-Type': 'application/json', Authorization: r.headers.Authorization } }), 40100],
     ['an unknown bearer token', (r) => ({ ...r, headers: { ...r.headers, Authorization: 'Bearer nope' } }), 40102],
   ])('rejects a request with %s', async (_name, tamper, code) => {
-    const original = sign(session(), '/api/v1/echo', '{"a":"你好"}');
+    const original = sign(await session(), '/api/v1/echo', '{"a":"你好"}');
     expect(await outcome(tamper(original))).toEqual([401, code]);
   });
 
@@ -91,20 +92,20 @@ describe('signature check', () => {
     ['4 minutes old', -240_000, 200],
     ['4 minutes ahead', 240_000, 200],
   ])('a timestamp %s: %i', async (_name, offset, status) => {
-    const reply = await send(sign(session(), '/api/v1/echo', '{}', Date.now() + offset));
+    const reply = await send(sign(await session(), '/api/v1/echo', '{}', Date.now() + offset));
     expect([reply.status, reply.json<{ code: number }>().code]).toEqual([status, status === 200 ? 0 : 40101]);
   });
 
-  it('rejects the replay of a request, and records its nonce in SQLite', async () => {
-    const request = sign(session(), '/api/v1/echo', '{"n":1}');
+  it('rejects the replay of a request, and records its nonce in the database', async () => {
+    const request = sign(await session(), '/api/v1/echo', '{"n":1}');
     expect(await outcome(request)).toEqual([200, 0]);
     expect(await outcome(request)).toEqual([401, 40101]);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM used_nonces WHERE nonce = ?').get(request.headers['X-Sign-Nonce'])).toEqual({ n: 1 });
+    expect(await server.db.selectFrom('used_nonces').select('nonce').where('nonce', '=', request.headers['X-Sign-Nonce']).execute()).toHaveLength(1);
   });
 
   it('answers an expired sign key with 40104', async () => {
-    const s = session();
-    server.db.prepare('UPDATE sessions SET sign_key_expires_at = ? WHERE sign_key = ?').run(Date.now() - 1, s.signKey);
+    const s = await session();
+    await server.db.updateTable('sessions').set({ sign_key_expires_at: Date.now() - 1 }).where('sign_key', '=', s.signKey).execute();
     expect(await outcome(sign(s, '/api/v1/echo', '{}'))).toEqual([401, 40104]);
   });
 
@@ -123,11 +124,11 @@ describe('signature check', () => {
 
   it('checks an upload signed over the empty body, whatever the form holds', async () => {
     const form = Buffer.from('--b\r\nContent-Disposition: form-data; name="deviceId"\r\n\r\nvelmora-1\r\n--b--\r\n');
-    const signed = sign(session(), '/api/v1/echo/upload', form, Date.now(), undefined, '');
+    const signed = sign(await session(), '/api/v1/echo/upload', form, Date.now(), undefined, '');
     const reply = await send({ ...signed, headers: { ...signed.headers, 'Content-Type': 'multipart/form-data; boundary=b' } });
     expect(reply.status).toBe(200);
     expect(JSON.parse(reply.text).fields).toEqual([{ name: 'deviceId', filename: null, contentType: null, size: 9, value: 'velmora-1' }]);
-    const overForm = sign(session(), '/api/v1/echo/upload', form);
+    const overForm = sign(await session(), '/api/v1/echo/upload', form);
     const refused = await send({ ...overForm, headers: { ...overForm.headers, 'Content-Type': 'multipart/form-data; boundary=b' } });
     expect(refused.status).toBe(401);
   });
@@ -136,14 +137,17 @@ describe('signature check', () => {
     ['a form on a JSON route', 'multipart/form-data; boundary=b', '/api/v1/updateUserInfo'],
     ['JSON on the upload route', 'application/json', '/api/v1/echo/upload'],
   ])('never lets a body signed over "" through as %s', async (_name, type, path) => {
-    const s = session();
+    const s = await session();
     const body = JSON.stringify({ phoneNo: '13900000000' });
     const signed = sign(s, path, body, Date.now(), undefined, '');
     const reply = await send({ ...signed, headers: { ...signed.headers, 'Content-Type': type } });
     expect(reply.status).not.toBe(200);
-    const row = server.db.prepare('SELECT phone_no FROM users u JOIN sessions s ON s.device_id = u.device_id WHERE s.sign_key = ?').get(s.signKey) as
-      | { phone_no: string | null }
-      | undefined;
+    const row = await server.db
+      .selectFrom('users as u')
+      .innerJoin('sessions as s', 's.device_id', 'u.device_id')
+      .select('u.phone_no')
+      .where('s.sign_key', '=', s.signKey)
+      .executeTakeFirst();
     expect(row?.phone_no ?? null).toBeNull();
   });
 });
@@ -153,7 +157,7 @@ describe('/auth/refresh-sign-key', () => {
     testRequest(server.urls[0] + '/api/v1/auth/refresh-sign-key', { method: 'POST', body: '{"deviceId":"x"}', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` } });
 
   it('issues a fresh key in "data", unsigned, that signs', async () => {
-    const s = session();
+    const s = await session();
     const reply = await refresh(s.token);
     expect(reply.status).toBe(200);
     const { data } = reply.json<{ data: { signKey: string; signKeyExpiresAt: number } }>();
@@ -178,7 +182,7 @@ describe('the key a refresh replaced', () => {
   const echo = (s: MintedSession) => outcome(sign(s, '/api/v1/echo', '{}'));
 
   it('keeps signing, however long after the refresh, until a request signed with the new key arrives', async () => {
-    const old = session();
+    const old = await session();
     const next = await refreshed(old);
     server.context.clock.setOffset(60 * 60_000);
     try {
@@ -192,15 +196,15 @@ describe('the key a refresh replaced', () => {
     }
   });
 
-  it('is kept in SQLite: a restarted service still accepts it', async () => {
+  it('is kept in the database: a restarted service still accepts it', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-security-restart-'));
     const options = { dataDir, keyDir: join(dir, 'keys'), testControl: true, log: () => {} };
     try {
-      let other = await startServer(options);
-      const old = mintDeviceSession(other.db, 'velmora-restart');
+      let other = await startTestServer(options);
+      const old = await mintDeviceSession(other.db, 'velmora-restart');
       await testRequest(other.urls[0] + '/api/v1/auth/refresh-sign-key', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${old.token}` } });
       await other.stop();
-      other = await startServer(options);
+      other = await startTestServer(options);
       const signed = sign(old, '/api/v1/echo', '{}');
       const reply = await testRequest(other.urls[0] + signed.path, { method: 'POST', body: signed.body, headers: signed.headers });
       await other.stop();
@@ -211,15 +215,15 @@ describe('the key a refresh replaced', () => {
   });
 
   it('ends with its own expiry (40104), while the new key signs on', async () => {
-    const old = session();
+    const old = await session();
     const next = await refreshed(old);
-    server.db.prepare('UPDATE sessions SET previous_sign_key_expires_at = ? WHERE sign_key = ?').run(Date.now() - 1, next.signKey);
+    await server.db.updateTable('sessions').set({ previous_sign_key_expires_at: Date.now() - 1 }).where('sign_key', '=', next.signKey).execute();
     expect(await echo(old)).toEqual([401, 40104]);
     expect(await echo(next)).toEqual([200, 0]);
   });
 
   it('survives a second refresh whose reply is lost too; the unused key between them is dropped', async () => {
-    const old = session();
+    const old = await session();
     const unused = await refreshed(old);
     const newest = await refreshed(old);
     expect(await echo(unused)).toEqual([401, 40101]);
@@ -229,9 +233,9 @@ describe('the key a refresh replaced', () => {
   });
 
   it('once it has expired, the next refresh keeps the current key instead', async () => {
-    const old = session();
+    const old = await session();
     const middle = await refreshed(old);
-    server.db.prepare('UPDATE sessions SET previous_sign_key_expires_at = ? WHERE sign_key = ?').run(Date.now() - 1, middle.signKey);
+    await server.db.updateTable('sessions').set({ previous_sign_key_expires_at: Date.now() - 1 }).where('sign_key', '=', middle.signKey).execute();
     const newest = await refreshed(middle);
     expect(await echo(middle)).toEqual([200, 0]);
     expect(await echo(newest)).toEqual([200, 0]);
@@ -240,7 +244,7 @@ describe('the key a refresh replaced', () => {
 
 describe('the service clock', () => {
   it('decides the signature window, and the Date header and the probe carry it', async () => {
-    const s = session();
+    const s = await session();
     server.context.clock.setOffset(6 * 60_000);
     try {
       const serviceNow = Date.now() + 6 * 60_000;

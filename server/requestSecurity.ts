@@ -4,10 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import { SIGN_EXEMPT_PATHS } from '../src/net/signExemptPaths';
 import { isMultipartUpload } from './body';
 import type { ServiceContext } from './context';
-import { bearerToken, confirmSignKey, findSessionByToken, rotateSignKey, useNonce, type Db } from './db';
+import { createDbNonceStore } from './security/nonceStore';
+import { confirmSignKey, findSessionByToken, rotateSignKey } from './sessions/sessionStore';
+import { bearerToken } from './sessions/tokens';
+import type { Db } from './storage/database';
 import { LOGIN_REQUIRED } from './identity/session';
 import { pathOf } from './requestPath';
-import { NONCE_RETENTION_MS, verifySignature, type NonceStore, type SignatureFailure } from './security';
+import { verifySignature, type SignatureFailure } from './security';
 import { signedEchoRoutes } from './routes/signedEcho';
 import type { SignatureCheck, SignatureRejection } from './signatureCheck';
 
@@ -29,10 +32,6 @@ const FAILURE_TEXT: Record<SignatureFailure, string> = {
   replayed: 'signature invalid',
 };
 
-export function createDbNonceStore(db: Db): NonceStore {
-  return { remember: (nonce, nowMs) => useNonce(db, nonce, nowMs, NONCE_RETENTION_MS) };
-}
-
 export interface SessionSignatureCheckOptions {
   now?: () => number;
 }
@@ -45,33 +44,34 @@ const rejection = (status: 401, code: number, msg: string): SignatureRejection =
  * when it is wrong, stale or replayed) and an unexpired sign key (40104). The key a refresh replaced signs too, until
  * its own expiry or the first request signed with the new key.
  */
-export function createSessionSignatureCheck(db: Db, options: SessionSignatureCheckOptions = {}): SignatureCheck {
+export function createSessionSignatureCheck(database: () => Db, options: SessionSignatureCheckOptions = {}): SignatureCheck {
   const now = options.now ?? Date.now;
-  const nonceStore = createDbNonceStore(db);
-  return (request) => {
+  return async (request) => {
+    const db = database();
+    const nonceStore = createDbNonceStore(db);
     const path = pathOf(request.url);
     const apiPath = path.startsWith(API_PREFIX) ? path.slice(API_PREFIX.length) : path;
     if (UNSIGNED_API_PATHS.has(apiPath)) return undefined;
     const token = bearerToken(request.headers.authorization);
     if (!token) return undefined;
     const nowMs = now();
-    const session = findSessionByToken(db, token, nowMs);
+    const session = await findSessionByToken(db, token, nowMs);
     if (!session) return rejection(401, LOGIN_REQUIRED, 'login required');
 
     // Uploads sign the empty body: the form's bytes are not covered. Every other request is signed over its bytes.
     const rawBody = isMultipartUpload(request) ? '' : request.rawBody;
     const signed = { method: request.method, path: request.url, headers: request.headers, rawBody, nowMs, nonceStore };
-    let result = verifySignature({ ...signed, signKey: session.signKey });
+    let result = await verifySignature({ ...signed, signKey: session.signKey });
     let signKeyExpiresAt = session.signKeyExpiresAt;
     let byCurrentKey = result.ok;
     if (!result.ok && result.reason === 'mismatch' && session.previousSignKey !== undefined) {
-      result = verifySignature({ ...signed, signKey: session.previousSignKey });
+      result = await verifySignature({ ...signed, signKey: session.previousSignKey });
       signKeyExpiresAt = session.previousSignKeyExpiresAt ?? 0;
       byCurrentKey = false;
     }
     if (!result.ok) return rejection(401, result.code, FAILURE_TEXT[result.reason]);
     if (nowMs > signKeyExpiresAt) return rejection(401, SIGN_KEY_EXPIRED, 'sign key expired');
-    if (byCurrentKey && session.previousSignKey !== undefined) confirmSignKey(db, token);
+    if (byCurrentKey && session.previousSignKey !== undefined) await confirmSignKey(db, token);
     return undefined;
   };
 }
@@ -82,7 +82,7 @@ export function refreshSignKeyRoute(app: FastifyInstance, ctx: ServiceContext): 
     const token = bearerToken(request.headers.authorization);
     const now = ctx.clock.now();
     // Only a live session is rotated: one that has lapsed stays gone.
-    const rotated = token && findSessionByToken(ctx.db, token, now) ? rotateSignKey(ctx.db, token, now) : undefined;
+    const rotated = token && (await findSessionByToken(ctx.db, token, now)) ? await rotateSignKey(ctx.db, token, now) : undefined;
     if (!rotated) return reply.code(401).send({ code: LOGIN_REQUIRED, msg: 'login required' });
     return { code: 0, msg: 'ok', data: { signKey: rotated.signKey, signKeyExpiresAt: rotated.signKeyExpiresAt } };
   });
@@ -97,7 +97,7 @@ export interface RequestSecurityOptions {
 
 /** Plugs the signature check and the sign-key routes into a service. */
 export function installRequestSecurity(app: FastifyInstance, ctx: ServiceContext, options: RequestSecurityOptions): void {
-  if (options.verify) ctx.signature.register(createSessionSignatureCheck(ctx.db, { now: () => ctx.clock.now() }));
+  if (options.verify) ctx.signature.register(createSessionSignatureCheck(() => ctx.db, { now: () => ctx.clock.now() }));
   refreshSignKeyRoute(app, ctx);
   if (options.testRoutes) signedEchoRoutes(app, ctx);
 }

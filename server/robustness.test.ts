@@ -8,11 +8,13 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { startServer, type ServerHandle } from './app';
-import { mintDeviceSession, type MintedSession } from './db';
+import type { ServerHandle } from './app';
+import { mintDeviceSession, type MintedSession } from './sessions/sessionStore';
+import { startTestServer } from './testing/testServer';
 import { apiPost, loginPayload, sealLoginPayload } from './identity/testClient';
 import { computeSignHeaders } from '../src/net/signCrypto';
 import { testRequest } from './testing/request';
+import { reportFigure } from '../src/platform/testing/figures';
 
 jest.setTimeout(60_000);
 
@@ -28,7 +30,6 @@ let server: ServerHandle;
 let session: MintedSession;
 let base: string;
 const statements: string[] = [];
-const savedEnv = { pace: process.env.VELMORA_COACH_PACE_MS, llm: process.env.VELMORA_LLM_BASE_URL };
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'velmora-robust-'));
@@ -41,30 +42,23 @@ beforeAll(async () => {
   writeFileSync(join(root, 'secret.jpg'), OUTSIDE);
   mkdirSync(dataDir);
   writeFileSync(join(dataDir, 'inside.txt'), INSIDE);
-  // The built-in coach, at once: the chat route answers without pauses and never calls out.
-  process.env.VELMORA_COACH_PACE_MS = '0';
-  process.env.VELMORA_LLM_BASE_URL = '';
-  server = await startServer({ dataDir, webDir, log: () => {}, rateLimits: { login: 100000, sms: 100000, report: 100000, probe: 100000 } });
+  server = await startTestServer({
+    dataDir,
+    webDir,
+    log: () => {},
+    rateLimits: { login: 100000, sms: 100000, report: 100000, probe: 100000 },
+    // The built-in coach, at once: the chat route answers without pauses and never calls out.
+    coach: { paceMs: 0, upstream: undefined },
+    // Every statement text the service hands the database.
+    onQuery: (sql) => statements.push(sql),
+  });
   base = server.urls[0];
-  session = mintDeviceSession(server.db, 'velmora-robustness');
-  // Every statement text the routes hand the database from here on.
-  const db = server.db as unknown as Record<'prepare' | 'exec', (sql: string) => unknown>;
-  for (const method of ['prepare', 'exec'] as const) {
-    const original = db[method].bind(server.db);
-    db[method] = (sql: string) => {
-      statements.push(sql);
-      return original(sql);
-    };
-  }
+  session = await mintDeviceSession(server.db, 'velmora-robustness');
 });
 
 afterAll(async () => {
   await server?.stop();
   rmSync(root, { recursive: true, force: true });
-  process.env.VELMORA_COACH_PACE_MS = savedEnv.pace;
-  process.env.VELMORA_LLM_BASE_URL = savedEnv.llm;
-  if (savedEnv.pace === undefined) delete process.env.VELMORA_COACH_PACE_MS;
-  if (savedEnv.llm === undefined) delete process.env.VELMORA_LLM_BASE_URL;
 });
 
 /** Every file below the test's root with a digest of its content; the database's own files by name only. */
@@ -81,13 +75,17 @@ function listing(): Map<string, string> {
   return files;
 }
 
-function schema(): string {
-  return JSON.stringify(server.db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all());
+async function schema(): Promise<string> {
+  return JSON.stringify(await server.db.introspection.getTables({ withInternalKyselyTables: true }));
 }
 
-function rowCounts(): Record<string, number> {
-  const tables = server.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
-  return Object.fromEntries(tables.map(({ name }) => [name, (server.db.prepare(`SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n]));
+async function rowCounts(): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const { name } of await server.db.introspection.getTables()) {
+    const row = await server.db.selectFrom(name as 'devices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    counts[name] = Number(row.n);
+  }
+  return counts;
 }
 
 /** What changed in the listing: files added, removed or rewritten. */
@@ -132,7 +130,7 @@ describe('paths with dot-dot segments', () => {
         }
       }
     }
-    process.stdout.write(`\ndot-dot paths: ${PREFIXES.length * UP.length * 3 * TARGETS.length} requests on ${PREFIXES.length} route prefixes, ${served.length} served a file outside\n`);
+    reportFigure({ name: 'dot-dot paths', summary: `${PREFIXES.length * UP.length * 3 * TARGETS.length} requests on ${PREFIXES.length} route prefixes, ${served.length} served a file outside` });
     expect(served).toEqual([]);
     expect(changes(before, listing())).toEqual([]);
     expect((await testRequest(`${base}/app.js`)).text).toBe('console.log(1)');
@@ -284,8 +282,8 @@ describe('SQL metacharacters', () => {
 
   it('in every text field of every route never become part of a statement, and leave the schema and the files alone', async () => {
     const beforeFiles = listing();
-    const beforeSchema = schema();
-    const beforeRows = rowCounts();
+    const beforeSchema = await schema();
+    const beforeRows = await rowCounts();
     statements.length = 0;
     let requests = 0;
     const statuses = new Map<number, number>();
@@ -316,14 +314,16 @@ describe('SQL metacharacters', () => {
     }
 
     const tainted = statements.filter((sql) => sql.includes(MARK));
-    process.stdout.write(
-      `\nSQL metacharacters: ${requests} requests on ${ROUTES.length + 1} routes (statuses ${[...statuses].map(([s, n]) => `${s}×${n}`).join(', ')}), ` +
-        `${new Set(statements).size} distinct statements, ${tainted.length} holding a payload\n`,
-    );
+    reportFigure({
+      name: 'SQL metacharacters',
+      summary:
+        `${requests} requests on ${ROUTES.length + 1} routes (statuses ${[...statuses].map(([s, n]) => `${s}×${n}`).join(', ')}), ` +
+        `${new Set(statements).size} distinct statements, ${tainted.length} holding a payload`,
+    });
     expect(tainted).toEqual([]);
     expect(statuses.get(500)).toBeUndefined();
-    expect(schema()).toBe(beforeSchema);
-    const afterRows = rowCounts();
+    expect(await schema()).toBe(beforeSchema);
+    const afterRows = await rowCounts();
     for (const table of Object.keys(beforeRows)) expect(afterRows[table]).toBeGreaterThanOrEqual(table === 'favorites' ? 0 : beforeRows[table]);
     expect(changes(beforeFiles, listing()).filter((name) => !name.startsWith('data/velmora.db'))).toEqual([]);
 

@@ -24,6 +24,12 @@ export interface ServiceLimits {
   trainingTurnsMax: number;
   /** Characters of one line the rep says in a role-play. */
   trainingTurnChars: number;
+  /** Conversations with the coach kept per user. */
+  conversationsMax: number;
+  /** Turns (questions and answers) kept per conversation. */
+  conversationTurns: number;
+  /** Characters of one kept turn; a longer answer is kept cut to this length. */
+  turnChars: number;
 }
 
 export const DEFAULT_SERVICE_LIMITS: ServiceLimits = {
@@ -38,6 +44,9 @@ export const DEFAULT_SERVICE_LIMITS: ServiceLimits = {
   trainingSessionsMax: 2000,
   trainingTurnsMax: 40,
   trainingTurnChars: 1000,
+  conversationsMax: 1000,
+  conversationTurns: 1000,
+  turnChars: 20_000,
 };
 
 /** The variable of each limit and the range it must fall in. */
@@ -53,6 +62,9 @@ export const SERVICE_LIMIT_SETTINGS: Record<keyof ServiceLimits, { name: string;
   trainingSessionsMax: { name: 'VELMORA_TRAINING_SESSIONS_MAX', min: 1, max: 1_000_000 },
   trainingTurnsMax: { name: 'VELMORA_TRAINING_TURNS_MAX', min: 1, max: 200 },
   trainingTurnChars: { name: 'VELMORA_TRAINING_TURN_CHARS', min: 1, max: 20_000 },
+  conversationsMax: { name: 'VELMORA_CONVERSATIONS_MAX', min: 1, max: 1_000_000 },
+  conversationTurns: { name: 'VELMORA_CONVERSATION_TURNS', min: 2, max: 100_000 },
+  turnChars: { name: 'VELMORA_TURN_CHARS', min: 1, max: 200_000 },
 };
 
 /** The limits named in the environment; throws naming the variable when one is not a whole number in its range. */

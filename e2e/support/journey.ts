@@ -5,6 +5,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { rgbPng } from './png';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { reportFigure } from '../../src/platform/testing/figures';
+import { AuditLog } from './axe';
 import { fontsLoaded, serveCjkFont } from './cjkFont';
 import { JOURNEY_MANAGER_PHONES } from './demoPhones';
 import { lastCodeSent } from './smsOutbox';
@@ -92,6 +94,7 @@ export const TEXTS: Record<JourneyLocale, LanguageTexts> = {
     questions: ['客户说"太贵了"，我该怎么回答？', '这个货架怎么摆能卖得更多？'],
   },
   'pt-BR': {
+    shots: 'pt',
     region: 'BR',
     dialCode: '55',
     phoneNo: '11987650143',
@@ -116,6 +119,8 @@ export const TEXTS: Record<JourneyLocale, LanguageTexts> = {
   },
 };
 
+const PHONE = { width: 390, height: 844 };
+const DESKTOP = { width: 1280, height: 800 };
 const DEMO_COMPANY = 'Velmora Demo Company';
 const URL = () => process.env.VELMORA_E2E_URL!;
 
@@ -168,15 +173,18 @@ export class Journey {
   readonly errors: string[] = [];
   /** Paths under /api/v1 the page sent, in order. */
   readonly apiCalls: string[] = [];
+  readonly axe: AuditLog;
   private constructor(
     readonly page: Page,
     readonly locale: JourneyLocale,
-  ) {}
+  ) {
+    this.axe = new AuditLog(locale);
+  }
 
   static async open(browser: Browser, locale: JourneyLocale): Promise<Journey> {
     const context = await browser.newContext({
       locale,
-      viewport: { width: 390, height: 844 },
+      viewport: PHONE,
       permissions: ['clipboard-read', 'clipboard-write'],
     });
     const page = await context.newPage();
@@ -218,6 +226,27 @@ export class Journey {
     await this.page.screenshot({ path: join(SHOT_DIR, `${name}-${this.texts.shots}.png`) });
   }
 
+  /** A stop on the way: the screen as it is, in the light and the dark scheme, each audited by axe and shot. */
+  async stop(name: string, { shoot = true } = {}): Promise<void> {
+    // A toast left from the step before would stand in the middle of the shot.
+    if (shoot && this.texts.shots) await this.page.getByTestId('toast-bubble').waitFor({ state: 'detached' });
+    for (const scheme of ['light', 'dark'] as const) {
+      await this.page.emulateMedia({ colorScheme: scheme });
+      await settled(this.page);
+      await this.axe.check(this.page, `${name} (${scheme})`);
+      if (shoot) await this.shot(scheme === 'dark' ? `${name}-dark` : name);
+    }
+    await this.page.emulateMedia({ colorScheme: 'light' });
+  }
+
+  /** The same stop on a desktop-sized window, then back to the phone's; shot in English only. */
+  async desktopStop(name: string): Promise<void> {
+    await this.page.setViewportSize(DESKTOP);
+    await this.stop(name, { shoot: this.locale === 'en-US' });
+    await this.page.setViewportSize(PHONE);
+    await settled(this.page);
+  }
+
   /** Failures the page met: errors on the console, uncaught errors and unhandled rejections. */
   async failures(): Promise<string[]> {
     const rejections = await this.page.evaluate(() => (window as unknown as { __rejections: string[] }).__rejections);
@@ -256,7 +285,7 @@ export class Journey {
   }
 
   /** Runs `ask`, then follows the newest reply slot until its /chat request has ended: the texts it showed. */
-  async streamedReply(index: number, ask: () => Promise<void>): Promise<string[]> {
+  async streamedReply(index: number, ask: () => Promise<void>, whileStreaming?: () => Promise<void>): Promise<string[]> {
     const { page } = this;
     const finished = page.waitForEvent('requestfinished', { predicate: (request) => request.url().endsWith('/api/v1/chat'), timeout: 60_000 });
     await ask();
@@ -271,6 +300,10 @@ export class Journey {
     while (!done) {
       const text = (await reply.innerText()).trim();
       if (text && !/^·*$/.test(text) && text !== seen[seen.length - 1]) seen.push(text);
+      if (whileStreaming && seen.length > 0) {
+        await whileStreaming();
+        whileStreaming = undefined;
+      }
       await page.waitForTimeout(30);
     }
     await finished;
@@ -290,6 +323,8 @@ export class Journey {
     const { page } = this;
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('attach').click();
+    await page.getByTestId('btm-dialog-album').waitFor();
+    await this.stop('photo-sheet', { shoot: false });
     await page.getByTestId('btm-dialog-album').click();
     await (await chooser).setFiles({ name: 'shelf.png', mimeType: 'image/png', buffer: shelfPhoto() });
     await page.getByTestId('attach-preview').waitFor();
@@ -384,12 +419,13 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     await page.getByTestId('login-submit').getByText(texts.login, { exact: true }).waitFor();
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(texts.htmlLang);
     await journey.expectOwnLanguage('login');
-    await journey.shot('login');
+    await journey.stop('login');
     // The picker's title and search stay English: no table holds them. The regions are named in the language shown.
     await page.getByTestId('login-region').click();
     await page.getByText('Select country / region', { exact: true }).waitFor();
     await page.getByPlaceholder('Search by name / ISO / code').waitFor();
     await journey.expectOwnLanguage('region picker');
+    await journey.stop('region-picker', { shoot: false });
     await page.getByTestId('region-search').fill('zz-no-such-region');
     await page.getByTestId('region-none').getByText(texts.noRegion, { exact: true }).waitFor();
     await page.getByTestId('region-search').fill(texts.region);
@@ -403,7 +439,11 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     const opening = await journey.streamedReply(0, async () => {});
     expect(opening.length).toBeGreaterThan(1);
     expect(opening[opening.length - 1]).toMatch(texts.answerScript);
-    const typed = await journey.streamedReply(1, () => journey.ask(texts.questions[0]));
+    const typed = await journey.streamedReply(
+      1,
+      () => journey.ask(texts.questions[0]),
+      () => journey.stop('chat-streaming', { shoot: false }),
+    );
     expect(typed.length).toBeGreaterThan(1);
     const answer = typed[typed.length - 1];
     expect(answer.length).toBeGreaterThan(40);
@@ -414,7 +454,14 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     // The shot shows the question with its photo over the start of its answer.
     await page.getByTestId('host-item').last().evaluate((bubble) => bubble.scrollIntoView({ block: 'start' }));
     await journey.expectOwnLanguage('chat');
-    await journey.shot('chat');
+    await journey.stop('chat');
+    // A desktop window: a centred column beside the drawer, which stays open and needs no button.
+    await page.setViewportSize(DESKTOP);
+    await journey.shown('drawer-panel').waitFor();
+    await journey.shown('drawer-button').waitFor({ state: 'detached' });
+    const list = (await journey.shown('chat-list').boundingBox())!;
+    expect(list.width).toBeLessThanOrEqual(720);
+    await journey.desktopStop('chat-desktop');
 
     // The answer to the typed question is kept.
     await page.getByTestId('reply-collect').nth(1).click();
@@ -425,9 +472,10 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     await journey.openDrawer('drawer-button');
     expect(await journey.drawerHeader()).toEqual(texts.personal);
     expect(await journey.drawerRows()).toEqual(texts.rows.slice(0, 4));
-    await expect(page.getByTestId('drawer-row-Home').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(page.getByTestId('drawer-row-Home').getAttribute('aria-current')).resolves.toBe('page');
+    await expect(page.getByTestId('drawer-row-Training').getAttribute('aria-current')).resolves.toBeNull();
     await journey.expectOwnLanguage('drawer');
-    await journey.shot('drawer');
+    await journey.stop('drawer');
 
     // A module and back: the conversation as it was, nothing sent again.
     const before = await journey.conversation();
@@ -439,8 +487,15 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     await expect(module.getByText(texts.rows[1], { exact: true }).count()).resolves.toBe(1);
     await journey.shown('training-catalogue').waitFor();
     await journey.expectOwnLanguage('training');
+    await journey.stop('training');
+    for (const route of ['Knowledge', 'Growth']) {
+      await journey.openDrawer('module-menu-button');
+      await journey.drawerTo(route);
+      await journey.expectOwnLanguage(route.toLowerCase());
+      await journey.stop(route.toLowerCase(), { shoot: false });
+    }
     await journey.openDrawer('module-menu-button');
-    await expect(page.getByTestId('drawer-row-Training').getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(page.getByTestId('drawer-row-Growth').getAttribute('aria-current')).resolves.toBe('page');
     await journey.drawerTo('Home');
     await journey.shown('chat-screen').waitFor();
     expect(await journey.conversation()).toEqual(before);
@@ -456,18 +511,23 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
 
     // The demo company's manager: its name, "Team Lead" and the fifth row, "Team".
     await journey.signIn(JOURNEY_MANAGER_PHONES[locale], { search: '86', iso2: 'CN', dialCode: '86' });
+    // A tap while the "signed in" toast still shows opens the drawer: the toast takes no taps (a tap that only
+    // closed it, or a click that waited it out, would leave no toast to see once the drawer is open).
     await journey.openDrawer('drawer-button');
+    expect(await page.getByTestId('toast-bubble').isVisible()).toBe(true);
     await page.getByTestId('drawer-row-Team').waitFor();
     expect(await journey.drawerHeader()).toEqual([DEMO_COMPANY, texts.teamLead]);
     expect(await journey.drawerRows()).toEqual(texts.rows);
     await journey.expectOwnLanguage('drawer, demo manager');
-    await journey.shot('drawer-manager');
+    await journey.stop('drawer-manager');
     await journey.drawerTo('Team');
     await journey.shown('module-screen').getByText(texts.rows[4], { exact: true }).first().waitFor();
     await journey.expectOwnLanguage('team');
-    await journey.shot('team');
+    await journey.stop('team');
 
     expect(await journey.failures()).toEqual([]);
+    reportFigure({ name: `axe (${locale})`, summary: journey.axe.summary(), detail: journey.axe.listing() });
+    expect(journey.axe.blocking()).toEqual([]);
   } finally {
     await page.context().close();
   }
@@ -485,7 +545,7 @@ async function walkProfile(journey: Journey, kept: string): Promise<void> {
   // No space after the colon.
   await expect(profile.getByTestId('profile-version').innerText()).resolves.toMatch(new RegExp(`^${texts.version}\\S`));
   await journey.expectOwnLanguage('profile');
-  await journey.shot('profile');
+  await journey.stop('profile');
 
   await journey.shown('profile-item').filter({ hasText: texts.favorites }).click();
   const card = journey.shown('collect-assistant');
@@ -494,7 +554,7 @@ async function walkProfile(journey: Journey, kept: string): Promise<void> {
   const firstLine = kept.split('\n').find((line) => line.trim() !== '')!.trim();
   expect(await card.innerText()).toContain(firstLine);
   await journey.expectOwnLanguage('favourites');
-  await journey.shot('favourites');
+  await journey.stop('favourites');
   await journey.shown('header-left').click();
   await profile.waitFor();
 
@@ -504,7 +564,7 @@ async function walkProfile(journey: Journey, kept: string): Promise<void> {
   await journey.expectOwnLanguage('terms of use');
   await page.frameLocator('iframe').getByText('Velmora Terms of Use').first().waitFor();
   // The document is the same in every language.
-  if (journey.locale === 'en-US') await journey.shot('terms');
+  await journey.stop('terms', { shoot: journey.locale === 'en-US' });
   await journey.shown('header-left').click();
   await profile.waitFor();
 }

@@ -1,5 +1,6 @@
 import { readSituation } from './situations';
 import { SITUATION_QUESTIONS } from './testing/situationQuestions';
+import { reportFigure } from '../../src/platform/testing/figures';
 
 describe('readSituation', () => {
   it('names the situation a sales trainer would, on at least 90% of the questions of each language', () => {
@@ -13,7 +14,7 @@ describe('readSituation', () => {
       // Below the mark, the failure lists the questions read wrong.
       expect({ language, result: accuracy >= 0.9 ? 'at least 90%' : misses }).toEqual({ language, result: 'at least 90%' });
     }
-    process.stdout.write(`\nCoach situation accuracy: ${lines.join(', ')}\n`);
+    reportFigure({ name: 'coach situation accuracy', summary: lines.join(', ') });
   });
 
   // Words that look like a situation and are not one.

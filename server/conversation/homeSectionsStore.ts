@@ -1,4 +1,5 @@
-import type { Db } from '../db';
+import type { Db } from '../storage/database';
+import { inTransaction } from '../storage/transaction';
 import { HOME_SECTION_SEED, type HomeSectionRow } from './homeSectionSeed';
 
 export type HomeLanguage = keyof typeof HOME_SECTION_SEED;
@@ -9,22 +10,14 @@ export function homeLanguageOf(languageCode: unknown): HomeLanguage {
   return code === 'zh' || code === 'pt' ? code : 'en';
 }
 
-interface StoredRow {
-  head_title: string;
-  head_icon: string;
-  item_title: string;
-  item_icon: string;
-  item_assume: string;
-  item_greet: string;
-}
-
 /** The flat rows of one language in their order: one row per item, each naming its section. */
-export function homeSectionRows(db: Db, language: HomeLanguage): HomeSectionRow[] {
-  const rows = db
-    .prepare(
-      'SELECT head_title, head_icon, item_title, item_icon, item_assume, item_greet FROM home_sections WHERE language_code = ? ORDER BY position',
-    )
-    .all(language) as StoredRow[];
+export async function homeSectionRows(db: Db, language: HomeLanguage): Promise<HomeSectionRow[]> {
+  const rows = await db
+    .selectFrom('home_sections')
+    .select(['head_title', 'head_icon', 'item_title', 'item_icon', 'item_assume', 'item_greet'])
+    .where('language_code', '=', language)
+    .orderBy('position')
+    .execute();
   return rows.map((r) => ({
     headTitle: { title: r.head_title, icon: r.head_icon },
     item: { title: r.item_title, icon: r.item_icon, assume: r.item_assume, greet: r.item_greet },
@@ -32,18 +25,32 @@ export function homeSectionRows(db: Db, language: HomeLanguage): HomeSectionRow[
 }
 
 /** Seeds each language that has no rows yet, so rows an operator edited are left alone. */
-export function seedHomeSections(db: Db): void {
-  const count = db.prepare('SELECT COUNT(*) AS n FROM home_sections WHERE language_code = ?');
-  const insert = db.prepare(
-    `INSERT INTO home_sections (language_code, position, head_title, head_icon, item_title, item_icon, item_assume, item_greet)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  db.transaction(() => {
+export async function seedHomeSections(db: Db): Promise<void> {
+  await inTransaction(db, async (trx) => {
     for (const [language, rows] of Object.entries(HOME_SECTION_SEED)) {
-      if ((count.get(language) as { n: number }).n > 0) continue;
-      rows.forEach((r, position) =>
-        insert.run(language, position, r.headTitle.title, r.headTitle.icon, r.item.title, r.item.icon, r.item.assume, r.item.greet),
-      );
+      const { n } = await trx
+        .selectFrom('home_sections')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('language_code', '=', language)
+        .executeTakeFirstOrThrow();
+      if (Number(n) > 0) continue;
+      await trx
+        .insertInto('home_sections')
+        .values(
+          rows.map((r, position) => ({
+            language_code: language,
+            position,
+            head_title: r.headTitle.title,
+            head_icon: r.headTitle.icon,
+            item_title: r.item.title,
+            item_icon: r.item.icon,
+            item_assume: r.item.assume,
+            item_greet: r.item.greet,
+          })),
+        )
+        // Another instance starting at the same moment may have seeded it first.
+        .onConflict((oc) => oc.columns(['language_code', 'position']).doNothing())
+        .execute();
     }
-  })();
+  });
 }

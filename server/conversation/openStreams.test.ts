@@ -2,10 +2,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type ServerHandle } from '../app';
+import type { ServerHandle } from '../app';
+import { startTestServer } from '../testing/testServer';
 import { configureCoach } from '../coach/coachSettings';
 import { sseDelta, startFakeModelService, startSse, type FakeModelService } from '../coach/testing/fakeModelService';
-import { mintDeviceSession } from '../db';
+import { mintDeviceSession } from '../sessions/sessionStore';
 import { streamPost, type StreamCall } from '../testing/streamPost';
 
 let server: ServerHandle;
@@ -13,7 +14,7 @@ let model: FakeModelService;
 let dir: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-streams-'));
-  server = await startServer({ dataDir: dir, log: () => {} });
+  server = await startTestServer({ dataDir: dir, log: () => {} });
   model = await startFakeModelService();
   // Every answer begins and then stays open, as a long one does.
   model.script = (res) => {
@@ -38,7 +39,7 @@ const started = statusOf;
 
 describe('open /chat answers per session', () => {
   it('of 40 asked at once, 4 reach the model and 36 get 429 before any model call', async () => {
-    const session = mintDeviceSession(server.db, 'velmora-forty');
+    const session = await mintDeviceSession(server.db, 'velmora-forty');
     const calls = Array.from({ length: 40 }, () => streamPost(server.urls[0], '/chat', question, session));
     const statuses = await Promise.all(calls.map(statusOf));
     expect(statuses.filter((s) => s === 200)).toHaveLength(4);
@@ -50,8 +51,8 @@ describe('open /chat answers per session', () => {
   });
 
   it('counts each session alone, and gives a place back once its caller hangs up', async () => {
-    const mine = mintDeviceSession(server.db, 'velmora-mine');
-    const theirs = mintDeviceSession(server.db, 'velmora-theirs');
+    const mine = await mintDeviceSession(server.db, 'velmora-mine');
+    const theirs = await mintDeviceSession(server.db, 'velmora-theirs');
     const open = Array.from({ length: 4 }, () => streamPost(server.urls[0], '/chat', question, mine));
     await Promise.all(open.map(started));
     expect(await statusOf(streamPost(server.urls[0], '/chat', question, mine))).toBe(429);
@@ -65,7 +66,7 @@ describe('open /chat answers per session', () => {
   });
 
   it('a malformed question or a refused one holds no place', async () => {
-    const session = mintDeviceSession(server.db, 'velmora-malformed');
+    const session = await mintDeviceSession(server.db, 'velmora-malformed');
     for (let i = 0; i < 6; i++) expect((await streamPost(server.urls[0], '/chat', { question: 1 }, session).done).status).toBe(400);
     const open = Array.from({ length: 4 }, () => streamPost(server.urls[0], '/chat', question, session));
     expect(await Promise.all(open.map(statusOf))).toEqual([200, 200, 200, 200]);

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import { bearerToken, hashToken } from '../db';
+import { bearerToken, hashToken } from '../sessions/tokens';
 
 export const TOO_MANY_STREAMS = 42901;
 

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { unzipSync } from 'fflate';
-import { startServer, type ServerHandle } from '../app';
+import type { ServerHandle } from '../app';
+import { startTestServer } from '../testing/testServer';
 import { testRequest } from '../testing/request';
 import { readCatalogue, setBundleEnabled } from './catalogue';
 import { parseArgs, publishDirectory, zipDirectory } from './publishBundle';
@@ -27,7 +28,7 @@ beforeAll(async () => {
   mkdirSync(join(bundleDir, 'assets'), { recursive: true });
   writeFileSync(join(bundleDir, 'index.bundle'), 'console.log("v2")');
   writeFileSync(join(bundleDir, 'assets', 'logo.txt'), 'logo');
-  server = await startServer({ dataDir, log: () => {} });
+  server = await startTestServer({ dataDir, log: () => {} });
   base = server.urls[0];
 });
 afterAll(async () => {
@@ -89,7 +90,7 @@ describe('manifest and archives', () => {
     const data = join(dir, 'data');
     writeFileSync(join(dir, 'index.bundle'), 'x');
     const entry = publishDirectory(dir, '3.0.0', { dataDir: data, channel: 'beta' });
-    const own = await startServer({ dataDir: data, log: () => {} });
+    const own = await startTestServer({ dataDir: data, log: () => {} });
     try {
       const ask = () =>
         testRequest(`${own.urls[0]}/api/v1/hot-update/manifest`, { body: JSON.stringify({ ...target, channel: 'beta' }), headers: { 'Content-Type': 'application/json' } });
@@ -110,7 +111,7 @@ describe('manifest and archives', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-public-url-'));
     writeFileSync(join(dir, 'index.bundle'), 'x');
     const entry = publishDirectory(dir, '3.1.0', { dataDir: join(dir, 'data') });
-    const own = await startServer({ dataDir: join(dir, 'data'), keyDir: join(dataDir, 'keys'), log: () => {}, publicUrl });
+    const own = await startTestServer({ dataDir: join(dir, 'data'), keyDir: join(dataDir, 'keys'), log: () => {}, publicUrl });
     try {
       const reply = await testRequest(`${own.urls[1]}/api/v1/hot-update/manifest`, {
         body: JSON.stringify(target),
@@ -148,7 +149,7 @@ describe('reports', () => {
     const first = { appName: 'velmora', platform: 'android', runtimeVersion: '', otaVersion: '2.0.1', status: 'download_started', deviceId: 'velmora-r' };
     const second = { appName: 'velmora', platform: 'android', runtimeVersion: '1.0.0', status: 'rollback', deviceId: 'velmora-r' };
     for (const body of [first, second]) expect((await post('/hot-update/report', body)).json()).toEqual({ code: 0 });
-    expect(listReports(server.db, 'velmora-r')).toEqual([
+    expect(await listReports(server.db, 'velmora-r')).toEqual([
       expect.objectContaining({ ...first }),
       expect.objectContaining({ ...second, otaVersion: null }),
     ]);
@@ -162,20 +163,20 @@ describe('reports', () => {
     ['an overlong platform', { appName: 'velmora', platform: 'a'.repeat(17), runtimeVersion: '1', status: 'activated' }],
     ['an array', [{ status: 'activated' }]],
   ])('refuses %s and stores nothing', async (_label, body) => {
-    const before = listReports(server.db).length;
+    const before = (await listReports(server.db)).length;
     expect((await post('/hot-update/report', body)).status).toBe(400);
-    expect(listReports(server.db)).toHaveLength(before);
+    expect(await listReports(server.db)).toHaveLength(before);
   });
 });
 
 describe('report retention', () => {
-  it('drops reports older than 30 days as new ones arrive', () => {
+  it('drops reports older than 30 days as new ones arrive', async () => {
     const report = { appName: 'velmora', platform: 'android', runtimeVersion: '1', otaVersion: null, status: 'activated' as const, deviceId: 'velmora-old' };
     const t0 = 1_800_000_000_000;
-    storeReport(server.db, report, t0);
-    storeReport(server.db, { ...report, otaVersion: 'kept' }, t0 + 1);
-    storeReport(server.db, { ...report, otaVersion: 'new' }, t0 + REPORT_RETENTION_MS + 1);
-    expect(listReports(server.db, 'velmora-old').map((r) => r.otaVersion)).toEqual(['kept', 'new']);
+    await storeReport(server.db, report, t0);
+    await storeReport(server.db, { ...report, otaVersion: 'kept' }, t0 + 1);
+    await storeReport(server.db, { ...report, otaVersion: 'new' }, t0 + REPORT_RETENTION_MS + 1);
+    expect((await listReports(server.db, 'velmora-old')).map((r) => r.otaVersion)).toEqual(['kept', 'new']);
   });
 });
 

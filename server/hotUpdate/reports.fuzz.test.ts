@@ -1,9 +1,9 @@
 // The step reports the service stores come from any client: what passes is stored as the fields it names, no more.
 import fc from 'fast-check';
-import { fuzz, printFuzzRuns } from '../../src/platform/testing/fuzz';
+import { fuzz, reportFuzzRuns } from '../../src/platform/testing/fuzz';
 import { parseReport, REPORT_STATUSES } from './reports';
 
-afterAll(() => printFuzzRuns('update reports (service)'));
+afterAll(() => reportFuzzRuns('update reports (service)'));
 
 const text = fc.oneof(fc.string({ maxLength: 220 }), fc.constantFrom("'; DROP TABLE hot_update_reports; --", '../../etc/passwd', '\u0000', 'x'.repeat(201)), fc.anything());
 const report = fc.oneof(

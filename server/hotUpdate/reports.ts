@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db } from '../storage/database';
 
 export const REPORT_STATUSES = ['download_started', 'download_success', 'verify_failed', 'activated', 'rollback', 'startup_failed'] as const;
 export type ReportStatus = (typeof REPORT_STATUSES)[number];
@@ -49,35 +49,29 @@ export function parseReport(body: unknown): HotUpdateReport | string {
 }
 
 /** Stores the report and drops those past REPORT_RETENTION_MS. */
-export function storeReport(db: Db, report: HotUpdateReport, now = Date.now()): number {
-  db.prepare('DELETE FROM hot_update_reports WHERE received_at < ?').run(now - REPORT_RETENTION_MS);
-  const info = db
-    .prepare(
-      `INSERT INTO hot_update_reports (received_at, app_name, platform, runtime_version, ota_version, status, device_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(now, report.appName, report.platform, report.runtimeVersion, report.otaVersion, report.status, report.deviceId);
-  return Number(info.lastInsertRowid);
-}
-
-interface ReportRow {
-  id: number;
-  received_at: number;
-  app_name: string;
-  platform: string;
-  runtime_version: string;
-  ota_version: string | null;
-  status: ReportStatus;
-  device_id: string | null;
+export async function storeReport(db: Db, report: HotUpdateReport, now = Date.now()): Promise<number> {
+  await db.deleteFrom('hot_update_reports').where('received_at', '<', now - REPORT_RETENTION_MS).execute();
+  const { id } = await db
+    .insertInto('hot_update_reports')
+    .values({
+      received_at: now,
+      app_name: report.appName,
+      platform: report.platform,
+      runtime_version: report.runtimeVersion,
+      ota_version: report.otaVersion,
+      status: report.status,
+      device_id: report.deviceId,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** Stored reports in arrival order, optionally of one device. */
-export function listReports(db: Db, deviceId?: string): StoredReport[] {
-  const rows = (
-    deviceId === undefined
-      ? db.prepare('SELECT * FROM hot_update_reports ORDER BY id').all()
-      : db.prepare('SELECT * FROM hot_update_reports WHERE device_id = ? ORDER BY id').all(deviceId)
-  ) as ReportRow[];
+export async function listReports(db: Db, deviceId?: string): Promise<StoredReport[]> {
+  let query = db.selectFrom('hot_update_reports').selectAll().orderBy('id');
+  if (deviceId !== undefined) query = query.where('device_id', '=', deviceId);
+  const rows = await query.execute();
   return rows.map((r) => ({
     id: r.id,
     receivedAt: r.received_at,
@@ -85,7 +79,7 @@ export function listReports(db: Db, deviceId?: string): StoredReport[] {
     platform: r.platform,
     runtimeVersion: r.runtime_version,
     otaVersion: r.ota_version,
-    status: r.status,
+    status: r.status as ReportStatus,
     deviceId: r.device_id,
   }));
 }

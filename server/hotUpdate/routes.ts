@@ -38,10 +38,10 @@ export function hotUpdateRoutes(app: FastifyInstance, ctx: ServiceContext): void
     };
   });
 
-  app.post('/api/v1/hot-update/report', async (request, reply) => {
+  app.post('/api/v1/hot-update/report', { config: { rateLimitGroup: 'report' } }, async (request, reply) => {
     const report = parseReport(request.body);
     if (typeof report === 'string') return reply.code(400).send(bad(report));
-    storeReport(ctx.db, report);
+    await storeReport(ctx.db, report, ctx.clock.now());
     return { code: 0 };
   });
 

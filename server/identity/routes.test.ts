@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createHash, generateKeyPairSync } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type ServerHandle } from '../app';
-import { hashToken, SESSION_IDLE_LIFETIME_MS } from '../db';
+import type { ServerHandle } from '../app';
+import { SESSION_IDLE_LIFETIME_MS } from '../sessions/sessionStore';
+import { hashToken } from '../sessions/tokens';
+import { startTestServer } from '../testing/testServer';
 import { smsStateOf } from '../sms/smsState';
 import { apiPost, loginPayload, sealLoginPayload, type TestSession } from './testClient';
 
@@ -27,16 +29,9 @@ let logLines: string[];
 beforeAll(async () => {
   const dataDir = tempDir();
   writeFileSync(join(dataDir, 'seed.json'), JSON.stringify({ demoManagerPhones: [SEEDED_PHONE] }));
-  const saved = process.env.VELMORA_DEMO_MANAGER_PHONE;
-  process.env.VELMORA_DEMO_MANAGER_PHONE = MANAGER_PHONE;
   logLines = [];
-  try {
-    // Logs in far more often than a person: the per-address login limit is raised out of the way.
-    server = await startServer({ dataDir, log: (line) => logLines.push(line), rateLimits: { login: 100_000 } });
-  } finally {
-    if (saved === undefined) delete process.env.VELMORA_DEMO_MANAGER_PHONE;
-    else process.env.VELMORA_DEMO_MANAGER_PHONE = saved;
-  }
+  // Logs in far more often than a person: the per-address login limit is raised out of the way.
+  server = await startTestServer({ dataDir, demoManagerPhones: [MANAGER_PHONE], log: (line) => logLines.push(line), rateLimits: { login: 100_000 } });
   base = server.urls[0];
 });
 afterAll(() => server?.stop());
@@ -68,8 +63,7 @@ describe('/login', () => {
     const first = await call({ token: body.token as string, signKey: body.signKey as string }, '/getUserInfo');
     const second = await call(again, '/getUserInfo');
     expect(first.body.userId).toBe(second.body.userId);
-    const users = server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE device_id = ?').get(deviceId) as { n: number };
-    expect(users.n).toBe(1);
+    expect(await server.db.selectFrom('users').select('id').where('device_id', '=', deviceId).execute()).toHaveLength(1);
   });
 
   const sealed = () => sealLoginPayload(loginPayload('velmora-bad'), server.publicKeyPem);
@@ -127,8 +121,7 @@ describe('/login', () => {
         const replay = await apiPost(base, '/login', { deviceId, ...variant });
         expect([replay.status, replay.json()]).toEqual([400, { code: 40010, msg: 'invalid login payload' }]);
       }
-      const sessions = server.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE device_id = ?').get(deviceId) as { n: number };
-      expect(sessions.n).toBe(1);
+      expect(await server.db.selectFrom('sessions').select('id').where('device_id', '=', deviceId).execute()).toHaveLength(1);
     });
 
     it('has fifteen other spellings of the key alone', () => expect(spareBitSpellings(used.encryptedKey)).toHaveLength(15));
@@ -154,8 +147,7 @@ describe('device secret', () => {
     return [reply.status, reply.json<{ code: number }>().code];
   };
   const REFUSED = [400, 40012];
-  const sessionCount = (deviceId: string) =>
-    (server.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE device_id = ?').get(deviceId) as { n: number }).n;
+  const sessionCount = async (deviceId: string) => (await server.db.selectFrom('sessions').select('id').where('device_id', '=', deviceId).execute()).length;
 
   it('pins the first secret a device brings: that one logs in again, another or none is refused', async () => {
     const deviceId = 'velmora-pinned';
@@ -163,9 +155,15 @@ describe('device secret', () => {
     expect(await loginWith(deviceId, SECRET)).toEqual([200, 0]);
     expect(await loginWith(deviceId, OTHER)).toEqual(REFUSED);
     expect(await loginWith(deviceId)).toEqual(REFUSED);
-    expect(sessionCount(deviceId)).toBe(2);
+    expect(await sessionCount(deviceId)).toBe(2);
 
-    const stored = server.db.prepare('SELECT d.*, u.device_info FROM devices d JOIN users u USING (device_id) WHERE device_id = ?').get(deviceId) as Record<string, unknown>;
+    const stored = await server.db
+      .selectFrom('devices as d')
+      .innerJoin('users as u', 'u.device_id', 'd.device_id')
+      .selectAll('d')
+      .select('u.device_info')
+      .where('d.device_id', '=', deviceId)
+      .executeTakeFirstOrThrow();
     expect(stored.secret_digest).toBe(createHash('sha256').update(SECRET).digest('hex'));
     expect(JSON.stringify(stored)).not.toContain(SECRET);
   });
@@ -194,11 +192,10 @@ describe('device secret', () => {
 
 describe('sessions', () => {
   const userInfoStatus = async (s: TestSession) => (await call(s, '/getUserInfo')).status;
-  const lastUsed = (s: TestSession) =>
-    (server.db.prepare('SELECT last_used_at FROM sessions WHERE token_hash = ?').get(hashToken(s.token)) as { last_used_at: number } | undefined)
-      ?.last_used_at;
+  const lastUsed = async (s: TestSession) =>
+    (await server.db.selectFrom('sessions').select('last_used_at').where('token_hash', '=', hashToken(s.token)).executeTakeFirst())?.last_used_at;
   const idleFor = (s: TestSession, ms: number) =>
-    server.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(Date.now() - ms, hashToken(s.token));
+    server.db.updateTable('sessions').set({ last_used_at: Date.now() - ms }).where('token_hash', '=', hashToken(s.token)).execute();
 
   it("keeps a device's five newest sessions: a sixth login revokes the oldest, and overlapping logins both hold", async () => {
     const deviceId = 'velmora-five';
@@ -208,25 +205,24 @@ describe('sessions', () => {
 
     expect(await call(oldest, '/getUserInfo')).toEqual({ status: 401, body: { code: 40102, msg: 'login required' } });
     for (const s of [...overlapping, ...later]) expect(await userInfoStatus(s)).toBe(200);
-    const rows = server.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE device_id = ?').get(deviceId) as { n: number };
-    expect(rows.n).toBe(5);
+    expect(await server.db.selectFrom('sessions').select('id').where('device_id', '=', deviceId).execute()).toHaveLength(5);
   });
 
   it('renews a token by use and ends one idle for 30 days with 401 40102, pruning its row at the next login', async () => {
     const used = await login();
-    idleFor(used, SESSION_IDLE_LIFETIME_MS - 60_000);
+    await idleFor(used, SESSION_IDLE_LIFETIME_MS - 60_000);
     expect(await userInfoStatus(used)).toBe(200);
-    expect(lastUsed(used)).toBeGreaterThan(Date.now() - 60_000);
+    expect(await lastUsed(used)).toBeGreaterThan(Date.now() - 60_000);
 
     const idle = await login();
-    idleFor(idle, SESSION_IDLE_LIFETIME_MS + 1000);
+    await idleFor(idle, SESSION_IDLE_LIFETIME_MS + 1000);
     expect(await call(idle, '/getUserInfo')).toEqual({ status: 401, body: { code: 40102, msg: 'login required' } });
     const refresh = await apiPost(base, '/auth/refresh-sign-key', {}, idle);
     expect([refresh.status, refresh.json<{ code: number }>().code]).toEqual([401, 40102]);
-    expect(lastUsed(idle)).toBeDefined();
+    expect(await lastUsed(idle)).toBeDefined();
 
     await login();
-    expect(lastUsed(idle)).toBeUndefined();
+    expect(await lastUsed(idle)).toBeUndefined();
     expect(await userInfoStatus(used)).toBe(200);
   });
 });
@@ -252,10 +248,7 @@ describe('user record', () => {
       role: 'admin',
     });
     expect(update).toEqual({ status: 200, body: { code: 0, msg: 'ok' } });
-    const row = server.db.prepare('SELECT device_info, phone_no FROM users WHERE device_id = ?').get(a.deviceId) as {
-      device_info: string;
-      phone_no: string;
-    };
+    const row = await server.db.selectFrom('users').select(['device_info', 'phone_no']).where('device_id', '=', a.deviceId).executeTakeFirstOrThrow();
     expect(JSON.parse(row.device_info)).toEqual({ appVersion: '2.0.0.1', deviceName: 'Ana’s phone', isEmulator: false });
     expect(row.phone_no).toBe('13712345678');
     expect((await call(a, '/getUserInfo')).body).toMatchObject({ code: 0, userName: 'User 5678', phoneNo: '13712345678', forceUpdate: false });
@@ -285,7 +278,7 @@ describe('/apns/register', () => {
     const s = await login();
     const reply = await call(s, '/apns/register', { deviceToken, bundleId: 'com.corvanta' });
     expect(reply.status).toBe(status);
-    const row = server.db.prepare('SELECT device_token, bundle_id FROM apns_tokens WHERE device_id = ?').get(s.deviceId);
+    const row = await server.db.selectFrom('apns_tokens').select(['device_token', 'bundle_id']).where('device_id', '=', s.deviceId).executeTakeFirst();
     expect(row).toEqual(status === 200 ? { device_token: deviceToken, bundle_id: 'com.corvanta' } : undefined);
     if (status === 200) expect(reply.body).toEqual({ code: 0, ok: true, msg: 'ok' });
   });
@@ -295,7 +288,7 @@ describe('organisation', () => {
   const context = async (s: TestSession) => (await call(s, '/org/tenant/context')).body;
   // Grants go only to a number the user proved with an SMS code.
   const verifyPhone = async (s: TestSession, phoneNo: string) => {
-    const code = smsStateOf(server.context).codes.issue('86', phoneNo, Date.now(), false);
+    const code = await smsStateOf(server.context).codes.issue('86', phoneNo, Date.now(), false);
     expect((await call(s, '/sms/verify', { countryCode: '86', phoneNo, code })).body).toEqual({ code: 0, msg: 'ok' });
   };
 
@@ -402,7 +395,7 @@ describe('organisation', () => {
   ])('stores a company name with %s', async (_name, tenantName, stored) => {
     const reply = await call(await login(), '/org/tenant/setup', { tenantName });
     expect([reply.status, reply.body.data?.tenantName]).toEqual([200, stored]);
-    const row = server.db.prepare('SELECT name FROM tenants WHERE id = ?').get(reply.body.data.tenantId) as { name: string };
+    const row = await server.db.selectFrom('tenants').select('name').where('id', '=', reply.body.data.tenantId).executeTakeFirstOrThrow();
     expect(row.name).toBe(stored);
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import { findSessionByAuthorization, type SessionRecord } from '../db';
+import { findSessionByAuthorization, type SessionRecord } from '../sessions/sessionStore';
 import { ensureUser, type UserRow } from './store';
 
 /** No or unknown bearer token: the app answers any such 401 with a fresh device login. */
@@ -12,9 +12,9 @@ export interface Caller {
 }
 
 /** The caller of the request, known only by its bearer token (never by a deviceId it names in the body). */
-export function callerOf(ctx: ServiceContext, request: FastifyRequest): Caller | undefined {
-  const session = findSessionByAuthorization(ctx.db, request.headers.authorization);
-  return session ? { session, user: ensureUser(ctx.db, session.deviceId) } : undefined;
+export async function callerOf(ctx: ServiceContext, request: FastifyRequest): Promise<Caller | undefined> {
+  const session = await findSessionByAuthorization(ctx.db, request.headers.authorization, ctx.clock.now());
+  return session ? { session, user: await ensureUser(ctx.db, session.deviceId) } : undefined;
 }
 
 export function loginRequired(reply: FastifyReply) {

@@ -1,5 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import type { Db } from '../storage/database';
+import { inTransaction, rowsOf } from '../storage/transaction';
 
 export const ROLES = ['admin', 'director', 'manager', 'sales', 'trainer'] as const;
 export type Role = (typeof ROLES)[number];
@@ -37,11 +39,23 @@ export interface ConsentEntry {
   updatedAt: number;
 }
 
+/** What a full phone number grants: the number is its dial code and national number together. */
 export interface PhoneGrant {
+  countryCode: string;
   phoneNo: string;
   tenantId: number;
   role: Role;
 }
+
+/**
+ * The key a grant is filed under: "+86 13800000000". The same national number under another dial code is another
+ * person's number, so a proof of +44 2015550123 never meets a grant for +86 2015550123.
+ */
+export function fullNumber(countryCode: string, phoneNo: string): string {
+  return `+${countryCode} ${phoneNo}`;
+}
+
+/** The same key, built by SQL from a dial-code column and a number column. */
 
 /** The name shown for a user: the stored one, else from the phone number's last four digits. */
 export function displayName(userName: string | null, phoneNo: string | null): string {
@@ -52,26 +66,31 @@ export function isRole(value: unknown): value is Role {
   return typeof value === 'string' && (ROLES as readonly string[]).includes(value);
 }
 
-export function userByDevice(db: Db, deviceId: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE device_id = ?').get(deviceId) as UserRow | undefined;
+export async function userByDevice(db: Db, deviceId: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('device_id', '=', deviceId).executeTakeFirst();
 }
 
 /** The device's user, created with a "sales" membership of the public tenant when new. The device must exist. */
-export function ensureUser(db: Db, deviceId: string, now = Date.now()): UserRow {
-  return db.transaction(() => {
-    const existing = userByDevice(db, deviceId);
-    if (existing) return existing;
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO users (device_id, created_at, updated_at) VALUES (?, ?, ?)')
-      .run(deviceId, now, now);
-    db.prepare('INSERT OR IGNORE INTO memberships (user_id, tenant_id, role, created_at) VALUES (?, ?, ?, ?)').run(
-      lastInsertRowid,
-      PUBLIC_TENANT_ID,
-      DEFAULT_ROLE,
-      now,
-    );
-    return userByDevice(db, deviceId) as UserRow;
-  })();
+export async function ensureUser(db: Db, deviceId: string, now = Date.now()): Promise<UserRow> {
+  const existing = await userByDevice(db, deviceId);
+  if (existing) return existing;
+  return inTransaction(db, async (trx) => {
+    // Two first requests of a device may race, on one instance or two: the second finds the first's row.
+    const inserted = await trx
+      .insertInto('users')
+      .values({ device_id: deviceId, created_at: now, updated_at: now })
+      .onConflict((oc) => oc.column('device_id').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (inserted) {
+      await trx
+        .insertInto('memberships')
+        .values({ user_id: inserted.id, tenant_id: PUBLIC_TENANT_ID, role: DEFAULT_ROLE, created_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'tenant_id']).doNothing())
+        .execute();
+    }
+    return (await userByDevice(trx, deviceId)) as UserRow;
+  });
 }
 
 export interface UserUpdate {
@@ -80,80 +99,141 @@ export interface UserUpdate {
   forceUpdate?: boolean;
 }
 
+async function phonesOf(db: Db, userId: number) {
+  return db.selectFrom('users').select(['phone_no', 'verified_phone_no', 'verified_country_code']).where('id', '=', userId).executeTakeFirst();
+}
+
 /**
  * Applies the given changes. A new phone number takes the role grants listed for it only when the user has proven
  * it with an SMS code; those of the number it replaces are withdrawn: the grants follow the number, not the device.
  */
-export function updateUser(db: Db, userId: number, update: UserUpdate, now = Date.now()): void {
-  db.transaction(() => {
+export async function updateUser(db: Db, userId: number, update: UserUpdate, now = Date.now()): Promise<void> {
+  await inTransaction(db, async (trx) => {
     if (update.deviceInfo) {
-      db.prepare('UPDATE users SET device_info = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(update.deviceInfo), now, userId);
+      await trx.updateTable('users').set({ device_info: JSON.stringify(update.deviceInfo), updated_at: now }).where('id', '=', userId).execute();
     }
     if (update.forceUpdate !== undefined) {
-      db.prepare('UPDATE users SET force_update = ?, updated_at = ? WHERE id = ?').run(update.forceUpdate ? 1 : 0, now, userId);
+      await trx.updateTable('users').set({ force_update: update.forceUpdate ? 1 : 0, updated_at: now }).where('id', '=', userId).execute();
     }
     if (update.phoneNo !== undefined) {
-      const before = db.prepare('SELECT phone_no, verified_phone_no FROM users WHERE id = ?').get(userId) as
-        | { phone_no: string | null; verified_phone_no: string | null }
-        | undefined;
-      db.prepare('UPDATE users SET phone_no = ?, updated_at = ? WHERE id = ?').run(update.phoneNo, now, userId);
-      if (before?.phone_no && before.phone_no !== update.phoneNo) withdrawPhoneGrants(db, userId, before.phone_no);
+      const before = await phonesOf(trx, userId);
+      await trx.updateTable('users').set({ phone_no: update.phoneNo, updated_at: now }).where('id', '=', userId).execute();
+      if (before?.phone_no && before.phone_no !== update.phoneNo) await withdrawPhoneGrants(trx, userId, before.phone_no);
       // A number proven but then not tied keeps nothing either.
       if (before?.verified_phone_no && before.verified_phone_no !== update.phoneNo && before.verified_phone_no !== before.phone_no) {
-        withdrawPhoneGrants(db, userId, before.verified_phone_no);
+        await withdrawPhoneGrants(trx, userId, before.verified_phone_no);
       }
-      if (before?.verified_phone_no === update.phoneNo) applyPhoneGrants(db, userId, update.phoneNo, now, true);
+      // The tie names the national number only; the proof's dial code says whose number it is.
+      if (before?.verified_phone_no === update.phoneNo && before.verified_country_code) {
+        await applyPhoneGrants(trx, userId, before.verified_country_code, update.phoneNo, now, true);
+      }
     }
-  })();
+  });
 }
 
 /**
  * Gives the user what the number grants. On a sign-in (`makeCurrent`) a user still in the personal edition also
  * moves into the granted company: the app has no way to switch tenants, so it would never show the company otherwise.
  */
-function applyPhoneGrants(db: Db, userId: number, phoneNo: string, now: number, makeCurrent = false): void {
-  db.prepare(
-    `INSERT INTO memberships (user_id, tenant_id, role, created_at, granted_by_phone)
-       SELECT ?, tenant_id, role, ?, phone_no FROM phone_grants WHERE phone_no = ?
-       ON CONFLICT (user_id, tenant_id) DO UPDATE SET role = excluded.role, granted_by_phone = excluded.granted_by_phone`,
-  ).run(userId, now, phoneNo);
+async function applyPhoneGrants(db: Db, userId: number, countryCode: string, phoneNo: string, now: number, makeCurrent = false): Promise<void> {
+  // A membership remembers the national number that granted it, which is the one the user ties and unties.
+  const key = fullNumber(countryCode, phoneNo);
+  await db
+    .insertInto('memberships')
+    .columns(['user_id', 'tenant_id', 'role', 'created_at', 'granted_by_phone'])
+    .expression((eb) =>
+      eb
+        .selectFrom('phone_grants')
+        // Typed casts: PostgreSQL cannot tell a bare parameter's type in a select list.
+        .select([
+          sql<number>`CAST(${userId} AS BIGINT)`.as('user_id'),
+          'tenant_id',
+          'role',
+          sql<number>`CAST(${now} AS BIGINT)`.as('created_at'),
+          sql<string>`CAST(${phoneNo} AS TEXT)`.as('granted_by_phone'),
+        ])
+        .where('phone_no', '=', key),
+    )
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'tenant_id']).doUpdateSet((eb) => ({ role: eb.ref('excluded.role'), granted_by_phone: eb.ref('excluded.granted_by_phone') })),
+    )
+    .execute();
   if (!makeCurrent) return;
-  db.prepare(
-    `UPDATE users SET current_tenant_id = g.tenant_id, updated_at = ?
-       FROM (SELECT MIN(tenant_id) AS tenant_id FROM phone_grants WHERE phone_no = ? AND tenant_id <> ?) AS g
-      WHERE users.id = ? AND users.current_tenant_id = ? AND g.tenant_id IS NOT NULL`,
-  ).run(now, phoneNo, PUBLIC_TENANT_ID, userId, PUBLIC_TENANT_ID);
+  const granted = await db
+    .selectFrom('phone_grants')
+    .select((eb) => eb.fn.min('tenant_id').as('tenant_id'))
+    .where('phone_no', '=', key)
+    .where('tenant_id', '<>', PUBLIC_TENANT_ID)
+    .executeTakeFirst();
+  if (granted?.tenant_id === null || granted?.tenant_id === undefined) return;
+  await db
+    .updateTable('users')
+    .set({ current_tenant_id: Number(granted.tenant_id), updated_at: now })
+    .where('id', '=', userId)
+    .where('current_tenant_id', '=', PUBLIC_TENANT_ID)
+    .execute();
 }
 
 /** Takes back what the number granted; the public tenant is kept, with the default role. */
-function withdrawPhoneGrants(db: Db, userId: number, phoneNo: string): void {
-  db.prepare('DELETE FROM memberships WHERE user_id = ? AND granted_by_phone = ? AND tenant_id <> ?').run(userId, phoneNo, PUBLIC_TENANT_ID);
-  db.prepare('UPDATE memberships SET role = ?, granted_by_phone = NULL WHERE user_id = ? AND granted_by_phone = ?').run(
-    DEFAULT_ROLE,
-    userId,
-    phoneNo,
-  );
-  db.prepare('UPDATE users SET current_tenant_id = ? WHERE id = ? AND current_tenant_id NOT IN (SELECT tenant_id FROM memberships WHERE user_id = ?)').run(
-    PUBLIC_TENANT_ID,
-    userId,
-    userId,
-  );
+async function withdrawPhoneGrants(db: Db, userId: number, phoneNo: string): Promise<void> {
+  await db.deleteFrom('memberships').where('user_id', '=', userId).where('granted_by_phone', '=', phoneNo).where('tenant_id', '<>', PUBLIC_TENANT_ID).execute();
+  await db
+    .updateTable('memberships')
+    .set({ role: DEFAULT_ROLE, granted_by_phone: null })
+    .where('user_id', '=', userId)
+    .where('granted_by_phone', '=', phoneNo)
+    .execute();
+  await db
+    .updateTable('users')
+    .set({ current_tenant_id: PUBLIC_TENANT_ID })
+    .where('id', '=', userId)
+    .where('current_tenant_id', 'not in', (qb) => qb.selectFrom('memberships').select('tenant_id').where('user_id', '=', userId))
+    .execute();
 }
 
-/** Replaces the seeded grants and gives them at once to the users who already hold those numbers. */
-export function replacePhoneGrants(db: Db, grants: readonly PhoneGrant[], now = Date.now()): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM phone_grants').run();
-    const insert = db.prepare('INSERT OR REPLACE INTO phone_grants (phone_no, tenant_id, role) VALUES (?, ?, ?)');
-    for (const g of grants) insert.run(g.phoneNo, g.tenantId, g.role);
-    const holders = db
-      .prepare('SELECT id, phone_no FROM users WHERE phone_no = verified_phone_no AND phone_no IN (SELECT phone_no FROM phone_grants)')
-      .all() as {
-      id: number;
-      phone_no: string;
-    }[];
-    for (const u of holders) applyPhoneGrants(db, u.id, u.phone_no, now);
-  })();
+/**
+ * Replaces the seeded grants (filed under full numbers), takes back what the proven number of a user no longer
+ * grants (a grant that once matched the national number alone among them), and gives the grants at once to the
+ * users who already hold those numbers. Instances starting together each write the same rows, so the writes are
+ * upserts.
+ */
+export async function replacePhoneGrants(db: Db, grants: readonly PhoneGrant[], now = Date.now()): Promise<void> {
+  const proven = sql<string>`('+' || verified_country_code || ' ' || verified_phone_no)`;
+  await inTransaction(db, async (trx) => {
+    const keep = new Map(grants.map((g) => [`${fullNumber(g.countryCode, g.phoneNo)} ${g.tenantId}`, g]));
+    const stored = await trx.selectFrom('phone_grants').select(['phone_no', 'tenant_id']).execute();
+    for (const row of stored) {
+      if (!keep.has(`${row.phone_no} ${row.tenant_id}`)) {
+        await trx.deleteFrom('phone_grants').where('phone_no', '=', row.phone_no).where('tenant_id', '=', row.tenant_id).execute();
+      }
+    }
+    for (const g of keep.values()) {
+      await trx
+        .insertInto('phone_grants')
+        .values({ phone_no: fullNumber(g.countryCode, g.phoneNo), tenant_id: g.tenantId, role: g.role })
+        .onConflict((oc) => oc.columns(['phone_no', 'tenant_id']).doUpdateSet({ role: g.role }))
+        .execute();
+    }
+    const granting = (qb: typeof trx) => qb.selectFrom('phone_grants').select('phone_no');
+    const strays = await trx
+      .selectFrom('users')
+      .select(['id', 'verified_phone_no'])
+      .where('verified_country_code', 'is not', null)
+      .where(proven, 'not in', granting(trx))
+      .where((eb) =>
+        eb.exists(eb.selectFrom('memberships as m').select('m.user_id').whereRef('m.user_id', '=', 'users.id').whereRef('m.granted_by_phone', '=', 'users.verified_phone_no')),
+      )
+      .execute();
+    for (const u of strays) await withdrawPhoneGrants(trx, u.id, u.verified_phone_no as string);
+    const holders = await trx
+      .selectFrom('users')
+      .select(['id', 'phone_no', 'verified_country_code'])
+      .whereRef('phone_no', '=', 'verified_phone_no')
+      .where('verified_country_code', 'is not', null)
+      .where(proven, 'in', granting(trx))
+      .execute();
+    for (const u of holders) await applyPhoneGrants(trx, u.id, u.verified_country_code as string, u.phone_no as string, now);
+  });
 }
 
 /**
@@ -161,60 +241,53 @@ export function replacePhoneGrants(db: Db, grants: readonly PhoneGrant[], now = 
  * with "/updateUserInfo" without waiting, and asks for its tenant context in the same moment, so a grant held back
  * until the tie would show only at the next start. Tying another number afterwards takes them back.
  */
-export function markPhoneVerified(db: Db, userId: number, countryCode: string, phoneNo: string, now = Date.now()): void {
-  db.transaction(() => {
-    const before = db.prepare('SELECT phone_no, verified_phone_no FROM users WHERE id = ?').get(userId) as
-      | { phone_no: string | null; verified_phone_no: string | null }
-      | undefined;
+export async function markPhoneVerified(db: Db, userId: number, countryCode: string, phoneNo: string, now = Date.now()): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const before = await phonesOf(trx, userId);
     if (before?.verified_phone_no && before.verified_phone_no !== phoneNo && before.verified_phone_no !== before.phone_no) {
-      withdrawPhoneGrants(db, userId, before.verified_phone_no);
+      await withdrawPhoneGrants(trx, userId, before.verified_phone_no);
     }
-    db.prepare('UPDATE users SET verified_phone_no = ?, verified_country_code = ?, phone_verified_at = ?, updated_at = ? WHERE id = ?').run(
-      phoneNo,
-      countryCode,
-      now,
-      now,
-      userId,
-    );
-    applyPhoneGrants(db, userId, phoneNo, now, true);
-  })();
+    await trx
+      .updateTable('users')
+      .set({ verified_phone_no: phoneNo, verified_country_code: countryCode, phone_verified_at: now, updated_at: now })
+      .where('id', '=', userId)
+      .execute();
+    await applyPhoneGrants(trx, userId, countryCode, phoneNo, now, true);
+  });
 }
 
-export function tenantsOf(db: Db, userId: number): TenantEntry[] {
+export async function tenantsOf(db: Db, userId: number): Promise<TenantEntry[]> {
   return db
-    .prepare(
-      `SELECT t.id AS tenantId, t.name AS tenantName, t.kind AS kind, m.role AS role
-         FROM memberships m JOIN tenants t ON t.id = m.tenant_id
-        WHERE m.user_id = ? ORDER BY t.id`,
-    )
-    .all(userId) as TenantEntry[];
+    .selectFrom('memberships as m')
+    .innerJoin('tenants as t', 't.id', 'm.tenant_id')
+    .select(['t.id as tenantId', 't.name as tenantName', 't.kind as kind', 'm.role as role'])
+    .where('m.user_id', '=', userId)
+    .orderBy('t.id')
+    .execute();
 }
 
-export function roleIn(db: Db, userId: number, tenantId: number): Role | undefined {
-  const row = db.prepare('SELECT role FROM memberships WHERE user_id = ? AND tenant_id = ?').get(userId, tenantId) as
-    | { role: Role }
-    | undefined;
+export async function roleIn(db: Db, userId: number, tenantId: number): Promise<Role | undefined> {
+  const row = await db.selectFrom('memberships').select('role').where('user_id', '=', userId).where('tenant_id', '=', tenantId).executeTakeFirst();
   return row?.role;
 }
 
 /** The user's current tenant while still a member of it, else the public tenant. */
-export function currentTenantOf(db: Db, user: UserRow): number {
-  return roleIn(db, user.id, user.current_tenant_id) ? user.current_tenant_id : PUBLIC_TENANT_ID;
+export async function currentTenantOf(db: Db, user: UserRow): Promise<number> {
+  return (await roleIn(db, user.id, user.current_tenant_id)) ? user.current_tenant_id : PUBLIC_TENANT_ID;
 }
 
-export function setCurrentTenant(db: Db, userId: number, tenantId: number, now = Date.now()): void {
-  db.prepare('UPDATE users SET current_tenant_id = ?, updated_at = ? WHERE id = ?').run(tenantId, now, userId);
+export async function setCurrentTenant(db: Db, userId: number, tenantId: number, now = Date.now()): Promise<void> {
+  await db.updateTable('users').set({ current_tenant_id: tenantId, updated_at: now }).where('id', '=', userId).execute();
 }
 
 /** A new company with the user as its admin, made current. */
-export function createTenant(db: Db, userId: number, name: string, now = Date.now()): number {
-  return db.transaction(() => {
-    const { lastInsertRowid } = db.prepare("INSERT INTO tenants (name, kind, created_at) VALUES (?, 'enterprise', ?)").run(name, now);
-    const tenantId = Number(lastInsertRowid);
-    db.prepare("INSERT INTO memberships (user_id, tenant_id, role, created_at) VALUES (?, ?, 'admin', ?)").run(userId, tenantId, now);
-    setCurrentTenant(db, userId, tenantId, now);
-    return tenantId;
-  })();
+export async function createTenant(db: Db, userId: number, name: string, now = Date.now()): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const { id } = await trx.insertInto('tenants').values({ name, kind: 'enterprise', created_at: now }).returning('id').executeTakeFirstOrThrow();
+    await trx.insertInto('memberships').values({ user_id: userId, tenant_id: id, role: 'admin', created_at: now }).execute();
+    await setCurrentTenant(trx, userId, id, now);
+    return id;
+  });
 }
 
 export interface MemberEntry {
@@ -224,60 +297,75 @@ export interface MemberEntry {
   role: Role;
 }
 
-export function membersOf(db: Db, tenantId: number, limit: number, offset: number): { list: MemberEntry[]; total: number } {
-  const list = db
-    .prepare(
-      `SELECT u.id AS userId, u.user_name AS userName, u.phone_no AS phoneNo, m.role AS role
-         FROM memberships m JOIN users u ON u.id = m.user_id
-        WHERE m.tenant_id = ? ORDER BY u.id LIMIT ? OFFSET ?`,
-    )
-    .all(tenantId, limit, offset) as MemberEntry[];
-  const { total } = db.prepare('SELECT COUNT(*) AS total FROM memberships WHERE tenant_id = ?').get(tenantId) as { total: number };
-  return { list, total };
+export async function membersOf(db: Db, tenantId: number, limit: number, offset: number): Promise<{ list: MemberEntry[]; total: number }> {
+  const list = await db
+    .selectFrom('memberships as m')
+    .innerJoin('users as u', 'u.id', 'm.user_id')
+    .select(['u.id as userId', 'u.user_name as userName', 'u.phone_no as phoneNo', 'm.role as role'])
+    .where('m.tenant_id', '=', tenantId)
+    .orderBy('u.id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  const { total } = await db
+    .selectFrom('memberships')
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirstOrThrow();
+  return { list, total: Number(total) };
 }
 
-export function consentsOf(db: Db, userId: number): ConsentEntry[] {
-  const rows = db.prepare('SELECT type, granted, updated_at FROM consents WHERE user_id = ? ORDER BY type').all(userId) as {
-    type: string;
-    granted: number;
-    updated_at: number;
-  }[];
+export async function consentsOf(db: Db, userId: number): Promise<ConsentEntry[]> {
+  const rows = await db.selectFrom('consents').select(['type', 'granted', 'updated_at']).where('user_id', '=', userId).orderBy('type').execute();
   return rows.map((r) => ({ type: r.type, granted: r.granted === 1, updatedAt: r.updated_at }));
 }
 
-export function setConsent(db: Db, userId: number, type: string, granted: boolean, now = Date.now()): ConsentEntry {
-  db.prepare(
-    `INSERT INTO consents (user_id, type, granted, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, type) DO UPDATE SET granted = excluded.granted, updated_at = excluded.updated_at`,
-  ).run(userId, type, granted ? 1 : 0, now);
+export async function setConsent(db: Db, userId: number, type: string, granted: boolean, now = Date.now()): Promise<ConsentEntry> {
+  await db
+    .insertInto('consents')
+    .values({ user_id: userId, type, granted: granted ? 1 : 0, updated_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'type']).doUpdateSet((eb) => ({ granted: eb.ref('excluded.granted'), updated_at: eb.ref('excluded.updated_at') })))
+    .execute();
   return { type, granted, updatedAt: now };
 }
 
-export function saveApnsToken(db: Db, deviceId: string, deviceToken: string, bundleId: string, now = Date.now()): void {
-  db.prepare(
-    `INSERT INTO apns_tokens (device_id, device_token, bundle_id, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (device_id) DO UPDATE SET device_token = excluded.device_token, bundle_id = excluded.bundle_id,
-         updated_at = excluded.updated_at`,
-  ).run(deviceId, deviceToken, bundleId, now);
+export async function saveApnsToken(db: Db, deviceId: string, deviceToken: string, bundleId: string, now = Date.now()): Promise<void> {
+  await db
+    .insertInto('apns_tokens')
+    .values({ device_id: deviceId, device_token: deviceToken, bundle_id: bundleId, updated_at: now })
+    .onConflict((oc) =>
+      oc.column('device_id').doUpdateSet((eb) => ({
+        device_token: eb.ref('excluded.device_token'),
+        bundle_id: eb.ref('excluded.bundle_id'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute();
 }
 
 /** Records a login payload's digest; false when it was already spent. Digests older than keepMs are dropped. */
-export function spendLoginPayload(db: Db, digest: string, now: number, keepMs: number): boolean {
-  db.prepare('DELETE FROM spent_login_payloads WHERE ts < ?').run(now - keepMs);
-  return db.prepare('INSERT OR IGNORE INTO spent_login_payloads (digest, ts) VALUES (?, ?)').run(digest, now).changes > 0;
+export async function spendLoginPayload(db: Db, digest: string, now: number, keepMs: number): Promise<boolean> {
+  await db.deleteFrom('spent_login_payloads').where('ts', '<', now - keepMs).execute();
+  const result = await db
+    .insertInto('spent_login_payloads')
+    .values({ digest, ts: now })
+    .onConflict((oc) => oc.column('digest').doNothing())
+    .executeTakeFirst();
+  return rowsOf(result) > 0;
 }
 
 /**
  * Holds a device id to the first secret its logins carry (a digest only). True when the login may go on: the secret
  * matches, is the first, or neither this login nor any before it brought one. The device must exist.
  */
-export function pinDeviceSecret(db: Db, deviceId: string, secret: string | undefined): boolean {
-  const row = db.prepare('SELECT secret_digest FROM devices WHERE device_id = ?').get(deviceId) as { secret_digest: string | null };
+export async function pinDeviceSecret(db: Db, deviceId: string, secret: string | undefined): Promise<boolean> {
   const digest = secret === undefined ? undefined : createHash('sha256').update(secret, 'utf8').digest();
-  if (row.secret_digest === null) {
-    if (digest) db.prepare('UPDATE devices SET secret_digest = ? WHERE device_id = ?').run(digest.toString('hex'), deviceId);
-    return true;
+  // The first secret wins also when two logins race: only an unpinned row takes one.
+  if (digest) {
+    await db.updateTable('devices').set({ secret_digest: digest.toString('hex') }).where('device_id', '=', deviceId).where('secret_digest', 'is', null).execute();
   }
+  const row = await db.selectFrom('devices').select('secret_digest').where('device_id', '=', deviceId).executeTakeFirstOrThrow();
+  if (row.secret_digest === null) return digest === undefined;
   const pinned = Buffer.from(row.secret_digest, 'hex');
   return digest !== undefined && pinned.length === digest.length && timingSafeEqual(digest, pinned);
 }

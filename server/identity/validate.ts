@@ -11,7 +11,8 @@ export function isPhoneNo(value: unknown): value is string {
 }
 
 export function isDeviceId(value: unknown): value is string {
-  return typeof value === 'string' && value.length > 0 && value.length <= 200;
+  // Control characters never occur in an id the app makes, and PostgreSQL cannot store U+0000.
+  return typeof value === 'string' && value.length > 0 && value.length <= 200 && !/[\u0000-\u001f\u007f]/.test(value);
 }
 
 /** A device secret as the app makes one (random bytes as hex or Base64), never a guessable short text. */
@@ -47,6 +48,12 @@ export const CONSENT_TYPE = /^[A-Za-z0-9_.:-]{1,64}$/;
 export function tenantIdOf(value: unknown): number | undefined {
   const n = typeof value === 'string' && /^[0-9]{1,15}$/.test(value) ? Number(value) : value;
   return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : undefined;
+}
+
+/** A record's id as a positive whole number, from a number or a text of digits; undefined otherwise. */
+export function recordIdOf(value: unknown): number | undefined {
+  const n = typeof value === 'string' && /^[0-9]{1,15}$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined;
 }
 
 /** A positive whole number within [1, max], or the fallback when absent; undefined when malformed. */

@@ -1,14 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type ServerHandle } from '../app';
+import type { ServerHandle } from '../app';
+import { startTestServer } from '../testing/testServer';
 import { configureCoach } from '../coach/coachSettings';
 import { noDelay, type Delay } from '../coach/delay';
 import { offlineAnswer } from '../coach/offlineAnswer';
 import { PLAYBOOKS } from '../coach/playbooks';
 import { replyLanguageOf } from '../coach/replyLanguage';
 import { manualDelay } from '../coach/testing/manualDelay';
-import { mintDeviceSession } from '../db';
+import { mintDeviceSession } from '../sessions/sessionStore';
 import { streamPost, type StreamSession } from '../testing/streamPost';
 
 // The role prompt as the app sends it, zero-width space included.
@@ -34,9 +35,9 @@ let logLines: string[];
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-chat-test-'));
-  server = await startServer({ dataDir, log: (line) => logLines.push(line) });
+  server = await startTestServer({ dataDir, log: (line) => logLines.push(line) });
   base = server.urls[0];
-  session = mintDeviceSession(server.db, 'velmora-chat');
+  session = await mintDeviceSession(server.db, 'velmora-chat');
 });
 afterAll(async () => {
   await server?.stop();

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type ServerHandle } from '../app';
+import type { ServerHandle } from '../app';
+import { startTestServer } from '../testing/testServer';
 import { configureCoach } from '../coach/coachSettings';
 import { MAX_MODEL_PHOTO_BYTES } from '../coach/modelPhoto';
 import { PLAYBOOKS } from '../coach/playbooks';
@@ -20,7 +21,7 @@ import {
   startSse,
   type FakeModelService,
 } from '../coach/testing/fakeModelService';
-import { mintDeviceSession } from '../db';
+import { mintDeviceSession } from '../sessions/sessionStore';
 import { streamPost, type StreamSession } from '../testing/streamPost';
 
 const rolePrompt = (language: string) => `您将扮演一位AI销售助理。\u200b\n 输出语言：${language}`;
@@ -45,9 +46,9 @@ let stall: ReturnType<typeof manualDelay>;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-upstream-test-'));
-  server = await startServer({ dataDir, log: (line) => logLines.push(line) });
+  server = await startTestServer({ dataDir, log: (line) => logLines.push(line) });
   base = server.urls[0];
-  session = mintDeviceSession(server.db, 'velmora-upstream');
+  session = await mintDeviceSession(server.db, 'velmora-upstream');
   model = await startFakeModelService();
 });
 afterAll(async () => {

@@ -4,13 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type ServerHandle } from '../app';
+import type { ServerHandle } from '../app';
+import { startTestServer } from '../testing/testServer';
 
 let server: ServerHandle;
 let dir: string;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-control-'));
-  server = await startServer({ dataDir: dir, testControl: true, log: () => {} });
+  server = await startTestServer({ dataDir: dir, testControl: true, log: () => {} });
 });
 afterAll(async () => {
   await server?.stop();

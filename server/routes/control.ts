@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { mintDeviceSession } from '../db';
+import { mintDeviceSession } from '../sessions/sessionStore';
 import { parseFaultSpec } from '../faults';
 import { smsControlRoutes } from './smsControl';
 
@@ -60,7 +60,7 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (typeof deviceId !== 'string' || deviceId.length === 0 || deviceId.length > 200) {
       return reply.code(400).send(bad('deviceId must be a non-empty string'));
     }
-    return { deviceId, ...mintDeviceSession(ctx.db, deviceId, ctx.clock.now()) };
+    return { deviceId, ...(await mintDeviceSession(ctx.db, deviceId, ctx.clock.now())) };
   });
 
   // Moves the service's clock (signature window, key expiry, login window, stored replies, Date) by offsetMs.

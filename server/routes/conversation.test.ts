@@ -2,8 +2,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type ServerHandle } from '../app';
-import { mintDeviceSession } from '../db';
+import type { ServerHandle } from '../app';
+import { startTestServer } from '../testing/testServer';
+import { mintDeviceSession } from '../sessions/sessionStore';
 import { apiPost, type TestSession } from '../identity/testClient';
 
 let dataDir: string;
@@ -12,7 +13,7 @@ let base: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-conversation-test-'));
-  server = await startServer({ dataDir, log: () => {} });
+  server = await startTestServer({ dataDir, log: () => {} });
   base = server.urls[0];
 });
 afterAll(async () => {
@@ -29,8 +30,8 @@ const call = async (session: TestSession | undefined, path: string, body: Record
 
 describe('favourites', () => {
   it('keeps each user their own list, newest first, with one entry per record', async () => {
-    const alice = newUser();
-    const bob = newUser();
+    const alice = await newUser();
+    const bob = await newUser();
     const question = { role: 'host', content: '客户说太贵了', imageUrl: 'file:///photos/quote.jpg' };
     const answer = { role: 'assitant', content: '客户说太贵了' };
     for (const entry of [question, answer, question]) expect((await call(alice, '/favorite/add', entry)).body).toMatchObject({ code: 0 });
@@ -45,8 +46,8 @@ describe('favourites', () => {
   });
 
   it("deletes the caller's own favourite and refuses another user's, the same way as an unknown id", async () => {
-    const alice = newUser();
-    const bob = newUser();
+    const alice = await newUser();
+    const bob = await newUser();
     await call(alice, '/favorite/add', { role: 'host', content: 'keep me' });
     const [{ id }] = (await call(alice, '/favorite/all')).body;
 
@@ -82,13 +83,13 @@ describe('favourites', () => {
     ['/favorite/all', 'a fractional cursor', { cursor: 1.5 }],
     ['/favorite/all', 'a cursor that is an object', { cursor: { gt: 1 } }],
   ])('%s refuses %s with 400', async (path, _what, body) => {
-    const reply = await call(newUser(), path, body);
+    const reply = await call(await newUser(), path, body);
     expect(reply.status).toBe(400);
     expect(reply.body.code).toBe(40000);
   });
 
   it.each(['/favorite/add', '/report'])('%s keeps a content of 20000 characters and refuses 20001 with 413', async (path) => {
-    const user = newUser();
+    const user = await newUser();
     expect((await call(user, path, { role: 'assitant', content: '销'.repeat(20_000) })).status).toBe(200);
     const reply = await call(user, path, { role: 'assitant', content: '销'.repeat(20_001) });
     expect([reply.status, reply.body.code]).toEqual([413, 41300]);
@@ -100,7 +101,7 @@ describe('favourites and reports, with small limits', () => {
   let smallDir: string;
   beforeAll(async () => {
     smallDir = mkdtempSync(join(tmpdir(), 'velmora-limits-test-'));
-    small = await startServer({ dataDir: smallDir, log: () => {}, limits: { favoritesPage: 3, favoritesMax: 7, favoriteChars: 50, reportsMax: 2 } });
+    small = await startTestServer({ dataDir: smallDir, log: () => {}, limits: { favoritesPage: 3, favoritesMax: 7, favoriteChars: 50, reportsMax: 2 } });
   });
   afterAll(async () => {
     await small?.stop();
@@ -119,7 +120,7 @@ describe('favourites and reports, with small limits', () => {
   const idsOf = (page: { id: number }[]) => page.map((f) => f.id);
 
   it('pages the list newest first by cursor; a short page is the last, and a deletion between pages shifts nothing', async () => {
-    const alice = user();
+    const alice = await user();
     const [a1, a2, a3, a4, a5, a6, a7] = await fill(alice, 7);
     const first = (await post(alice, '/favorite/all', {})).body;
     expect(idsOf(first)).toEqual([a7, a6, a5]);
@@ -132,8 +133,8 @@ describe('favourites and reports, with small limits', () => {
   });
 
   it("a cursor taken from another user's list pages only the caller's own", async () => {
-    const alice = user();
-    const bob = user();
+    const alice = await user();
+    const bob = await user();
     const [b1] = await fill(bob, 1);
     const aliceIds = await fill(alice, 2);
     expect(idsOf((await post(bob, '/favorite/all', { cursor: aliceIds[1] + 1 })).body)).toEqual([b1]);
@@ -141,36 +142,44 @@ describe('favourites and reports, with small limits', () => {
   });
 
   it('keeps at most the cap per user: one more is 413, the same record again keeps its id, a deletion makes room', async () => {
-    const alice = mintDeviceSession(small.db, 'velmora-small-capped');
+    const alice = await mintDeviceSession(small.db, 'velmora-small-capped');
     const ids = await fill(alice, 7);
     const over = await post(alice, '/favorite/add', { role: 'assitant', content: 'answer 8' });
     expect([over.status, over.body.code]).toEqual([413, 41300]);
     expect((await post(alice, '/favorite/add', { role: 'assitant', content: 'answer 3' })).body.data.id).toBe(ids[2]);
-    expect((await post(user(), '/favorite/add', { role: 'assitant', content: 'answer 8' })).status).toBe(200);
+    expect((await post(await user(), '/favorite/add', { role: 'assitant', content: 'answer 8' })).status).toBe(200);
     await post(alice, '/favorite/delete', { favoriteId: ids[0] });
     expect((await post(alice, '/favorite/add', { role: 'assitant', content: 'answer 8' })).status).toBe(200);
-    const count = small.db.prepare('SELECT COUNT(*) AS n FROM favorites f JOIN users u ON u.id = f.user_id WHERE u.device_id = ?');
-    expect(count.get('velmora-small-capped')).toEqual({ n: 7 });
+    const kept = await small.db
+      .selectFrom('favorites as f')
+      .innerJoin('users as u', 'u.id', 'f.user_id')
+      .select('f.id')
+      .where('u.device_id', '=', 'velmora-small-capped')
+      .execute();
+    expect(kept).toHaveLength(7);
   });
 
   it('keeps at most the cap of reports per user, and the characters setting holds for both', async () => {
-    const alice = user();
+    const alice = await user();
     for (let i = 0; i < 2; i++) expect((await post(alice, '/report', { role: 'assitant', content: `bad ${i}` })).status).toBe(200);
     expect((await post(alice, '/report', { role: 'assitant', content: 'bad 3' })).status).toBe(413);
-    expect((await post(user(), '/report', { role: 'assitant', content: 'x'.repeat(51) })).body).toEqual({ code: 41300, msg: 'content must be at most 50 characters' });
-    expect((await post(user(), '/favorite/add', { role: 'assitant', content: 'x'.repeat(51) })).status).toBe(413);
-    expect((await post(user(), '/favorite/add', { role: 'assitant', content: 'x'.repeat(50) })).status).toBe(200);
+    expect((await post(await user(), '/report', { role: 'assitant', content: 'x'.repeat(51) })).body).toEqual({ code: 41300, msg: 'content must be at most 50 characters' });
+    expect((await post(await user(), '/favorite/add', { role: 'assitant', content: 'x'.repeat(51) })).status).toBe(413);
+    expect((await post(await user(), '/favorite/add', { role: 'assitant', content: 'x'.repeat(50) })).status).toBe(200);
   });
 });
 
 describe('/report', () => {
   it('stores the reported entry with its reporter', async () => {
-    const reporter = newUser();
+    const reporter = await newUser();
     const reply = await call(reporter, '/report', { role: 'assitant', content: 'Bad advice?', imageUrl: 'file:///p.jpg' });
     expect(reply.body).toEqual({ code: 0, msg: 'ok', data: { id: expect.any(Number) } });
-    const row = server.db
-      .prepare('SELECT r.role, r.content, r.image_url, u.device_id FROM reports r JOIN users u ON u.id = r.user_id WHERE r.id = ?')
-      .get(reply.body.data.id);
+    const row = await server.db
+      .selectFrom('reports as r')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .select(['r.role', 'r.content', 'r.image_url', 'u.device_id'])
+      .where('r.id', '=', reply.body.data.id)
+      .executeTakeFirst();
     expect(row).toEqual({ role: 'assitant', content: 'Bad advice?', image_url: 'file:///p.jpg', device_id: `velmora-fav-${deviceNo}` });
   });
 });

@@ -3,46 +3,43 @@ import type { ServiceContext } from '../context';
 import { chatEntryOf, isEntryError } from '../conversation/chatEntry';
 import { addFavorite, deleteFavorite, favoritesPage } from '../conversation/favoritesStore';
 import { badRequest, callerOf, loginRequired, overLimit } from '../identity/session';
-import { objectBody } from '../identity/validate';
+import { objectBody, recordIdOf } from '../identity/validate';
 
 export const FAVORITE_NOT_FOUND = 40400;
 
 /** A favourite id as a positive whole number, from a number or a text of digits; undefined otherwise. */
-export function favoriteIdOf(value: unknown): number | undefined {
-  const n = typeof value === 'string' && /^[0-9]{1,15}$/.test(value) ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined;
-}
+export const favoriteIdOf = recordIdOf;
 
 export function favoriteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // The reply is the list itself, one page of it, newest first. `cursor` (the id of the last record the caller holds)
   // asks for the page after it; a page shorter than the limit is the last. A client that knows nothing of cursors
   // reads the newest page, as it read the whole list before.
   app.post('/api/v1/favorite/all', async (request, reply) => {
-    const caller = callerOf(ctx, request);
+    const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     const { cursor } = objectBody(request.body);
     const before = cursor === undefined || cursor === null ? undefined : favoriteIdOf(cursor);
     if (before === undefined && cursor !== undefined && cursor !== null) return badRequest(reply, 'cursor must be the id of a favourite');
-    return favoritesPage(ctx.db, caller.user.id, ctx.limits.favoritesPage, before);
+    return await favoritesPage(ctx.db, caller.user.id, ctx.limits.favoritesPage, before);
   });
 
   app.post('/api/v1/favorite/add', async (request, reply) => {
-    const caller = callerOf(ctx, request);
+    const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     const entry = chatEntryOf(objectBody(request.body), ctx.limits.favoriteChars);
     if (isEntryError(entry)) return entry.tooLarge ? overLimit(reply, entry.error) : badRequest(reply, entry.error);
-    const id = addFavorite(ctx.db, caller.user.id, entry, ctx.clock.now(), ctx.limits.favoritesMax);
+    const id = await addFavorite(ctx.db, caller.user.id, entry, ctx.clock.now(), ctx.limits.favoritesMax);
     if (id === undefined) return overLimit(reply, `at most ${ctx.limits.favoritesMax} favourites are kept`);
     return { code: 0, msg: 'ok', data: { id } };
   });
 
   // Another user's id gets the same answer as an unknown one, so ids cannot be probed.
   app.post('/api/v1/favorite/delete', async (request, reply) => {
-    const caller = callerOf(ctx, request);
+    const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     const favoriteId = favoriteIdOf(objectBody(request.body).favoriteId);
     if (favoriteId === undefined) return badRequest(reply, 'favoriteId must be a positive whole number');
-    if (!deleteFavorite(ctx.db, caller.user.id, favoriteId)) {
+    if (!(await deleteFavorite(ctx.db, caller.user.id, favoriteId))) {
       return reply.code(404).send({ code: FAVORITE_NOT_FOUND, msg: 'favorite not found' });
     }
     return { code: 0, msg: 'ok' };

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type ServerHandle } from '../app';
+import type { ServerHandle } from '../app';
+import { startTestServer } from '../testing/testServer';
 import { testRequest } from '../testing/request';
 
 let server: ServerHandle;
@@ -20,7 +21,7 @@ beforeAll(async () => {
   mkdirSync(join(web, 'image'));
   writeFileSync(join(web, 'image', '13.jpeg'), 'not ours');
   writeFileSync(join(web, 'image', 'x.jpeg'), 'not ours');
-  server = await startServer({ dataDir: temp(), webDir: web, log: () => undefined });
+  server = await startTestServer({ dataDir: temp(), webDir: web, log: () => undefined });
 });
 afterAll(async () => {
   await server.stop();

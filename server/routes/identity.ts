@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { ensureDevice, mintDeviceSession, pruneExpiredSessions } from '../db';
-import { seedDemo } from '../identity/seed';
+import { ensureDevice, mintDeviceSession } from '../sessions/sessionStore';
+import { inTransaction } from '../storage/transaction';
 import { badRequest, callerOf, loginRequired } from '../identity/session';
 import { displayName, ensureUser, pinDeviceSecret, saveApnsToken, spendLoginPayload, updateUser, type UserRow } from '../identity/store';
 import {
@@ -36,15 +36,12 @@ function userRecord(user: UserRow) {
 }
 
 export function identityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  seedDemo(ctx.db, process.env, ctx.dataDir);
-  pruneExpiredSessions(ctx.db);
-
   // Every way a payload can be unusable gets this one reply; neither the payload nor the reason is logged.
   const invalidPayload = { code: INVALID_LOGIN_PAYLOAD, msg: 'invalid login payload' };
   const rsa = new RsaWorkerPool(ctx.keys.privateKeyPem);
   app.addHook('onClose', () => rsa.close());
 
-  app.post('/api/v1/login', async (request, reply) => {
+  app.post('/api/v1/login', { config: { rateLimitGroup: 'login' } }, async (request, reply) => {
     const body = objectBody(request.body);
     let payload: Record<string, unknown>;
     try {
@@ -72,33 +69,33 @@ export function identityRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     if (secret !== undefined && !isDeviceSecret(secret)) return reply.code(400).send(invalidPayload);
 
     // A refused secret still spends the payload: the refusal commits with it.
-    const minted = ctx.db.transaction(() => {
-      if (!spendLoginPayload(ctx.db, digest, now, 2 * LOGIN_WINDOW_MS)) return 'spent' as const;
-      ensureDevice(ctx.db, deviceId, now);
-      if (!pinDeviceSecret(ctx.db, deviceId, secret)) return 'refused' as const;
-      const user = ensureUser(ctx.db, deviceId, now);
-      updateUser(ctx.db, user.id, { deviceInfo: deviceDescription(payload) }, now);
-      return mintDeviceSession(ctx.db, deviceId, now);
-    })();
+    const minted = await inTransaction(ctx.db, async (trx) => {
+      if (!(await spendLoginPayload(trx, digest, now, 2 * LOGIN_WINDOW_MS))) return 'spent' as const;
+      await ensureDevice(trx, deviceId, now);
+      if (!(await pinDeviceSecret(trx, deviceId, secret))) return 'refused' as const;
+      const user = await ensureUser(trx, deviceId, now);
+      await updateUser(trx, user.id, { deviceInfo: deviceDescription(payload) }, now);
+      return mintDeviceSession(trx, deviceId, now);
+    });
     if (minted === 'spent') return reply.code(400).send(invalidPayload);
     if (minted === 'refused') return reply.code(400).send({ code: DEVICE_SECRET_MISMATCH, msg: 'device secret mismatch' });
     return { code: 0, msg: 'ok', token: minted.token, signKey: minted.signKey, signKeyExpiresAt: minted.signKeyExpiresAt };
   });
 
   app.post('/api/v1/getUserInfo', async (request, reply) => {
-    const caller = callerOf(ctx, request);
+    const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     return userRecord(caller.user);
   });
 
   app.post('/api/v1/updateUserInfo', async (request, reply) => {
-    const caller = callerOf(ctx, request);
+    const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     const body = objectBody(request.body);
     if (body.phoneNo !== undefined && !isPhoneNo(body.phoneNo)) return badRequest(reply, 'phoneNo must be 5 to 20 digits');
     if (body.forceUpdate !== undefined && typeof body.forceUpdate !== 'boolean') return badRequest(reply, 'forceUpdate must be true or false');
     const description = deviceDescription(body);
-    updateUser(ctx.db, caller.user.id, {
+    await updateUser(ctx.db, caller.user.id, {
       deviceInfo: Object.keys(description).length > 0 ? description : undefined,
       phoneNo: body.phoneNo as string | undefined,
       forceUpdate: body.forceUpdate as boolean | undefined,
@@ -108,12 +105,12 @@ export function identityRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
   // Exempt from request signing, but never from the bearer token.
   app.post('/api/v1/apns/register', async (request, reply) => {
-    const caller = callerOf(ctx, request);
+    const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     const { deviceToken, bundleId } = objectBody(request.body);
     if (typeof deviceToken !== 'string' || !APNS_TOKEN.test(deviceToken)) return badRequest(reply, 'deviceToken must be 64 hexadecimal digits');
     if (typeof bundleId !== 'string' || !BUNDLE_ID.test(bundleId)) return badRequest(reply, 'bundleId is malformed');
-    saveApnsToken(ctx.db, caller.session.deviceId, deviceToken, bundleId);
+    await saveApnsToken(ctx.db, caller.session.deviceId, deviceToken, bundleId);
     return { code: 0, ok: true, msg: 'ok' };
   });
 }

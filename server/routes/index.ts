@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { hotUpdateRoutes } from '../hotUpdate/routes';
 import { chatRoutes } from './chat';
+import { conversationRoutes } from './conversations';
 import { favoriteRoutes } from './favorites';
 import { headImageRoutes } from './headImages';
 import { homeRoutes } from './home';
@@ -26,6 +27,7 @@ export const serviceRoutes: RouteModule[] = [
   smsRoutes,
   smsVerifyRoutes,
   chatRoutes,
+  conversationRoutes,
   favoriteRoutes,
   reportRoutes,
   homeSectionRoutes,

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-// The local service stands in for the official web site, so the app's document viewer has pages to show.
+// The local service stands in for the official web site, so the app's document viewer has pages to show. The pages
+// follow the reader's light or dark setting, as the viewer around them does.
 const STYLE =
-  'body{margin:0;padding:16px;background:#111;color:#ddd;font:15px/1.6 -apple-system,Roboto,"Noto Sans SC",sans-serif}' +
-  'h1{font-size:20px;color:#fff}h2{font-size:16px;color:#fff;margin-top:24px}';
+  ':root{color-scheme:light dark}' +
+  'body{margin:0;padding:16px;background:#fff;color:#2b2f3a;font:15px/1.6 -apple-system,Roboto,"Noto Sans SC",sans-serif}' +
+  'h1{font-size:20px;color:#111}h2{font-size:16px;color:#111;margin-top:24px}' +
+  '@media (prefers-color-scheme:dark){body{background:#111;color:#ddd}h1,h2{color:#fff}}';
 
 function page(title: string, sections: [string, string][]): string {
   const body = sections.map(([heading, text]) => `<h2>${heading}</h2><p>${text}</p>`).join('');

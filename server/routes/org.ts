@@ -27,9 +27,9 @@ function maskPhone(phone: string | null): string {
 }
 
 /** The tenant context as stored now (read again, so a switch made by this request shows). */
-function context(ctx: ServiceContext, caller: Caller) {
-  const user = userByDevice(ctx.db, caller.user.device_id) ?? caller.user;
-  return { currentTenantId: currentTenantOf(ctx.db, user), tenants: tenantsOf(ctx.db, user.id) };
+async function context(ctx: ServiceContext, caller: Caller) {
+  const user = (await userByDevice(ctx.db, caller.user.device_id)) ?? caller.user;
+  return { currentTenantId: await currentTenantOf(ctx.db, user), tenants: await tenantsOf(ctx.db, user.id) };
 }
 
 export function orgRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -37,51 +37,51 @@ export function orgRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const authed =
     (handler: Handler) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
-      const caller = callerOf(ctx, request);
+      const caller = await callerOf(ctx, request);
       if (!caller) return loginRequired(reply);
       return handler(caller, objectBody(request.body), reply);
     };
 
-  app.post('/api/v1/org/tenant/context', authed((caller) => ({ code: 0, data: context(ctx, caller) })));
+  app.post('/api/v1/org/tenant/context', authed(async (caller) => ({ code: 0, data: await context(ctx, caller) })));
 
   app.post(
     '/api/v1/org/tenant/switch',
-    authed((caller, body, reply) => {
+    authed(async (caller, body, reply) => {
       const tenantId = tenantIdOf(body.tenantId);
       if (tenantId === undefined) return badRequest(reply, 'tenantId must be a whole number');
-      if (!roleIn(ctx.db, caller.user.id, tenantId)) return { code: NOT_A_MEMBER, msg: 'not a member of this tenant' };
-      setCurrentTenant(ctx.db, caller.user.id, tenantId);
-      return { code: 0, data: context(ctx, caller) };
+      if (!(await roleIn(ctx.db, caller.user.id, tenantId))) return { code: NOT_A_MEMBER, msg: 'not a member of this tenant' };
+      await setCurrentTenant(ctx.db, caller.user.id, tenantId);
+      return { code: 0, data: await context(ctx, caller) };
     }),
   );
 
   app.post(
     '/api/v1/org/tenant/setup',
-    authed((caller, body, reply) => {
+    authed(async (caller, body, reply) => {
       const name = cleanName(body.tenantName);
       if (name === undefined) {
         return badRequest(reply, 'tenantName must be 1 to 64 characters of visible text, without control or bidi-control characters');
       }
-      const tenantId = createTenant(ctx.db, caller.user.id, name);
-      return { code: 0, data: { tenantId, tenantName: name, role: 'admin', ...context(ctx, caller) } };
+      const tenantId = await createTenant(ctx.db, caller.user.id, name);
+      return { code: 0, data: { tenantId, tenantName: name, role: 'admin', ...(await context(ctx, caller)) } };
     }),
   );
 
   // Managers and above see their company's members; phone numbers are masked.
   app.post(
     '/api/v1/org/member/list',
-    authed((caller, body, reply) => {
-      const tenantId = body.tenantId === undefined ? currentTenantOf(ctx.db, caller.user) : tenantIdOf(body.tenantId);
+    authed(async (caller, body, reply) => {
+      const tenantId = body.tenantId === undefined ? await currentTenantOf(ctx.db, caller.user) : tenantIdOf(body.tenantId);
       const page = boundedInt(body.page, 1, 1_000_000);
       const pageSize = boundedInt(body.pageSize, 20, 100);
       if (tenantId === undefined || page === undefined || pageSize === undefined) {
         return badRequest(reply, 'tenantId, page and pageSize must be whole numbers (pageSize at most 100)');
       }
-      const role = roleIn(ctx.db, caller.user.id, tenantId);
+      const role = await roleIn(ctx.db, caller.user.id, tenantId);
       if (tenantId === PUBLIC_TENANT_ID || !role || !TEAM_ROLES.includes(role)) {
         return { code: NOT_ALLOWED, msg: 'only managers and above of this company may list its members' };
       }
-      const { list, total } = membersOf(ctx.db, tenantId, pageSize, (page - 1) * pageSize);
+      const { list, total } = await membersOf(ctx.db, tenantId, pageSize, (page - 1) * pageSize);
       return {
         code: 0,
         data: {
@@ -94,14 +94,14 @@ export function orgRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }),
   );
 
-  app.post('/api/v1/org/consent/list', authed((caller) => ({ code: 0, data: consentsOf(ctx.db, caller.user.id) })));
+  app.post('/api/v1/org/consent/list', authed(async (caller) => ({ code: 0, data: await consentsOf(ctx.db, caller.user.id) })));
 
   app.post(
     '/api/v1/org/consent/update',
-    authed((caller, body, reply) => {
+    authed(async (caller, body, reply) => {
       if (typeof body.type !== 'string' || !CONSENT_TYPE.test(body.type)) return badRequest(reply, 'type is malformed');
       if (typeof body.granted !== 'boolean') return badRequest(reply, 'granted must be true or false');
-      return { code: 0, data: setConsent(ctx.db, caller.user.id, body.type, body.granted) };
+      return { code: 0, data: await setConsent(ctx.db, caller.user.id, body.type, body.granted) };
     }),
   );
 }

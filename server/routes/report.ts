@@ -7,11 +7,11 @@ import { objectBody } from '../identity/validate';
 
 export function reportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/v1/report', async (request, reply) => {
-    const caller = callerOf(ctx, request);
+    const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     const entry = chatEntryOf(objectBody(request.body), ctx.limits.favoriteChars);
     if (isEntryError(entry)) return entry.tooLarge ? overLimit(reply, entry.error) : badRequest(reply, entry.error);
-    const id = saveReport(ctx.db, caller.user.id, entry, ctx.clock.now(), ctx.limits.reportsMax);
+    const id = await saveReport(ctx.db, caller.user.id, entry, ctx.clock.now(), ctx.limits.reportsMax);
     if (id === undefined) return overLimit(reply, `at most ${ctx.limits.reportsMax} reports are kept`);
     ctx.log(`[report] stored report ${id} (${entry.role})`);
     return { code: 0, msg: 'ok', data: { id } };

@@ -2,17 +2,19 @@ import Fastify from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ServiceClock } from '../clock';
 import type { ServiceContext } from '../context';
-import { openDatabase, type Db } from '../db';
 import { smsStateOf } from '../sms/smsState';
+import type { Storage } from '../storage/database';
+import { openTestStorage } from '../testing/testServer';
 import { claimSmsSlot, SMS_RESEND_MS, smsRoutes } from './sms';
 
 const apps: ReturnType<typeof Fastify>[] = [];
-const dbs: Db[] = [];
+const stores: Storage[] = [];
 const dir = mkdtempSync(join(tmpdir(), 'velmora-sms-test-'));
 afterAll(async () => {
   await Promise.all(apps.map((app) => app.close()));
-  dbs.forEach((db) => db.close());
+  await Promise.all(stores.map((storage) => storage.close()));
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -21,10 +23,17 @@ async function setup() {
   apps.push(app);
   const lines: string[] = [];
   const clock = { now: 1_800_000_000_000 };
-  const db = openDatabase(join(dir, `sms-${apps.length}.db`));
-  dbs.push(db);
-  const ctx = { log: (line: string) => lines.push(line), db } as unknown as ServiceContext;
-  smsRoutes(app, ctx, () => clock.now);
+  const storage = await openTestStorage(mkdtempSync(join(dir, 'sms-')));
+  stores.push(storage);
+  const db = storage.db;
+  const ctx = {
+    log: (line: string) => lines.push(line),
+    db,
+    clock: new ServiceClock(() => clock.now),
+    keys: { privateKeyPem: 'test key' },
+    settings: { smsReturnCode: false },
+  } as unknown as ServiceContext;
+  smsRoutes(app, ctx);
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const send = async (body: unknown) => {
     const response = await fetch(`${base}/api/v1/sms/send`, {
@@ -53,7 +62,7 @@ describe('/sms/send', () => {
     const reply = await send({ countryCode: '1', phoneNo: '2025550123' });
     expect(reply.body).toEqual({ status: 1, code: expect.stringMatching(/^[0-9]{6}$/), msg: 'sent' });
     expect(lines).toEqual([`[sms] code for +1 2025550123: ${reply.body.code}`]);
-    expect(sms.codes.check('1', '2025550123', reply.body.code as string, clock.now)).toBe('disclosed');
+    expect(await sms.codes.check('1', '2025550123', reply.body.code as string, clock.now)).toBe('disclosed');
   });
 
   it.each([
@@ -85,13 +94,13 @@ describe('/sms/send', () => {
     const { send, clock, db } = await setup();
     const target = { countryCode: '86', phoneNo: '13800000000' };
     expect((await send(target)).body.status).toBe(1);
-    db.transaction(() => {
-      for (let i = 0; i < 10_000; i++) expect(claimSmsSlot(db, `+86 139${String(i).padStart(8, '0')}`, clock.now)).toBe(true);
-    })();
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < 10_000; i++) expect(await claimSmsSlot(trx, `+86 139${String(i).padStart(8, '0')}`, clock.now)).toBe(true);
+    });
     clock.now += SMS_RESEND_MS - 1;
     expect((await send(target)).statusCode).toBe(429);
     clock.now += 1;
     expect((await send(target)).body.status).toBe(1);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM sms_sends').get()).toEqual({ n: 1 });
+    expect(await db.selectFrom('sms_sends').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()).toEqual({ n: 1 });
   });
 });

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import type { Db } from '../db';
+import type { Db } from '../storage/database';
+import { rowsOf } from '../storage/transaction';
+import { sql } from 'kysely';
 import { objectBody } from '../identity/validate';
 import { deliverCode } from '../sms/smsState';
 
@@ -11,20 +13,22 @@ export const SMS_RESEND_MS = 60_000;
  * Takes the number's send slot when its last code is at least SMS_RESEND_MS old; false otherwise. Kept in SQLite,
  * so neither a restart nor sends to other numbers free it; rows past their minute are dropped as it goes.
  */
-export function claimSmsSlot(db: Db, number: string, at: number): boolean {
-  db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(at - SMS_RESEND_MS);
-  const info = db
-    .prepare('INSERT INTO sms_sends (number, sent_at) VALUES (?, ?) ON CONFLICT(number) DO UPDATE SET sent_at = excluded.sent_at WHERE sms_sends.sent_at <= ?')
-    .run(number, at, at - SMS_RESEND_MS);
-  return info.changes === 1;
+export async function claimSmsSlot(db: Db, number: string, at: number): Promise<boolean> {
+  await db.deleteFrom('sms_sends').where('sent_at', '<=', at - SMS_RESEND_MS).execute();
+  const result = await db
+    .insertInto('sms_sends')
+    .values({ number, sent_at: at })
+    .onConflict((oc) => oc.column('number').doUpdateSet({ sent_at: at }).where(sql.ref('sms_sends.sent_at'), '<=', at - SMS_RESEND_MS))
+    .executeTakeFirst();
+  return rowsOf(result) === 1;
 }
 
 /**
  * The local stand-in for an SMS gateway: the code is "sent" by printing it in the service log, which is where a
  * developer reads it. "/sms/verify" checks it; the reply carries it only in the return-code mode.
  */
-export function smsRoutes(app: FastifyInstance, ctx: ServiceContext, now: () => number = Date.now): void {
-  app.post('/api/v1/sms/send', async (request, reply) => {
+export function smsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/api/v1/sms/send', { config: { rateLimitGroup: 'sms' } }, async (request, reply) => {
     const body = objectBody(request.body);
     const { countryCode, phoneNo } = body;
     if (typeof countryCode !== 'string' || !/^[0-9]{1,4}$/.test(countryCode)) {
@@ -34,8 +38,8 @@ export function smsRoutes(app: FastifyInstance, ctx: ServiceContext, now: () => 
       return reply.code(400).send({ status: 0, code: '', msg: 'invalid phoneNo' });
     }
     const number = `+${countryCode} ${phoneNo}`;
-    const at = now();
-    if (!claimSmsSlot(ctx.db, number, at)) {
+    const at = ctx.clock.now();
+    if (!(await claimSmsSlot(ctx.db, number, at))) {
       return reply.code(429).send({ status: 0, code: '', msg: 'too many requests' });
     }
     return deliverCode(ctx, countryCode, phoneNo, at);

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type ServerHandle } from '../app';
+import type { ServerHandle } from '../app';
+import { startTestServer } from '../testing/testServer';
 import { apiPost, loginPayload, sealLoginPayload, type TestSession } from '../identity/testClient';
 import { MAX_WRONG_TRIES } from '../sms/codeStore';
 import { smsStateOf } from '../sms/smsState';
@@ -11,20 +12,15 @@ import { isLoopbackAddress } from './smsControl';
 // Each case its own manager number: one code per number a minute.
 const MANAGERS = ['13800000011', '13800000012', '13800000013', '13800000014', '13800000015', '13800000016'];
 const DEMO = { tenantId: 1, tenantName: 'Velmora Demo Company', kind: 'enterprise', role: 'manager' };
+// Grants under a dial code: a bare number is a +86 one.
+const BY_DIAL_CODE = ['13800000017', '+44 2015550123', '+1-2015550124'];
 
 let dataDir: string;
 let server: ServerHandle;
 let base: string;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-sms-test-'));
-  const saved = process.env.VELMORA_DEMO_MANAGER_PHONE;
-  process.env.VELMORA_DEMO_MANAGER_PHONE = MANAGERS.join(',');
-  try {
-    server = await startServer({ dataDir, testControl: true, log: () => {} });
-  } finally {
-    if (saved === undefined) delete process.env.VELMORA_DEMO_MANAGER_PHONE;
-    else process.env.VELMORA_DEMO_MANAGER_PHONE = saved;
-  }
+  server = await startTestServer({ dataDir, demoManagerPhones: [...MANAGERS, ...BY_DIAL_CODE], testControl: true, log: () => {} });
   base = server.urls[0];
 });
 afterAll(async () => {
@@ -132,6 +128,24 @@ describe('the demo grants go only to a number the user proved', () => {
     const phoneNo = MANAGERS.shift() as string;
     const s = await login();
     await steps(s, phoneNo);
+    expect(await demoRoles(s)).toEqual(granted ? [DEMO] : []);
+  });
+});
+
+describe('grants name the full number, dial code included', () => {
+  it.each([
+    ['+86 13800000017 (named without a dial code), proven as +86', '86', '13800000017', true],
+    ['+86 13800000017, proven as +44', '44', '13800000017', false],
+    ['+44 2015550123, proven as +44', '44', '2015550123', true],
+    ['+44 2015550123, proven as +86', '86', '2015550123', false],
+    ['+44 2015550123, proven as +1', '1', '2015550123', false],
+    ['+1 2015550124, proven as +1', '1', '2015550124', true],
+  ])('%s: granted %s', async (_case, countryCode, phoneNo, granted) => {
+    const s = await login();
+    const code = await sentCode(phoneNo, countryCode);
+    expect((await call(s, '/sms/verify', { countryCode, phoneNo, code })).status).toBe(200);
+    expect(await demoRoles(s)).toEqual(granted ? [DEMO] : []);
+    await call(s, '/updateUserInfo', { phoneNo });
     expect(await demoRoles(s)).toEqual(granted ? [DEMO] : []);
   });
 });

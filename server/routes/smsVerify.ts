@@ -12,18 +12,18 @@ export const SMS_CODE_REFUSED = 40020;
  * POST /api/v1/sms/verify (unsigned, bearer token): checks the code sent to the number and ties the number, as
  * proven, to the caller's user. Only a proven number receives the grants listed for it.
  */
-export function smsVerifyRoutes(app: FastifyInstance, ctx: ServiceContext, now: () => number = Date.now): void {
+export function smsVerifyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/v1/sms/verify', async (request, reply) => {
-    const caller = callerOf(ctx, request);
+    const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     const { countryCode, phoneNo, code } = objectBody(request.body);
     if (typeof countryCode !== 'string' || !/^[0-9]{1,4}$/.test(countryCode)) return badRequest(reply, 'invalid countryCode');
     if (typeof phoneNo !== 'string' || !/^[0-9]{5,15}$/.test(phoneNo)) return badRequest(reply, 'invalid phoneNo');
     if (typeof code !== 'string' || code.length > 32) return badRequest(reply, 'invalid code');
-    const at = now();
-    const verdict = smsStateOf(ctx).codes.check(countryCode, phoneNo, code, at);
+    const at = ctx.clock.now();
+    const verdict = await smsStateOf(ctx).codes.check(countryCode, phoneNo, code, at);
     if (verdict !== 'verified') return reply.code(400).send({ code: SMS_CODE_REFUSED, msg: 'verification failed' });
-    markPhoneVerified(ctx.db, caller.user.id, countryCode, phoneNo, at);
+    await markPhoneVerified(ctx.db, caller.user.id, countryCode, phoneNo, at);
     return { code: 0, msg: 'ok' };
   });
 }

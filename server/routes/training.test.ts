@@ -3,11 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DIMENSIONS } from '../../src/sales/dimensions';
-import { startServer, type ServerHandle } from '../app';
+import type { ServerHandle } from '../app';
+import { startTestServer } from '../testing/testServer';
 import { configureCoach } from '../coach/coachSettings';
 import { startFakeModelService, type FakeModelService } from '../coach/testing/fakeModelService';
 import { manualDelay } from '../coach/testing/manualDelay';
-import { mintDeviceSession } from '../db';
+import { mintDeviceSession } from '../sessions/sessionStore';
 import { apiPost, type TestSession } from '../identity/testClient';
 import { shippedScenarios } from '../training/catalogue';
 import { REP_FIXTURES } from '../training/testing/repFixtures';
@@ -18,7 +19,7 @@ let base: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-training-test-'));
-  server = await startServer({ dataDir, log: () => {}, limits: { trainingSessionsMax: 6, trainingTurnChars: 300 } });
+  server = await startTestServer({ dataDir, log: () => {}, limits: { trainingSessionsMax: 6, trainingTurnChars: 300 } });
   base = server.urls[0];
 });
 afterAll(async () => {
@@ -33,7 +34,7 @@ const call = async (session: TestSession | undefined, path: string, body: Record
   const reply = await apiPost(base, `/training${path}`, body, session);
   return { status: reply.status, body: reply.json<any>() };
 };
-const userIdOf = (deviceId: string) => (server.db.prepare('SELECT id FROM users WHERE device_id = ?').get(deviceId) as { id: number }).id;
+const userIdOf = async (deviceId: string) => (await server.db.selectFrom('users').select('id').where('device_id', '=', deviceId).executeTakeFirstOrThrow()).id;
 
 const sofaStrong = REP_FIXTURES.find((f) => f.scenarioId === 'retail-sofa-price' && f.language === 'en')!.reps.strong;
 
@@ -52,7 +53,7 @@ async function play(user: TestSession, scenarioId: string, lines: readonly strin
 
 describe('the scenario catalogue', () => {
   it('lists the briefs in the asked language, without what the buyer hides', async () => {
-    const reply = await call(newUser(), '/scenarios', { languageCode: 'zh-Hans' });
+    const reply = await call(await newUser(), '/scenarios', { languageCode: 'zh-Hans' });
     expect(reply.status).toBe(200);
     const { scenarios, best } = reply.body.data;
     expect(scenarios).toHaveLength(shippedScenarios().length);
@@ -64,13 +65,13 @@ describe('the scenario catalogue', () => {
 
   it("serves a tenant's own scenario to that tenant's members only", async () => {
     const own = { ...structuredClone(shippedScenarios()[0]), id: 'demo-own-case' };
-    server.db.prepare('INSERT INTO training_scenarios (tenant_id, scenario_id, body, updated_at) VALUES (1, ?, ?, 0)').run(own.id, JSON.stringify(own));
-    const member = newUser();
+    await server.db.insertInto('training_scenarios').values({ tenant_id: 1, scenario_id: own.id, body: JSON.stringify(own), updated_at: 0 }).execute();
+    const member = await newUser();
     await call(member, '/scenarios');
-    const memberId = userIdOf(`velmora-training-${deviceNo}`);
-    server.db.prepare("INSERT INTO memberships (user_id, tenant_id, role, created_at) VALUES (?, 1, 'sales', 0)").run(memberId);
-    server.db.prepare('UPDATE users SET current_tenant_id = 1 WHERE id = ?').run(memberId);
-    const outsider = newUser();
+    const memberId = await userIdOf(`velmora-training-${deviceNo}`);
+    await server.db.insertInto('memberships').values({ user_id: memberId, tenant_id: 1, role: 'sales', created_at: 0, granted_by_phone: null }).execute();
+    await server.db.updateTable('users').set({ current_tenant_id: 1 }).where('id', '=', memberId).execute();
+    const outsider = await newUser();
 
     const seen = (await call(member, '/scenarios')).body.data.scenarios.filter((s: any) => s.isOwn).map((s: any) => s.id);
     expect(seen).toEqual(['demo-own-case']);
@@ -93,7 +94,7 @@ describe('/training/match', () => {
 
 describe('a role-play session', () => {
   it('plays to the outcome with the built-in buyer, is scored, stored and listed with its best score', async () => {
-    const user = newUser();
+    const user = await newUser();
     const session = await play(user, 'retail-sofa-price', sofaStrong);
     expect(session).toMatchObject({ status: 'ended', outcome: 'reached', language: 'en', endedAt: expect.any(Number) });
     expect(session.turns[0].speaker).toBe('buyer');
@@ -101,7 +102,7 @@ describe('a role-play session', () => {
     expect(session.result).toMatchObject({ outcome: 'reached', isOutcomeReached: true, scoredBy: 'builtin', isFallback: false });
     expect(session.result.dimensions.map((d: any) => d.dimension)).toEqual([...DIMENSIONS]);
 
-    const scores = server.db.prepare('SELECT dimension, score FROM training_scores WHERE session_id = ?').all(session.id);
+    const scores = await server.db.selectFrom('training_scores').select(['dimension', 'score']).where('session_id', '=', session.id).execute();
     expect(scores).toHaveLength(DIMENSIONS.length);
     const listed = (await call(user, '/sessions')).body.data.sessions;
     expect(listed[0]).toEqual({ id: session.id, scenarioId: 'retail-sofa-price', status: 'ended', outcome: 'reached', startedAt: session.startedAt, endedAt: session.endedAt, total: session.result.total });
@@ -110,13 +111,13 @@ describe('a role-play session', () => {
   });
 
   it('answers in the language it was started in', async () => {
-    const session = await play(newUser(), 'retail-sofa-price', ['您好，能说说价格上哪方面让您犹豫吗？'], 'zh-CN');
+    const session = await play(await newUser(), 'retail-sofa-price', ['您好，能说说价格上哪方面让您犹豫吗？'], 'zh-CN');
     expect(session.language).toBe('zh');
     expect(session.turns.map((t: any) => t.text).join('')).toMatch(/\p{Script=Han}{6}/u);
   });
 
   it('can be ended by the rep (scored as it stands) or abandoned (kept, unscored); either is then closed', async () => {
-    const user = newUser();
+    const user = await newUser();
     const ended = await play(user, 'b2b-crm-competitor', ['Hi Mark, how does your dispatch planning work today?']);
     const endReply = await call(user, '/session/end', { sessionId: ended.id });
     expect(endReply.body.data.session).toMatchObject({ status: 'ended', outcome: 'ended', result: { outcome: 'ended', isOutcomeReached: false } });
@@ -133,7 +134,7 @@ describe('a role-play session', () => {
 
   it('ends at the turn limit', async () => {
     const s = shippedScenarios().find((x) => x.id === 'retail-upsell-coffee')!;
-    const session = await play(newUser(), s.id, Array.from({ length: s.turnLimit + 2 }, () => 'Okay.'));
+    const session = await play(await newUser(), s.id, Array.from({ length: s.turnLimit + 2 }, () => 'Okay.'));
     expect(session).toMatchObject({ status: 'ended', outcome: 'turnLimit' });
     expect(session.turns.filter((t: any) => t.speaker === 'rep')).toHaveLength(s.turnLimit);
   });
@@ -141,8 +142,8 @@ describe('a role-play session', () => {
 
 describe('authorization probes', () => {
   it("answers another user's session exactly as an unknown one, on every session route", async () => {
-    const alice = newUser();
-    const bob = newUser();
+    const alice = await newUser();
+    const bob = await newUser();
     const { id } = await play(alice, 'retail-sofa-price', []);
     const unknown = { status: 404, body: { code: 40400, msg: 'training session not found' } };
     for (const [path, extra] of [['/session/get', {}], ['/session/say', { text: 'Hi' }], ['/session/end', {}], ['/session/abandon', {}]] as const) {
@@ -154,14 +155,14 @@ describe('authorization probes', () => {
   });
 
   it("keeps a user's sessions to the tenant they were made in", async () => {
-    const user = newUser();
+    const user = await newUser();
     const { id } = await play(user, 'retail-sofa-price', []);
-    const userId = userIdOf(`velmora-training-${deviceNo}`);
-    server.db.prepare("INSERT INTO memberships (user_id, tenant_id, role, created_at) VALUES (?, 1, 'sales', 0)").run(userId);
-    server.db.prepare('UPDATE users SET current_tenant_id = 1 WHERE id = ?').run(userId);
+    const userId = await userIdOf(`velmora-training-${deviceNo}`);
+    await server.db.insertInto('memberships').values({ user_id: userId, tenant_id: 1, role: 'sales', created_at: 0, granted_by_phone: null }).execute();
+    await server.db.updateTable('users').set({ current_tenant_id: 1 }).where('id', '=', userId).execute();
     expect((await call(user, '/session/get', { sessionId: id })).status).toBe(404);
     expect((await call(user, '/sessions')).body.data.sessions).toEqual([]);
-    server.db.prepare('UPDATE users SET current_tenant_id = 0 WHERE id = ?').run(userId);
+    await server.db.updateTable('users').set({ current_tenant_id: 0 }).where('id', '=', userId).execute();
     expect((await call(user, '/session/get', { sessionId: id })).status).toBe(200);
   });
 
@@ -172,7 +173,7 @@ describe('authorization probes', () => {
 
 describe('caps and malformed requests', () => {
   it('refuses a line over the character cap, and a session past the per-user cap, with 413', async () => {
-    const user = newUser();
+    const user = await newUser();
     const { id } = await play(user, 'retail-sofa-price', []);
     expect(await call(user, '/session/say', { sessionId: id, text: 'x'.repeat(301) })).toEqual({ status: 413, body: { code: 41300, msg: 'a line is at most 300 characters' } });
     for (let i = 1; i < 6; i++) expect((await call(user, '/session/start', { scenarioId: 'retail-sofa-price' })).status).toBe(200);
@@ -189,16 +190,16 @@ describe('caps and malformed requests', () => {
     ['/session/get', 'a sessionId that is not a number', { sessionId: '1 OR 1=1' }],
     ['/sessions', 'a limit past the page', { limit: 101 }],
   ])('%s refuses %s with 400', async (path, _what, body) => {
-    const reply = await call(newUser(), path, body);
+    const reply = await call(await newUser(), path, body);
     expect(reply).toMatchObject({ status: 400, body: { code: 40000 } });
   });
 
   it('answers an unknown scenario with 404', async () => {
-    expect(await call(newUser(), '/session/start', { scenarioId: 'no-such-scenario' })).toEqual({ status: 404, body: { code: 40400, msg: 'scenario not found' } });
+    expect(await call(await newUser(), '/session/start', { scenarioId: 'no-such-scenario' })).toEqual({ status: 404, body: { code: 40400, msg: 'scenario not found' } });
   });
 
   it('pages the recent sessions, newest first', async () => {
-    const user = newUser();
+    const user = await newUser();
     const ids: number[] = [];
     for (let i = 0; i < 3; i++) ids.push((await play(user, 'retail-sofa-price', [])).id);
     const first = (await call(user, '/sessions', { limit: 2 })).body.data.sessions.map((s: any) => s.id);
@@ -223,7 +224,7 @@ describe('with a model service', () => {
 
   it('lets the model voice the buyer, from a prompt built from the scenario and the move the service chose', async () => {
     model.script = answer('"Well... what do you want to know?"');
-    const session = await play(newUser(), 'retail-sofa-price', ['Hi, I understand. What makes the price feel high?']);
+    const session = await play(await newUser(), 'retail-sofa-price', ['Hi, I understand. What makes the price feel high?']);
     expect(session.turns.at(-1)).toEqual({ speaker: 'buyer', text: 'Well... what do you want to know?' });
     const [call] = model.calls;
     expect(call.headers.authorization).toBe('Bearer sk-test');
@@ -239,7 +240,7 @@ describe('with a model service', () => {
     ['does not answer in time', () => ((model.script = () => setTimeout(() => watchdog.runOut(), 0)), undefined)],
   ])('falls back to the built-in buyer when the model service %s', async (_what, arrange) => {
     arrange();
-    const session = await play(newUser(), 'retail-sofa-price', ['Hi, I understand. What makes the price feel high?']);
+    const session = await play(await newUser(), 'retail-sofa-price', ['Hi, I understand. What makes the price feel high?']);
     expect(session.turns.at(-1).text).toBe(shippedScenarios().find((s) => s.id === 'retail-sofa-price')!.objections[0].cause.en);
   });
 
@@ -248,7 +249,7 @@ describe('with a model service', () => {
     const dimensions = DIMENSIONS.map((dimension) => ({ dimension, score: 61, evidence: [line], advice: { kind: 'keep', text: 'Keep it up.' } }));
     const scoreWith = async (content: string) => {
       model.script = (res, c) => answer(c.body.response_format ? content : 'Mm.')(res);
-      const user = newUser();
+      const user = await newUser();
       const { id } = await play(user, 'retail-sofa-price', [line]);
       return (await call(user, '/session/end', { sessionId: id })).body.data.session.result;
     };

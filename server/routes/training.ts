@@ -20,16 +20,16 @@ function refuse(reply: FastifyReply, refusal: Refusal) {
   return reply.code(refusal.status).send({ code: refusal.code, msg: refusal.msg });
 }
 
-function ownerOf(ctx: ServiceContext, caller: Caller): Owner {
-  return { userId: caller.user.id, tenantId: currentTenantOf(ctx.db, caller.user) };
+async function ownerOf(ctx: ServiceContext, caller: Caller): Promise<Owner> {
+  return { userId: caller.user.id, tenantId: await currentTenantOf(ctx.db, caller.user) };
 }
 
-function depsOf(ctx: ServiceContext, owner: Owner): SessionDeps {
+async function depsOf(ctx: ServiceContext, owner: Owner): Promise<SessionDeps> {
   const store = trainingStoreOf(ctx);
   const coach = coachSettingsOf(ctx);
   return {
     store,
-    catalogue: catalogueOf(store.ownScenarioRows(owner.tenantId), ctx.log),
+    catalogue: catalogueOf(await store.ownScenarioRows(owner.tenantId), ctx.log),
     rubric: shippedRubric(),
     now: () => ctx.clock.now(),
     model: coach.upstream ? { settings: coach.upstream, deps: { fetch: coach.fetch, stallDelay: coach.stallDelay, log: ctx.log } } : undefined,
@@ -45,20 +45,20 @@ function depsOf(ctx: ServiceContext, owner: Owner): SessionDeps {
 export function trainingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const withOwner = (handler: (owner: Owner, body: Record<string, unknown>, reply: FastifyReply) => unknown) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
-      const caller = callerOf(ctx, request);
+      const caller = await callerOf(ctx, request);
       if (!caller) return loginRequired(reply);
-      return handler(ownerOf(ctx, caller), objectBody(request.body), reply);
+      return handler(await ownerOf(ctx, caller), objectBody(request.body), reply);
     };
 
   const sessionIdOf = (body: Record<string, unknown>) => favoriteIdOf(body.sessionId);
 
   app.post(
     '/api/v1/training/scenarios',
-    withOwner((owner, body) => {
+    withOwner(async (owner, body) => {
       const language = scenarioLanguageOf(body.languageCode);
       const store = trainingStoreOf(ctx);
-      const scenarios = catalogueOf(store.ownScenarioRows(owner.tenantId), ctx.log).map((e) => briefOf(e.scenario, language, e.isOwn));
-      return { code: 0, msg: 'ok', data: { scenarios, best: store.bestTotals(owner.userId, owner.tenantId) } };
+      const scenarios = catalogueOf(await store.ownScenarioRows(owner.tenantId), ctx.log).map((e) => briefOf(e.scenario, language, e.isOwn));
+      return { code: 0, msg: 'ok', data: { scenarios, best: await store.bestTotals(owner.userId, owner.tenantId) } };
     }),
   );
 
@@ -78,30 +78,30 @@ export function trainingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.post(
     '/api/v1/training/sessions',
-    withOwner((owner, body, reply) => {
+    withOwner(async (owner, body, reply) => {
       const limit = boundedInt(body.limit, 20, RECENT_PAGE_MAX);
       if (limit === undefined) return badRequest(reply, `limit must be a whole number from 1 to ${RECENT_PAGE_MAX}`);
       const cursor = body.cursor === undefined || body.cursor === null ? undefined : favoriteIdOf(body.cursor);
       if (body.cursor !== undefined && body.cursor !== null && cursor === undefined) return badRequest(reply, 'cursor must be a session id');
-      return { code: 0, msg: 'ok', data: { sessions: trainingStoreOf(ctx).recentSessions(owner.userId, owner.tenantId, limit, cursor) } };
+      return { code: 0, msg: 'ok', data: { sessions: await trainingStoreOf(ctx).recentSessions(owner.userId, owner.tenantId, limit, cursor) } };
     }),
   );
 
   app.post(
     '/api/v1/training/session/start',
-    withOwner((owner, body, reply) => {
+    withOwner(async (owner, body, reply) => {
       if (typeof body.scenarioId !== 'string' || !SCENARIO_ID.test(body.scenarioId)) return badRequest(reply, 'scenarioId must be a scenario id');
-      const started = startSession(depsOf(ctx, owner), owner, body.scenarioId, scenarioLanguageOf(body.languageCode));
+      const started = await startSession(await depsOf(ctx, owner), owner, body.scenarioId, scenarioLanguageOf(body.languageCode));
       return isRefusal(started) ? refuse(reply, started) : { code: 0, msg: 'ok', data: { session: started } };
     }),
   );
 
   app.post(
     '/api/v1/training/session/get',
-    withOwner((owner, body, reply) => {
+    withOwner(async (owner, body, reply) => {
       const sessionId = sessionIdOf(body);
       if (sessionId === undefined) return badRequest(reply, 'sessionId must be a positive whole number');
-      const session = trainingStoreOf(ctx).session(owner.userId, owner.tenantId, sessionId);
+      const session = await trainingStoreOf(ctx).session(owner.userId, owner.tenantId, sessionId);
       return session ? { code: 0, msg: 'ok', data: { session: viewOf(session, ctx.log) } } : refuse(reply, SESSION_NOT_FOUND);
     }),
   );
@@ -114,7 +114,7 @@ export function trainingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const text = typeof body.text === 'string' ? body.text.normalize('NFC').trim() : undefined;
       if (!text) return badRequest(reply, 'text must be a line of text');
       if (text.length > ctx.limits.trainingTurnChars) return refuse(reply, { status: 413, code: 41300, msg: `a line is at most ${ctx.limits.trainingTurnChars} characters` });
-      const said = await sayLine(depsOf(ctx, owner), owner, sessionId, text);
+      const said = await sayLine(await depsOf(ctx, owner), owner, sessionId, text);
       return isRefusal(said) ? refuse(reply, said) : { code: 0, msg: 'ok', data: { session: said } };
     }),
   );
@@ -124,17 +124,17 @@ export function trainingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     withOwner(async (owner, body, reply) => {
       const sessionId = sessionIdOf(body);
       if (sessionId === undefined) return badRequest(reply, 'sessionId must be a positive whole number');
-      const ended = await endSession(depsOf(ctx, owner), owner, sessionId);
+      const ended = await endSession(await depsOf(ctx, owner), owner, sessionId);
       return isRefusal(ended) ? refuse(reply, ended) : { code: 0, msg: 'ok', data: { session: ended } };
     }),
   );
 
   app.post(
     '/api/v1/training/session/abandon',
-    withOwner((owner, body, reply) => {
+    withOwner(async (owner, body, reply) => {
       const sessionId = sessionIdOf(body);
       if (sessionId === undefined) return badRequest(reply, 'sessionId must be a positive whole number');
-      const abandoned = abandonSession(depsOf(ctx, owner), owner, sessionId);
+      const abandoned = await abandonSession(await depsOf(ctx, owner), owner, sessionId);
       return isRefusal(abandoned) ? refuse(reply, abandoned) : { code: 0, msg: 'ok', data: { session: abandoned } };
     }),
   );

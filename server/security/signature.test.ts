@@ -24,13 +24,13 @@ describe('verifySignature', () => {
     ['a Chinese body', body],
     ['an empty body', ''],
     ['a 100 KB body', 'x'.repeat(100 * 1024)],
-  ])('accepts what the app signs over %s', (_name, text) => {
-    const result = verifySignature(signed({ rawBody: Buffer.from(text, 'utf8') }, { body: text }));
+  ])('accepts what the app signs over %s', async (_name, text) => {
+    const result = await verifySignature(signed({ rawBody: Buffer.from(text, 'utf8') }, { body: text }));
     expect(result).toEqual({ ok: true, timestampMs: now, nonce: expect.stringMatching(/^[0-9a-f]{32}$/) });
   });
 
-  it('treats a missing body as the empty one', () => {
-    expect(verifySignature(signed({ rawBody: undefined }, { body: '' })).ok).toBe(true);
+  it('treats a missing body as the empty one', async () => {
+    expect((await verifySignature(signed({ rawBody: undefined }, { body: '' }))).ok).toBe(true);
   });
 
   it.each<[string, (request: SignedRequest) => SignedRequest]>([
@@ -41,12 +41,12 @@ describe('verifySignature', () => {
     ['the nonce', (r) => ({ ...r, headers: { ...r.headers, 'x-sign-nonce': 'f'.repeat(32) } })],
     ['the method', (r) => ({ ...r, method: 'PUT' })],
     ['the key', (r) => ({ ...r, signKey: `${signKey}x` })],
-  ])('rejects the request with %s changed (40101)', (_name, change) => {
-    expect(verifySignature(change(signed()))).toEqual({ ok: false, code: 40101, reason: 'mismatch' });
+  ])('rejects the request with %s changed (40101)', async (_name, change) => {
+    expect(await verifySignature(change(signed()))).toEqual({ ok: false, code: 40101, reason: 'mismatch' });
   });
 
-  it('answers an unsigned request with 40100', () => {
-    expect(verifySignature({ ...signed(), headers: { 'content-type': 'application/json' } })).toEqual({ ok: false, code: 40100, reason: 'missing' });
+  it('answers an unsigned request with 40100', async () => {
+    expect(await verifySignature({ ...signed(), headers: { 'content-type': 'application/json' } })).toEqual({ ok: false, code: 40100, reason: 'missing' });
   });
 
   it.each<[string, Record<string, string | string[] | undefined>]>([
@@ -57,19 +57,19 @@ describe('verifySignature', () => {
     ['a timestamp with a sign', { 'x-sign-ts': `+${now}` }],
     ['a timestamp with a leading zero', { 'x-sign-ts': `0${now}` }],
     ['a nonce that is not hex', { 'x-sign-nonce': 'g'.repeat(32) }],
-  ])('answers %s with 40101', (_name, headers) => {
+  ])('answers %s with 40101', async (_name, headers) => {
     const request = signed();
-    expect(verifySignature({ ...request, headers: { ...request.headers, ...headers } })).toEqual({ ok: false, code: 40101, reason: 'malformed' });
+    expect(await verifySignature({ ...request, headers: { ...request.headers, ...headers } })).toEqual({ ok: false, code: 40101, reason: 'malformed' });
   });
 
-  it('finds the headers whatever the case of their names', () => {
+  it('finds the headers whatever the case of their names', async () => {
     const request = signed();
     const headers = { 'X-Sign': request.headers['x-sign'], 'X-SIGN-TS': request.headers['x-sign-ts'], 'x-Sign-Nonce': request.headers['x-sign-nonce'] };
-    expect(verifySignature({ ...request, headers }).ok).toBe(true);
+    expect((await verifySignature({ ...request, headers })).ok).toBe(true);
   });
 
-  it('answers a device without a key with 40101', () => {
-    expect(verifySignature(signed({ signKey: null }))).toEqual({ ok: false, code: 40101, reason: 'no-key' });
+  it('answers a device without a key with 40101', async () => {
+    expect(await verifySignature(signed({ signKey: null }))).toEqual({ ok: false, code: 40101, reason: 'no-key' });
   });
 
   it.each([
@@ -77,18 +77,18 @@ describe('verifySignature', () => {
     [SIGN_WINDOW_MS, true],
     [-SIGN_WINDOW_MS - 1, false],
     [SIGN_WINDOW_MS + 1, false],
-  ])('takes a timestamp %i ms from the service clock: %p', (offset, accepted) => {
-    const result = verifySignature(signed({}, { ts: now + offset }));
+  ])('takes a timestamp %i ms from the service clock: %p', async (offset, accepted) => {
+    const result = await verifySignature(signed({}, { ts: now + offset }));
     expect(result.ok).toBe(accepted);
     if (!accepted) expect(result).toEqual({ ok: false, code: 40101, reason: 'stale' });
   });
 
-  it('rejects a replay within the window, and forged requests do not spend the nonce', () => {
+  it('rejects a replay within the window, and forged requests do not spend the nonce', async () => {
     const nonceStore = createMemoryNonceStore();
     const request = { ...signed(), nonceStore };
-    expect(verifySignature({ ...request, path: '/api/v1/other' }).ok).toBe(false);
-    expect(verifySignature(request).ok).toBe(true);
-    expect(verifySignature({ ...request, nowMs: now + 1000 })).toEqual({ ok: false, code: 40101, reason: 'replayed' });
+    expect((await verifySignature({ ...request, path: '/api/v1/other' })).ok).toBe(false);
+    expect((await verifySignature(request)).ok).toBe(true);
+    expect(await verifySignature({ ...request, nowMs: now + 1000 })).toEqual({ ok: false, code: 40101, reason: 'replayed' });
   });
 });
 

@@ -13,7 +13,7 @@ export const SIGN_INVALID = 40101;
 /** Nonces seen recently; backed by memory or by the database. */
 export interface NonceStore {
   /** Records the nonce as used at nowMs; false when it is already recorded. Keeps it at least NONCE_RETENTION_MS. */
-  remember(nonce: string, nowMs: number): boolean;
+  remember(nonce: string, nowMs: number): boolean | Promise<boolean>;
 }
 
 export type SignatureFailure = 'missing' | 'malformed' | 'no-key' | 'stale' | 'mismatch' | 'replayed';
@@ -52,7 +52,7 @@ function header(headers: SignedRequest['headers'], name: string): string | strin
 const fail = (code: typeof SIGN_MISSING | typeof SIGN_INVALID, reason: SignatureFailure): SignatureResult => ({ ok: false, code, reason });
 
 /** Checks "X-Sign" against an HMAC-SHA256 recomputed over the request as received. The expiry of the key is the caller's. */
-export function verifySignature(request: SignedRequest): SignatureResult {
+export async function verifySignature(request: SignedRequest): Promise<SignatureResult> {
   const sign = header(request.headers, 'X-Sign');
   const ts = header(request.headers, 'X-Sign-Ts');
   const nonce = header(request.headers, 'X-Sign-Nonce');
@@ -71,7 +71,7 @@ export function verifySignature(request: SignedRequest): SignatureResult {
   if (!timingSafeEqual(expected, Buffer.from(sign, 'hex'))) return fail(SIGN_INVALID, 'mismatch');
 
   // Only a valid signature spends its nonce, so forged requests cannot fill the store.
-  if (request.nonceStore && !request.nonceStore.remember(nonce, request.nowMs)) return fail(SIGN_INVALID, 'replayed');
+  if (request.nonceStore && !(await request.nonceStore.remember(nonce, request.nowMs))) return fail(SIGN_INVALID, 'replayed');
   return { ok: true, timestampMs, nonce };
 }
 

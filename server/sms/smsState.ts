@@ -1,11 +1,12 @@
 import type { ServiceContext } from '../context';
-import { SmsCodeStore } from './codeStore';
+import { SmsCodeStore, smsCodeKey } from './codeStore';
 import { SmsOutbox } from './outbox';
 
 export const SMS_RETURN_CODE_ENV = 'VELMORA_SMS_RETURN_CODE';
 
 export interface SmsState {
   codes: SmsCodeStore;
+  /** Per instance: the dev gateway's sent box, read by tests from the instance that sent. */
   outbox: SmsOutbox;
   /** The send reply carries the code, as a back end whose app compares it itself does; off unless asked for. */
   returnCode: boolean;
@@ -15,21 +16,26 @@ export interface SmsState {
 
 const states = new WeakMap<ServiceContext, SmsState>();
 
-/** The service's SMS state, made at first use; the mode comes from the environment. */
+/** The service's SMS state, made at first use; the mode comes from the settings. */
 export function smsStateOf(ctx: ServiceContext): SmsState {
   let state = states.get(ctx);
   if (!state) {
-    state = { codes: new SmsCodeStore(), outbox: new SmsOutbox(), returnCode: process.env[SMS_RETURN_CODE_ENV] === '1', returnCodeNumbers: new Set() };
+    state = {
+      codes: new SmsCodeStore(() => ctx.db, smsCodeKey(ctx.keys.privateKeyPem)),
+      outbox: new SmsOutbox(),
+      returnCode: ctx.settings.smsReturnCode,
+      returnCodeNumbers: new Set(),
+    };
     states.set(ctx, state);
   }
   return state;
 }
 
 /** "Sends" a fresh code: the log line a developer reads, the outbox the browser tests read, and the reply. */
-export function deliverCode(ctx: ServiceContext, countryCode: string, phoneNo: string, now: number) {
+export async function deliverCode(ctx: ServiceContext, countryCode: string, phoneNo: string, now: number) {
   const sms = smsStateOf(ctx);
   const inReply = sms.returnCode || sms.returnCodeNumbers.has(phoneNo);
-  const code = sms.codes.issue(countryCode, phoneNo, now, inReply);
+  const code = await sms.codes.issue(countryCode, phoneNo, now, inReply);
   ctx.log(`[sms] code for +${countryCode} ${phoneNo}: ${code}`);
   sms.outbox.record({ countryCode, phoneNo, code, sentAt: now });
   return inReply ? { status: 1, code, msg: 'sent' } : { status: 1, msg: 'sent' };

@@ -4,6 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { testDatabaseEnv } from './testDatabase';
 
 const repoRoot = resolve(__dirname, '..', '..');
 const LISTENING = /^\[server\] listening (http:\/\/\S+) (http:\/\/\S+)\s*$/;
@@ -55,10 +56,12 @@ function postJson(url: string, body: unknown): Promise<{ status: number; text: s
   });
 }
 
-export function startServerProcess(options: StartServerProcessOptions = {}): Promise<ServerProcess> {
+/** The service as a child process, on the test run's database engine unless options.env names a database. */
+export async function startServerProcess(options: StartServerProcessOptions = {}): Promise<ServerProcess> {
   const ownDataDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'velmora-server-'));
   const keyDir = options.keyDir ?? join(dataDir, 'keys');
+  const database = options.env && 'VELMORA_DATABASE_URL' in options.env ? {} : await testDatabaseEnv(dataDir);
   // App-side configs see Expo's ProcessEnv (NODE_ENV required); this env is only ever Node's.
   const env = {
     ...process.env,
@@ -67,6 +70,7 @@ export function startServerProcess(options: StartServerProcessOptions = {}): Pro
     VELMORA_PORT: '0',
     VELMORA_PORT_SECONDARY: '0',
     VELMORA_TEST_CONTROL: '1',
+    ...database,
     ...(options.webDir ? { VELMORA_WEB_DIR: options.webDir } : {}),
     ...options.env,
   } as NodeJS.ProcessEnv;

@@ -65,23 +65,25 @@ export function viewOf(session: StoredSession, log: (line: string) => void): Ses
 
 const scenarioOf = (deps: SessionDeps, id: string): Scenario | undefined => deps.catalogue.find((e) => e.scenario.id === id)?.scenario;
 
-export function startSession(deps: SessionDeps, owner: Owner, scenarioId: string, language: ScenarioLanguage): SessionView | Refusal {
+export async function startSession(deps: SessionDeps, owner: Owner, scenarioId: string, language: ScenarioLanguage): Promise<SessionView | Refusal> {
   const scenario = scenarioOf(deps, scenarioId);
   if (!scenario) return SCENARIO_NOT_FOUND;
-  if (deps.store.sessionCount(owner.userId) >= deps.limits.sessionsMax) {
-    return { status: 413, code: 41300, msg: `at most ${deps.limits.sessionsMax} training sessions are kept per user` };
-  }
+  const tooMany: Refusal = { status: 413, code: 41300, msg: `at most ${deps.limits.sessionsMax} training sessions are kept per user` };
   const seed = randomInt(2 ** 31 - 1);
-  const id = deps.store.createSession({
+  const id = await deps.store.createSession(
+    {
     ...owner,
     scenarioId,
     language,
     seed,
     turnLimit: Math.min(scenario.turnLimit, deps.limits.turnsMax),
     startedAt: deps.now(),
-    turns: openingTurns(scenario, language, seed),
-  });
-  return viewOf(deps.store.session(owner.userId, owner.tenantId, id)!, deps.log);
+      turns: openingTurns(scenario, language, seed),
+    },
+    deps.limits.sessionsMax,
+  );
+  if (id === undefined) return tooMany;
+  return viewOf((await deps.store.session(owner.userId, owner.tenantId, id))!, deps.log);
 }
 
 async function scoreOf(deps: SessionDeps, scenario: Scenario, turns: readonly Turn[], language: ScenarioLanguage, outcome: SessionOutcome): Promise<TrainingResult> {
@@ -93,13 +95,13 @@ async function finishScored(deps: SessionDeps, owner: Owner, session: StoredSess
   const scenario = scenarioOf(deps, session.scenarioId);
   // A scenario taken out of the catalogue since: the session ends unscored rather than never.
   const result = scenario ? await scoreOf(deps, scenario, turns, session.language, outcome) : null;
-  if (!deps.store.finish(session.id, { status: 'ended', outcome, endedAt: deps.now(), result })) return SESSION_OVER;
-  return viewOf(deps.store.session(owner.userId, owner.tenantId, session.id)!, deps.log);
+  if (!(await deps.store.finish(session.id, { status: 'ended', outcome, endedAt: deps.now(), result }))) return SESSION_OVER;
+  return viewOf((await deps.store.session(owner.userId, owner.tenantId, session.id))!, deps.log);
 }
 
 /** The rep says a line; the buyer answers, and a role-play that reaches its end is scored. */
 export async function sayLine(deps: SessionDeps, owner: Owner, sessionId: number, text: string): Promise<SessionView | Refusal> {
-  const session = deps.store.session(owner.userId, owner.tenantId, sessionId);
+  const session = await deps.store.session(owner.userId, owner.tenantId, sessionId);
   if (!session) return SESSION_NOT_FOUND;
   if (session.status !== 'active') return SESSION_OVER;
   const scenario = scenarioOf(deps, session.scenarioId);
@@ -117,26 +119,26 @@ export async function sayLine(deps: SessionDeps, owner: Owner, sessionId: number
     { speaker: 'rep', text },
     { speaker: 'buyer', text: line },
   ];
-  if (!deps.store.appendTurns(session.id, session.turns.length, added, deps.now())) return SESSION_MOVED;
+  if (!(await deps.store.appendTurns(session.id, session.turns.length, added, deps.now()))) return SESSION_MOVED;
   const turns = [...session.turns, ...added];
   if (end) return finishScored(deps, owner, session, turns, end);
-  return viewOf(deps.store.session(owner.userId, owner.tenantId, session.id)!, deps.log);
+  return viewOf((await deps.store.session(owner.userId, owner.tenantId, session.id))!, deps.log);
 }
 
 /** The rep ends the role-play before an outcome: it is scored as it stands. */
 export async function endSession(deps: SessionDeps, owner: Owner, sessionId: number): Promise<SessionView | Refusal> {
-  const session = deps.store.session(owner.userId, owner.tenantId, sessionId);
+  const session = await deps.store.session(owner.userId, owner.tenantId, sessionId);
   if (!session) return SESSION_NOT_FOUND;
   if (session.status !== 'active') return SESSION_OVER;
   return finishScored(deps, owner, session, session.turns, 'ended');
 }
 
 /** The rep walks away: the session is kept, unscored. */
-export function abandonSession(deps: SessionDeps, owner: Owner, sessionId: number): SessionView | Refusal {
-  const session = deps.store.session(owner.userId, owner.tenantId, sessionId);
+export async function abandonSession(deps: SessionDeps, owner: Owner, sessionId: number): Promise<SessionView | Refusal> {
+  const session = await deps.store.session(owner.userId, owner.tenantId, sessionId);
   if (!session) return SESSION_NOT_FOUND;
-  if (!deps.store.finish(session.id, { status: 'abandoned', outcome: 'abandoned', endedAt: deps.now(), result: null })) return SESSION_OVER;
-  return viewOf(deps.store.session(owner.userId, owner.tenantId, session.id)!, deps.log);
+  if (!(await deps.store.finish(session.id, { status: 'abandoned', outcome: 'abandoned', endedAt: deps.now(), result: null }))) return SESSION_OVER;
+  return viewOf((await deps.store.session(owner.userId, owner.tenantId, session.id))!, deps.log);
 }
 
 export const isRefusal = (value: unknown): value is Refusal => typeof value === 'object' && value !== null && 'status' in value && 'code' in value && !('id' in value);

@@ -3,7 +3,9 @@
 import { DIMENSIONS } from '../../src/sales/dimensions';
 import type { ScenarioLanguage } from '../../src/sales/scenario';
 import type { SessionOutcome, SessionStatus, SessionSummary, TrainingResult, Turn } from '../../src/sales/training';
-import type { Db } from '../db';
+import type { Db } from '../storage/database';
+import { lockUser } from '../storage/locks';
+import { inTransaction, rowsOf } from '../storage/transaction';
 
 export interface StoredSession {
   id: number;
@@ -42,121 +44,168 @@ export interface SessionEnd {
 
 /** The storage of role-play sessions; every read is scoped to one user in one tenant. */
 export interface TrainingStore {
-  ownScenarioRows(tenantId: number): { scenarioId: string; body: string }[];
-  sessionCount(userId: number): number;
-  createSession(session: NewSession): number;
-  session(userId: number, tenantId: number, sessionId: number): StoredSession | undefined;
+  ownScenarioRows(tenantId: number): Promise<{ scenarioId: string; body: string }[]>;
+  sessionCount(userId: number): Promise<number>;
+  /** A new session, or undefined when the user already has `max` (counted and written in one transaction). */
+  createSession(session: NewSession, max?: number): Promise<number | undefined>;
+  session(userId: number, tenantId: number, sessionId: number): Promise<StoredSession | undefined>;
   /** Adds turns after the first `expected` ones; false when another request added some meanwhile. */
-  appendTurns(sessionId: number, expected: number, turns: readonly Turn[], at: number): boolean;
+  appendTurns(sessionId: number, expected: number, turns: readonly Turn[], at: number): Promise<boolean>;
   /** Ends an active session (false when it was no longer active), with its scores. */
-  finish(sessionId: number, end: SessionEnd): boolean;
+  finish(sessionId: number, end: SessionEnd): Promise<boolean>;
   /** Newest first; with `beforeId`, those older than it. */
-  recentSessions(userId: number, tenantId: number, limit: number, beforeId?: number): SessionSummary[];
+  recentSessions(userId: number, tenantId: number, limit: number, beforeId?: number): Promise<SessionSummary[]>;
   /** The best total per scenario among the user's scored sessions in the tenant. */
-  bestTotals(userId: number, tenantId: number): Record<string, number>;
+  bestTotals(userId: number, tenantId: number): Promise<Record<string, number>>;
 }
 
-interface SessionRow {
-  id: number;
-  user_id: number;
-  tenant_id: number;
-  scenario_id: string;
-  language: ScenarioLanguage;
-  seed: number;
-  turn_limit: number;
-  status: SessionStatus;
-  outcome: SessionOutcome | null;
-  started_at: number;
-  ended_at: number | null;
-  total: number | null;
-  result: string | null;
-}
-
-export function sqliteTrainingStore(db: Db): TrainingStore {
-  const insertTurn = db.prepare('INSERT INTO training_turns (session_id, position, speaker, text, at) VALUES (?, ?, ?, ?, ?)');
-  const turnCount = (sessionId: number) => (db.prepare('SELECT COUNT(*) AS n FROM training_turns WHERE session_id = ?').get(sessionId) as { n: number }).n;
+export function databaseTrainingStore(database: () => Db): TrainingStore {
+  const insertTurns = async (db: Db, sessionId: number, from: number, turns: readonly Turn[], at: number) => {
+    if (turns.length === 0) return;
+    await db
+      .insertInto('training_turns')
+      .values(turns.map((t, i) => ({ session_id: sessionId, position: from + i, speaker: t.speaker, text: t.text, at })))
+      .execute();
+  };
   return {
-    ownScenarioRows(tenantId) {
-      return db
-        .prepare('SELECT scenario_id AS scenarioId, body FROM training_scenarios WHERE tenant_id = ? ORDER BY scenario_id')
-        .all(tenantId) as { scenarioId: string; body: string }[];
+    async ownScenarioRows(tenantId) {
+      return database()
+        .selectFrom('training_scenarios')
+        .select(['scenario_id as scenarioId', 'body'])
+        .where('tenant_id', '=', tenantId)
+        .orderBy('scenario_id')
+        .execute();
     },
-    sessionCount(userId) {
-      return (db.prepare('SELECT COUNT(*) AS n FROM training_sessions WHERE user_id = ?').get(userId) as { n: number }).n;
+    async sessionCount(userId) {
+      const { n } = await database()
+        .selectFrom('training_sessions')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
+      return Number(n);
     },
-    createSession(s) {
-      return db.transaction(() => {
-        const { lastInsertRowid } = db
-          .prepare(
-            `INSERT INTO training_sessions (user_id, tenant_id, scenario_id, language, seed, turn_limit, status, started_at)
-             VALUES (?, ?, ?, ?, ?, ?, 'active', ?)`,
-          )
-          .run(s.userId, s.tenantId, s.scenarioId, s.language, s.seed, s.turnLimit, s.startedAt);
-        const id = Number(lastInsertRowid);
-        s.turns.forEach((t, i) => insertTurn.run(id, i, t.speaker, t.text, s.startedAt));
+    async createSession(s, max = Number.MAX_SAFE_INTEGER) {
+      return inTransaction(database(), async (trx) => {
+        await lockUser(trx, s.userId);
+        const { n } = await trx.selectFrom('training_sessions').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', s.userId).executeTakeFirstOrThrow();
+        if (Number(n) >= max) return undefined;
+        const { id } = await trx
+          .insertInto('training_sessions')
+          .values({
+            user_id: s.userId,
+            tenant_id: s.tenantId,
+            scenario_id: s.scenarioId,
+            language: s.language,
+            seed: s.seed,
+            turn_limit: s.turnLimit,
+            status: 'active',
+            started_at: s.startedAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await insertTurns(trx, id, 0, s.turns, s.startedAt);
         return id;
-      })();
+      });
     },
-    session(userId, tenantId, sessionId) {
-      const row = db
-        .prepare('SELECT * FROM training_sessions WHERE id = ? AND user_id = ? AND tenant_id = ?')
-        .get(sessionId, userId, tenantId) as SessionRow | undefined;
+    async session(userId, tenantId, sessionId) {
+      const db = database();
+      const row = await db
+        .selectFrom('training_sessions')
+        .selectAll()
+        .where('id', '=', sessionId)
+        .where('user_id', '=', userId)
+        .where('tenant_id', '=', tenantId)
+        .executeTakeFirst();
       if (!row) return undefined;
-      const turns = db
-        .prepare('SELECT speaker, text FROM training_turns WHERE session_id = ? ORDER BY position')
-        .all(row.id) as Turn[];
+      const turns = await db.selectFrom('training_turns').select(['speaker', 'text']).where('session_id', '=', row.id).orderBy('position').execute();
       return {
         id: row.id,
         userId: row.user_id,
         tenantId: row.tenant_id,
         scenarioId: row.scenario_id,
-        language: row.language,
+        language: row.language as ScenarioLanguage,
         seed: row.seed,
         turnLimit: row.turn_limit,
         status: row.status,
-        outcome: row.outcome,
+        outcome: row.outcome as SessionOutcome | null,
         startedAt: row.started_at,
         endedAt: row.ended_at,
         turns,
         resultJson: row.result,
       };
     },
-    appendTurns(sessionId, expected, turns, at) {
-      return db.transaction(() => {
-        if (turnCount(sessionId) !== expected) return false;
-        turns.forEach((t, i) => insertTurn.run(sessionId, expected + i, t.speaker, t.text, at));
-        return true;
-      })();
+    async appendTurns(sessionId, expected, turns, at) {
+      // Two lines racing for one place: the turn's key (session, position) lets only one of them in.
+      try {
+        return await inTransaction(database(), async (trx) => {
+          const { n } = await trx.selectFrom('training_turns').select((eb) => eb.fn.countAll<number>().as('n')).where('session_id', '=', sessionId).executeTakeFirstOrThrow();
+          if (Number(n) !== expected) return false;
+          await insertTurns(trx, sessionId, expected, turns, at);
+          return true;
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) return false;
+        throw error;
+      }
     },
-    finish(sessionId, end) {
-      return db.transaction(() => {
-        const changed = db
-          .prepare("UPDATE training_sessions SET status = ?, outcome = ?, ended_at = ?, total = ?, result = ? WHERE id = ? AND status = 'active'")
-          .run(end.status, end.outcome, end.endedAt, end.result?.total ?? null, end.result ? JSON.stringify(end.result) : null, sessionId).changes;
-        if (changed === 0) return false;
-        for (const d of end.result?.dimensions ?? []) {
-          if (DIMENSIONS.includes(d.dimension)) db.prepare('INSERT INTO training_scores (session_id, dimension, score) VALUES (?, ?, ?)').run(sessionId, d.dimension, d.score);
+    async finish(sessionId, end) {
+      return inTransaction(database(), async (trx) => {
+        const changed = await trx
+          .updateTable('training_sessions')
+          .set({
+            status: end.status,
+            outcome: end.outcome,
+            ended_at: end.endedAt,
+            total: end.result?.total ?? null,
+            result: end.result ? JSON.stringify(end.result) : null,
+          })
+          .where('id', '=', sessionId)
+          .where('status', '=', 'active')
+          .executeTakeFirst();
+        if (rowsOf(changed) === 0) return false;
+        const scores = (end.result?.dimensions ?? []).filter((d) => DIMENSIONS.includes(d.dimension));
+        if (scores.length > 0) {
+          await trx.insertInto('training_scores').values(scores.map((d) => ({ session_id: sessionId, dimension: d.dimension, score: d.score }))).execute();
         }
         return true;
-      })();
+      });
     },
-    recentSessions(userId, tenantId, limit, beforeId) {
-      const rows = db
-        .prepare(
-          `SELECT id, scenario_id, status, outcome, started_at, ended_at, total FROM training_sessions
-            WHERE user_id = ? AND tenant_id = ? AND id < ? ORDER BY id DESC LIMIT ?`,
-        )
-        .all(userId, tenantId, beforeId ?? Number.MAX_SAFE_INTEGER, limit) as SessionRow[];
-      return rows.map((r) => ({ id: r.id, scenarioId: r.scenario_id, status: r.status, outcome: r.outcome, startedAt: r.started_at, endedAt: r.ended_at, total: r.total }));
+    async recentSessions(userId, tenantId, limit, beforeId) {
+      const rows = await database()
+        .selectFrom('training_sessions')
+        .select(['id', 'scenario_id', 'status', 'outcome', 'started_at', 'ended_at', 'total'])
+        .where('user_id', '=', userId)
+        .where('tenant_id', '=', tenantId)
+        .where('id', '<', beforeId ?? Number.MAX_SAFE_INTEGER)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+      return rows.map((r) => ({
+        id: r.id,
+        scenarioId: r.scenario_id,
+        status: r.status,
+        outcome: r.outcome as SessionOutcome | null,
+        startedAt: r.started_at,
+        endedAt: r.ended_at,
+        total: r.total,
+      }));
     },
-    bestTotals(userId, tenantId) {
-      const rows = db
-        .prepare(
-          `SELECT scenario_id, MAX(total) AS best FROM training_sessions
-            WHERE user_id = ? AND tenant_id = ? AND total IS NOT NULL GROUP BY scenario_id`,
-        )
-        .all(userId, tenantId) as { scenario_id: string; best: number }[];
-      return Object.fromEntries(rows.map((r) => [r.scenario_id, r.best]));
+    async bestTotals(userId, tenantId) {
+      const rows = await database()
+        .selectFrom('training_sessions')
+        .select(['scenario_id', (eb) => eb.fn.max('total').as('best')])
+        .where('user_id', '=', userId)
+        .where('tenant_id', '=', tenantId)
+        .where('total', 'is not', null)
+        .groupBy('scenario_id')
+        .execute();
+      return Object.fromEntries(rows.map((r) => [r.scenario_id, Number(r.best)]));
     },
   };
+}
+
+/** A unique key refused the row (SQLite or PostgreSQL). */
+function isUniqueViolation(error: unknown): boolean {
+  const e = error as { code?: string };
+  return e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === '23505';
 }

@@ -1,13 +1,13 @@
 import type { ServiceContext } from '../context';
-import { sqliteTrainingStore, type TrainingStore } from './trainingStore';
+import { databaseTrainingStore, type TrainingStore } from './trainingStore';
 
 const stores = new WeakMap<ServiceContext, TrainingStore>();
 
-/** The service's training store: SQLite on the service's database unless another was put in its place. */
+/** The service's training store: on the service's database unless another was put in its place. */
 export function trainingStoreOf(ctx: ServiceContext): TrainingStore {
   let store = stores.get(ctx);
   if (!store) {
-    store = sqliteTrainingStore(ctx.db);
+    store = databaseTrainingStore(() => ctx.db);
     stores.set(ctx, store);
   }
   return store;

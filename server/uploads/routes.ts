@@ -61,7 +61,7 @@ function capBody(request: FastifyRequest): void {
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   multipartScope(app, (scope) => {
     scope.post('/api/v1/upload', async (request, reply) => {
-      if (!callerOf(ctx, request)) return loginRequired(reply);
+      if (!(await callerOf(ctx, request))) return loginRequired(reply);
       if (Number(request.headers['content-length']) > MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES) return refuseTooLarge(request, reply);
       capBody(request);
       const stored = await receive(request, ctx.uploadsDir);

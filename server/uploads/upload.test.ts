@@ -2,8 +2,9 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { computeSignHeaders } from '../../src/net/signCrypto';
-import { startServer, type ServerHandle } from '../app';
-import { mintDeviceSession, type MintedSession } from '../db';
+import type { ServerHandle } from '../app';
+import { startTestServer } from '../testing/testServer';
+import { mintDeviceSession, type MintedSession } from '../sessions/sessionStore';
 import { testRequest, type TestReply } from '../testing/request';
 import { MAX_UPLOAD_BYTES } from './multipartScope';
 import { findStoredImage } from './store';
@@ -15,8 +16,8 @@ let dir: string;
 let session: MintedSession;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-upload-test-'));
-  server = await startServer({ dataDir: dir, log: () => {} });
-  session = mintDeviceSession(server.db, 'velmora-uploader');
+  server = await startTestServer({ dataDir: dir, log: () => {} });
+  session = await mintDeviceSession(server.db, 'velmora-uploader');
 });
 afterAll(async () => {
   await server?.stop();

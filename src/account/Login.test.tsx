@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import { localeInfo } from '../platform/locale';
 import type { FakeLocaleInfo } from '../platform/locale/fake';
+import { LIGHT } from '../ui/theme';
 import { Login, type LoginNavigation } from './Login';
 import type { LoginDeps } from './loginForm';
 import { ROW_HEIGHT } from './RegionPicker';
@@ -65,8 +66,8 @@ it('draws the form: logo and slogan, the three fields and buttons, the agreement
   expect(screen.getByPlaceholderText('Please Enter Verification Code').props.keyboardType).toBe('number-pad');
   expect(screen.getByText('send')).toBeTruthy();
   expect(screen.getByText('Login')).toBeTruthy();
-  expect(StyleSheet.flatten(screen.getByText(' and ').props.style).color).toBe('#9a9ea8');
-  expect(StyleSheet.flatten(screen.getByText('Terms of Use ').props.style).color).toBe('#169BD5');
+  expect(StyleSheet.flatten(screen.getByText(' and ').props.style).color).toBe(LIGHT.textMuted);
+  expect(StyleSheet.flatten(screen.getByText('Terms of Use ').props.style).color).toBe(LIGHT.link);
   expect(screen.getByTestId('login-agree').props.hitSlop).toEqual({ left: 15, top: 15, right: 15, bottom: 15 });
 });
 

@@ -15,7 +15,9 @@ import {
 } from 'react-native';
 import { t } from '../i18n';
 import { localeInfo } from '../platform/locale';
+import { column } from '../ui/layout';
 import { makeInsets, window } from '../ui/metrics';
+import { glyphTint, themedStyles, useColors } from '../ui/theme';
 import { appLoginDeps } from './loginDeps';
 import { LoginForm, type LoginDeps } from './loginForm';
 import { RegionPicker } from './RegionPicker';
@@ -26,8 +28,6 @@ const arrowDown = require('./assets/arrow_dwon.png');
 const selected = require('./assets/selected.png');
 const unselect = require('./assets/unselect.png');
 
-const BLUE = '#2a3fd6';
-const LINK_BLUE = '#169BD5';
 const TICK_HIT_SLOP = makeInsets(15);
 
 /** What the login screen needs of its navigator. */
@@ -48,6 +48,7 @@ export interface LoginProps {
  * language's hint is longer than the field (Portuguese on a phone); this one wraps to a second line.
  */
 function FieldHint({ text, style }: { text: string; style: StyleProp<ViewStyle> }) {
+  const styles = useStyles();
   return (
     <View aria-hidden style={[styles.hint, style]}>
       <Text style={styles.hintText} numberOfLines={2}>
@@ -62,16 +63,18 @@ export const Login = observer(function Login({ navigation, deps = appLoginDeps }
   const [form] = useState(() => new LoginForm(deps, localeInfo.getFirstLocale()?.regionCode));
   useEffect(() => () => form.dispose(), [form]);
   const counting = form.countdown > 0;
+  const styles = useStyles();
+  const colors = useColors();
   const popIfPushed = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
   return (
-    <View style={styles.page}>
-      <StatusBar translucent barStyle="dark-content" backgroundColor="transparent" />
+    <View style={styles.page} role="main">
+      <StatusBar translucent barStyle={colors.scheme === 'dark' ? 'light-content' : 'dark-content'} backgroundColor="transparent" />
       {/* A tap outside a control closes the keyboard; controls keep their taps. */}
       <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: window.top + 44 }]}
+        contentContainerStyle={[styles.content, column, { paddingTop: window.top + 44 }]}
         keyboardShouldPersistTaps="handled"
         testID="login"
       >
@@ -79,7 +82,13 @@ export const Login = observer(function Login({ navigation, deps = appLoginDeps }
         <Text style={styles.slogan}>{t('Velmora – Your Intelligent Sales Assistant')}</Text>
 
         <View style={styles.row}>
-          <TouchableOpacity testID="login-region" style={styles.region} onPress={form.openPicker}>
+          <TouchableOpacity
+            testID="login-region"
+            accessibilityRole="button"
+            accessibilityLabel={`${t('a11y.region')} +${form.dialCode}`}
+            style={styles.region}
+            onPress={form.openPicker}
+          >
             <Text style={styles.regionText} numberOfLines={1}>
               {'+' + form.dialCode}
             </Text>
@@ -91,6 +100,7 @@ export const Login = observer(function Login({ navigation, deps = appLoginDeps }
             value={form.phone}
             onChangeText={form.setPhone}
             placeholder={t('Please Enter Phone Number')}
+            accessibilityLabel={t('Please Enter Phone Number')}
             placeholderTextColor="transparent"
             keyboardType="number-pad"
             autoComplete="tel"
@@ -98,11 +108,12 @@ export const Login = observer(function Login({ navigation, deps = appLoginDeps }
           {form.phone === '' ? <FieldHint text={t('Please Enter Phone Number')} style={styles.phoneHint} /> : null}
           <TouchableOpacity
             testID="login-send"
+            accessibilityRole="button"
             disabled={counting}
             style={[styles.send, counting && styles.sendCounting]}
             onPress={() => void form.sendCode()}
           >
-            <Text style={styles.sendText} numberOfLines={1}>
+            <Text style={[styles.sendText, counting && styles.sendTextCounting]} numberOfLines={1}>
               {counting ? `${form.countdown}s` : t('send')}
             </Text>
           </TouchableOpacity>
@@ -115,15 +126,16 @@ export const Login = observer(function Login({ navigation, deps = appLoginDeps }
             value={form.codeEntry}
             onChangeText={form.setCodeEntry}
             placeholder={t('Please Enter Verification Code')}
+            accessibilityLabel={t('Please Enter Verification Code')}
             placeholderTextColor="transparent"
             keyboardType="number-pad"
-            autoComplete="sms-otp"
+            autoComplete="one-time-code"
             textContentType="oneTimeCode"
           />
           {form.codeEntry === '' ? <FieldHint text={t('Please Enter Verification Code')} style={styles.codeHint} /> : null}
         </View>
 
-        <TouchableOpacity testID="login-submit" style={styles.login} onPress={() => void form.valideCode(popIfPushed)}>
+        <TouchableOpacity testID="login-submit" accessibilityRole="button" style={styles.login} onPress={() => void form.valideCode(popIfPushed)}>
           <Text style={styles.loginText}>{t('Login')}</Text>
         </TouchableOpacity>
 
@@ -132,6 +144,7 @@ export const Login = observer(function Login({ navigation, deps = appLoginDeps }
             testID="login-agree"
             role="checkbox"
             aria-checked={form.agreed}
+            aria-label={t('a11y.agree')}
             hitSlop={TICK_HIT_SLOP}
             onPress={form.toggleAgreed}
           >
@@ -139,11 +152,11 @@ export const Login = observer(function Login({ navigation, deps = appLoginDeps }
           </Pressable>
           <Text style={styles.agreementText}>
             {t('I have read and agree ')}
-            <Text testID="login-terms" style={styles.link} onPress={() => navigation.navigate('Privacy', { type: TextType.TERMS })}>
+            <Text testID="login-terms" role="link" style={styles.link} onPress={() => navigation.navigate('Privacy', { type: TextType.TERMS })}>
               {t('Terms of Use ')}
             </Text>
             <Text style={styles.and}>{t('agreement.and')}</Text>
-            <Text testID="login-privacy" style={styles.link} onPress={() => navigation.navigate('Privacy', { type: TextType.PRIVACY })}>
+            <Text testID="login-privacy" role="link" style={styles.link} onPress={() => navigation.navigate('Privacy', { type: TextType.PRIVACY })}>
               {t(' Privacy Policy')}
             </Text>
           </Text>
@@ -162,37 +175,39 @@ export const Login = observer(function Login({ navigation, deps = appLoginDeps }
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+const useStyles = themedStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   content: { flexGrow: 1, paddingHorizontal: 30, paddingBottom: 30 },
   logo: { width: 100, height: 100, borderRadius: 22, alignSelf: 'center', marginTop: 20 },
-  slogan: { marginTop: 14, marginBottom: 40, fontSize: 15, color: '#4a4f5c', textAlign: 'center' },
+  slogan: { marginTop: 14, marginBottom: 40, fontSize: 15, color: c.textMuted, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cfd2d9',
+    borderBottomColor: c.border,
   },
   codeRow: { marginTop: 12, paddingLeft: 50 },
   region: { width: 50, height: '100%', flexDirection: 'row', alignItems: 'center' },
-  regionText: { flexShrink: 1, fontSize: 15, color: '#1d2130' },
-  arrow: { width: 12, height: 12, marginLeft: 2 },
+  regionText: { flexShrink: 1, fontSize: 15, color: c.text },
+  arrow: { width: 12, height: 12, marginLeft: 2, ...glyphTint(c, c.textMuted) },
   // minWidth 0: a web input would otherwise keep its own width and push the send button out.
-  field: { flex: 1, minWidth: 0, height: '100%', fontSize: 14, color: '#1d2130', paddingLeft: 8, paddingRight: 4 },
+  field: { flex: 1, minWidth: 0, height: '100%', fontSize: 14, color: c.text, paddingLeft: 8, paddingRight: 4 },
   // The hint lies where the field's text starts, clear of the region button and the send button; taps go through.
   hint: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', pointerEvents: 'none' },
   phoneHint: { left: 58, right: 84 },
   codeHint: { left: 58, right: 4 },
-  hintText: { fontSize: 14, lineHeight: 17, color: '#a3a7b1' },
-  send: { width: 80, height: 32, borderRadius: 16, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
-  sendCounting: { backgroundColor: '#b8bcc6' },
-  sendText: { color: '#fff', fontSize: 14, fontWeight: '600' },
-  login: { marginTop: 36, height: 46, borderRadius: 23, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
-  loginText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  hintText: { fontSize: 14, lineHeight: 17, color: c.placeholder },
+  send: { width: 80, height: 32, borderRadius: 16, backgroundColor: c.accent, alignItems: 'center', justifyContent: 'center' },
+  sendCounting: { backgroundColor: c.inactive },
+  sendText: { color: c.onAccent, fontSize: 14, fontWeight: '600' },
+  sendTextCounting: { color: c.onInactive },
+  login: { marginTop: 36, height: 46, borderRadius: 23, backgroundColor: c.accent, alignItems: 'center', justifyContent: 'center' },
+  loginText: { color: c.onAccent, fontSize: 16, fontWeight: '600' },
   agreement: { marginTop: 20, flexDirection: 'row', alignItems: 'flex-start' },
   tick: { width: 16, height: 16, marginTop: 1 },
-  agreementText: { flex: 1, marginLeft: 8, fontSize: 13, lineHeight: 18, color: '#4a4f5c' },
-  link: { color: LINK_BLUE },
-  and: { color: '#9a9ea8' },
-});
+  agreementText: { flex: 1, marginLeft: 8, fontSize: 13, lineHeight: 18, color: c.textMuted },
+  // Underlined: a link must stand out from the text around it by more than its colour.
+  link: { color: c.link, textDecorationLine: 'underline' },
+  and: { color: c.textMuted },
+}));

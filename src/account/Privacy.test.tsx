@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ColorSchemeName } from 'react-native';
 import { getOfficialSite } from '../config';
 import type { FakeWebView } from '../platform/webView/fake';
 import { screen as screenSize } from '../ui/metrics';
@@ -33,13 +33,23 @@ it('shows a tenth of the bar before the first report, follows the reports, and d
   expect(barWidth()).toBe(0);
 });
 
-it('draws white on black over a near-black page, and its back button pops the viewer', () => {
-  const navigation = { goBack: jest.fn() };
-  render(<Privacy navigation={navigation} route={{ params: { type: 'privacy_policy' } }} />);
-  expect(StyleSheet.flatten(screen.getByText('Privacy').props.style).color).toBe('#fff');
-  expect(StyleSheet.flatten(screen.getByTestId('header').props.style).backgroundColor).toBe('#000');
-  expect(StyleSheet.flatten(screen.getByTestId('privacy').props.style).backgroundColor).toBe('#111');
-  expect(StyleSheet.flatten(screen.getByTestId('PlatformWebView').props.style)).toMatchObject({ marginHorizontal: 10 });
-  fireEvent.press(screen.getByTestId('header-left'));
-  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+describe.each<[ColorSchemeName, string, string, string]>([
+  ['light', '#1d2130', '#ffffff', '#ffffff'],
+  ['dark', '#ffffff', '#000000', '#111111'],
+])('in the %s scheme', (scheme, title, bar, page) => {
+  // React Native's Jest preset answers the scheme from a mock.
+  const useColorScheme = jest.requireMock<{ default: jest.Mock }>('react-native/Libraries/Utilities/useColorScheme').default;
+  beforeEach(() => useColorScheme.mockReturnValue(scheme));
+  afterEach(() => useColorScheme.mockReturnValue('light'));
+
+  it(`draws a ${title} title on ${bar} over a ${page} page, and its back button pops the viewer`, () => {
+    const navigation = { goBack: jest.fn() };
+    render(<Privacy navigation={navigation} route={{ params: { type: 'privacy_policy' } }} />);
+    expect(StyleSheet.flatten(screen.getByText('Privacy').props.style).color).toBe(title);
+    expect(StyleSheet.flatten(screen.getByTestId('header').props.style).backgroundColor).toBe(bar);
+    expect(StyleSheet.flatten(screen.getByTestId('privacy').props.style).backgroundColor).toBe(page);
+    expect(StyleSheet.flatten(screen.getByTestId('PlatformWebView').props.style)).toMatchObject({ marginHorizontal: 10 });
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
 });

@@ -11,6 +11,7 @@ import { permissions } from '../platform/permissions';
 import { Profile, type ProfileNavigation } from './Profile';
 import { profileStore } from './profileStore';
 import type { TextType } from './textType';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../net/apiClient', () => ({ sendPost: jest.fn() }));
 jest.mock('../identity/pushService', () => ({ registerCurrentUser: jest.fn() }));
@@ -35,7 +36,7 @@ const navigation = { goBack: jest.fn(), navigate: jest.fn() };
 
 let log: jest.SpyInstance;
 beforeEach(async () => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureLogs().log;
   jest.spyOn(Math, 'random').mockReturnValue(0.5);
   await kv.removeItem('HeadImageRandom');
   post.mockReset().mockResolvedValue({ code: 0, userName: 'Ana Lima' });
@@ -101,7 +102,7 @@ describe('head picture', () => {
   it('follows the active domain: the visit after a switch loads from the new one', async () => {
     const first = await show();
     first.unmount();
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    captureLogs();
     switchToNextDomain();
     try {
       await show();

@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { Image, ImageBackground, ScrollView, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, ScrollView, StatusBar, Text, View } from 'react-native';
 import { rightsNoticeKeys, t } from '../i18n';
 import { userStore } from '../identity/userStore';
 import { getActiveDomain } from '../net/domains';
 import { appState } from '../platform/appState';
 import { Header, window, type HeaderNavigation } from '../ui';
+import { column } from '../ui/layout';
+import { themedStyles } from '../ui/theme';
 import { readableVersion } from './deviceFacts';
 import { headImageUrl, loadHeadImageNumber } from './headImage';
 import { ProfileItem } from './ProfileItem';
@@ -26,6 +28,7 @@ function shownName(name: unknown): string {
 /** Who is signed in, the settings list, the version and the legal links. */
 export const Profile = observer(function Profile({ navigation }: { navigation: ProfileNavigation }) {
   const [headNumber, setHeadNumber] = useState(1);
+  const styles = useStyles();
 
   useEffect(() => {
     let mounted = true;
@@ -46,9 +49,9 @@ export const Profile = observer(function Profile({ navigation }: { navigation: P
   const openDocument = (type: TextType) => navigation.navigate('Privacy', { type });
 
   return (
-    <View style={styles.root} testID="profile">
+    <View style={styles.root} testID="profile" role="main">
       <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
-      <ScrollView contentContainerStyle={styles.content} bounces={false}>
+      <ScrollView contentContainerStyle={[styles.content, column]} bounces={false}>
         <ImageBackground source={banner} resizeMode="cover" style={styles.banner} imageStyle={styles.bannerImage}>
           <View style={styles.who}>
             <Image source={{ uri: headImageUrl(getActiveDomain(), headNumber) }} style={styles.head} testID="profile-head" />
@@ -73,23 +76,23 @@ export const Profile = observer(function Profile({ navigation }: { navigation: P
           </Text>
           <Text style={styles.notice}>{rightsNoticeKeys.map((key) => t(key)).join('\n')}</Text>
           <Text style={styles.links}>
-            <Text style={styles.link} onPress={() => openDocument(TextType.TERMS)} testID="profile-terms">
+            <Text style={styles.link} role="link" onPress={() => openDocument(TextType.TERMS)} testID="profile-terms">
               {t('Terms of Use ')}
             </Text>
             <Text style={styles.and}>{t('agreement.and')}</Text>
-            <Text style={styles.link} onPress={() => openDocument(TextType.PRIVACY)} testID="profile-privacy">
+            <Text style={styles.link} role="link" onPress={() => openDocument(TextType.PRIVACY)} testID="profile-privacy">
               {t(' Privacy Policy')}
             </Text>
           </Text>
         </View>
       </ScrollView>
-      <Header navigation={navigation} style={styles.header} />
+      <Header navigation={navigation} style={styles.header} backLabel={t('a11y.back')} />
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#f5f6fa' },
+const useStyles = themedStyles((c) => ({
+  root: { flex: 1, backgroundColor: c.background },
   content: { flexGrow: 1 },
   header: { backgroundColor: 'transparent' },
   // Without a size of its own the picture would keep the asset's size instead of covering the banner.
@@ -102,9 +105,9 @@ const styles = StyleSheet.create({
   description: { marginTop: 6, color: '#d3d6e4', fontSize: 12 },
   list: { paddingVertical: 20 },
   bottom: { height: 60, marginTop: 'auto', marginBottom: window.bottom + 60, alignItems: 'center', justifyContent: 'center' },
-  version: { fontSize: 10, lineHeight: 14, color: '#8a8f9e' },
-  notice: { fontSize: 10, lineHeight: 14, color: '#b3b7c3', textAlign: 'center' },
+  version: { fontSize: 10, lineHeight: 14, color: c.textMuted },
+  notice: { fontSize: 10, lineHeight: 14, color: c.textMuted, textAlign: 'center' },
   links: { fontSize: 10, lineHeight: 14, textAlign: 'center' },
-  link: { fontSize: 10, color: '#3a6ff2' },
-  and: { fontSize: 10, color: '#8a8f9e' },
-});
+  link: { fontSize: 10, color: c.link, textDecorationLine: 'underline' },
+  and: { fontSize: 10, color: c.textMuted },
+}));

@@ -17,6 +17,7 @@ import { shareSheet } from '../platform/share';
 import { closeAllPopups, StoreProvider } from '../ui';
 import { ProfileItem } from './ProfileItem';
 import { profileStore } from './profileStore';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../platform/alert', () => ({ systemAlert: jest.requireActual('../platform/alert/fake').createFakeSystemAlert() }));
 jest.mock('../platform/links', () => ({ linkOpener: jest.requireActual('../platform/links/fake').createFakeLinkOpener() }));
@@ -42,7 +43,7 @@ const navigation = { navigate: jest.fn() };
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureLogs().log;
   alerts.reset();
   links.opened.length = 0;
   MARKET_SCHEMES.forEach((scheme) => links.schemes.add(scheme));

@@ -1,4 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { glyphTint, themedStyles } from '../ui/theme';
 import { runProfileAction, type ProfileItemNavigation } from './profileActions';
 import { shownTail, type ProfileEntry } from './profileEntries';
 
@@ -11,10 +12,11 @@ export interface ProfileItemProps {
 
 /** One settings row; pressing anywhere on it runs the entry's action. */
 export function ProfileItem({ navigation, item }: ProfileItemProps) {
+  const styles = useStyles();
+  // No label of its own: the row is named by what it shows, its title and its hint ("Next", "Open").
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.title}
       onPress={() => runProfileAction(item.title, navigation)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID="profile-item"
@@ -34,7 +36,7 @@ export function ProfileItem({ navigation, item }: ProfileItemProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: {
     height: 52,
     flexDirection: 'row',
@@ -42,14 +44,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingLeft: 20,
     paddingRight: 14,
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
   },
-  pressed: { backgroundColor: '#f3f4f8' },
+  pressed: { backgroundColor: c.surfaceMuted },
   left: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   icon: { width: 22, height: 22, marginRight: 12 },
-  title: { flexShrink: 1, fontSize: 14, color: '#1d2130' },
+  title: { flexShrink: 1, fontSize: 14, color: c.text },
   right: { flexDirection: 'row', alignItems: 'center', marginLeft: 12 },
-  tail: { fontSize: 12, color: '#9096a6' },
-  arrow: { width: 18, height: 18, marginLeft: 2 },
-  line: { position: 'absolute', left: 20, right: 0, bottom: 0, height: StyleSheet.hairlineWidth, backgroundColor: '#e3e5eb' },
-});
+  tail: { fontSize: 12, color: c.textMuted },
+  arrow: { width: 18, height: 18, marginLeft: 2, ...glyphTint(c, c.textMuted) },
+  line: { position: 'absolute', left: 20, right: 0, bottom: 0, height: StyleSheet.hairlineWidth, backgroundColor: c.border },
+}));

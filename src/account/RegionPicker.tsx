@@ -2,6 +2,8 @@ import { useEffect, useMemo, useRef } from 'react';
 import { Animated, FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { currentTable, t } from '../i18n';
 import { fill } from '../ui/fill';
+import { column } from '../ui/layout';
+import { themedStyles, useColors } from '../ui/theme';
 import { COUNTRIES, type Country } from './countries';
 import { countryLabel, filterCountries } from './regionSearch';
 
@@ -28,6 +30,9 @@ const getItemLayout = (_data: ArrayLike<Country> | null | undefined, index: numb
 /** The sheet of regions: slides up over a dimming mask, filtered by the search text in table order. */
 export function RegionPicker({ visible, region, search, onSearch, onChoose, onClose }: RegionPickerProps) {
   const shown = useRef(new Animated.Value(0)).current;
+  const styles = useStyles();
+  const colors = useColors();
+  const title = t('Select country / region');
   useEffect(() => {
     if (!visible) return;
     shown.setValue(0);
@@ -42,6 +47,7 @@ export function RegionPicker({ visible, region, search, onSearch, onChoose, onCl
     <Pressable
       testID={`region-row-${item.iso2}`}
       accessibilityRole="button"
+      accessibilityState={{ selected: item.iso2 === region }}
       onPress={() => onChoose(item)}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
@@ -54,20 +60,24 @@ export function RegionPicker({ visible, region, search, onSearch, onChoose, onCl
 
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [600, 0] });
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose}>
+    // The web's dialog element takes its name from here.
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onClose} {...{ 'aria-label': title }}>
       <View style={styles.layer} testID="region-picker">
         <Animated.View style={[fill, styles.mask, { opacity: shown }]}>
-          <Pressable testID="region-mask" accessibilityLabel="close" style={fill} onPress={onClose} />
+          <Pressable testID="region-mask" accessibilityRole="button" accessibilityLabel={t('a11y.close')} style={fill} onPress={onClose} />
         </Animated.View>
-        <Animated.View style={[styles.sheet, { transform: [{ translateY }] }]}>
-          <Text style={styles.title}>{t('Select country / region')}</Text>
+        <Animated.View style={[styles.sheet, column, { transform: [{ translateY }] }]}>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
           <TextInput
             testID="region-search"
             style={styles.search}
             value={search}
             onChangeText={onSearch}
             placeholder={t('Search by name / ISO / code')}
-            placeholderTextColor="#9a9ea8"
+            accessibilityLabel={t('Search by name / ISO / code')}
+            placeholderTextColor={colors.placeholder}
             autoCorrect={false}
             autoCapitalize="none"
             clearButtonMode="while-editing"
@@ -92,6 +102,7 @@ export function RegionPicker({ visible, region, search, onSearch, onChoose, onCl
 }
 
 function NoRegion() {
+  const styles = useStyles();
   return (
     <Text testID="region-none" style={styles.none}>
       {t('login.noRegion')}
@@ -99,18 +110,18 @@ function NoRegion() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   layer: { flex: 1, justifyContent: 'flex-end' },
-  mask: { backgroundColor: 'rgba(0, 0, 0, 0.35)' },
+  mask: { backgroundColor: c.mask },
   sheet: {
     height: '70%',
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingTop: 16,
     overflow: 'hidden',
   },
-  title: { fontSize: 16, fontWeight: '600', color: '#1d2130', textAlign: 'center' },
+  title: { fontSize: 16, fontWeight: '600', color: c.text, textAlign: 'center' },
   search: {
     marginHorizontal: 16,
     marginTop: 12,
@@ -118,9 +129,9 @@ const styles = StyleSheet.create({
     height: 38,
     borderRadius: 19,
     paddingHorizontal: 14,
-    backgroundColor: '#f1f2f5',
+    backgroundColor: c.surfaceMuted,
     fontSize: 14,
-    color: '#1d2130',
+    color: c.text,
   },
   list: { flex: 1 },
   row: {
@@ -129,10 +140,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dcdee3',
+    borderBottomColor: c.border,
   },
-  rowPressed: { backgroundColor: '#f4f5f8' },
-  rowText: { flex: 1, fontSize: 15, color: '#1d2130' },
-  none: { paddingVertical: 24, paddingHorizontal: 16, fontSize: 14, color: '#6b7080', textAlign: 'center' },
-  tick: { marginLeft: 8, fontSize: 16, color: '#169BD5', fontWeight: '600' },
-});
+  rowPressed: { backgroundColor: c.surfaceMuted },
+  rowText: { flex: 1, fontSize: 15, color: c.text },
+  none: { paddingVertical: 24, paddingHorizontal: 16, fontSize: 14, color: c.textMuted, textAlign: 'center' },
+  tick: { marginLeft: 8, fontSize: 16, color: c.link, fontWeight: '600' },
+}));

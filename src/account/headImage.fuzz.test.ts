@@ -1,15 +1,16 @@
 // The stored "HeadImageRandom" is whatever text the key-value store holds, and the random source any fraction.
 import fc from 'fast-check';
 import type { FakeKeyValueStore } from '../platform/kv/fake';
-import { fuzz, printFuzzRuns } from '../platform/testing/fuzz';
+import { fuzz, reportFuzzRuns } from '../platform/testing/fuzz';
 import { HEAD_IMAGE_KEY, loadHeadImageNumber } from './headImage';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
 
 const kv = () => (jest.requireMock('../platform/kv') as { keyValueStore: FakeKeyValueStore }).keyValueStore;
 
-afterAll(() => printFuzzRuns('head picture number'));
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterAll(() => reportFuzzRuns('head picture number'));
+beforeEach(() => captureLogs().log);
 afterEach(() => jest.restoreAllMocks());
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,4 +1,7 @@
 import { keyValueStore } from '../platform/kv';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('headImage');
 
 export const HEAD_IMAGE_KEY = 'HeadImageRandom';
 export const HEAD_IMAGE_COUNT = 12;
@@ -24,14 +27,14 @@ export async function loadHeadImageNumber(random: () => number = Math.random): P
     stored = await keyValueStore.getItem(HEAD_IMAGE_KEY);
   } catch (error) {
     // Drawing now could overwrite a number that is only unreadable for the moment.
-    console.log('HeadImageRandom', error);
+    log.info('HeadImageRandom', error);
     return undefined;
   }
-  console.log('HeadImageRandom', stored);
+  log.info('HeadImageRandom', stored);
   const kept = parse(stored);
   if (kept !== undefined) return kept;
   const drawn = drawHeadImageNumber(random);
-  keyValueStore.setItem(HEAD_IMAGE_KEY, String(drawn)).catch((error: unknown) => console.log('HeadImageRandom', error));
+  keyValueStore.setItem(HEAD_IMAGE_KEY, String(drawn)).catch((error: unknown) => log.info('HeadImageRandom', error));
   return drawn;
 }
 

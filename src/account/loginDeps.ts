@@ -6,6 +6,9 @@ import { sendPost } from '../net/apiClient';
 import { appEventBus } from '../platform/eventBus';
 import { Toast } from '../ui';
 import type { LoginDeps } from './loginForm';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('loginDeps');
 
 /** The login form wired to the app's service access, user store, event bus and toasts. */
 export const appLoginDeps: LoginDeps = {
@@ -17,5 +20,5 @@ export const appLoginDeps: LoginDeps = {
   t,
   reviewAccount: () => getReviewAccount(),
   dismissKeyboard: () => Keyboard.dismiss(),
-  log: (...args) => console.log(...args),
+  log: (...args) => log.info(...args),
 };

@@ -2,6 +2,7 @@ import type { FakePermissions } from '../platform/permissions/fake';
 import { permissions } from '../platform/permissions';
 import type { PermissionStatus } from '../platform/permissions/types';
 import { ProfileStore } from './profileStore';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 // The native bindings of the actions' facilities cannot load without their native modules.
 jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/testing/fakeModules').fakeDeviceInfoModule());
@@ -13,7 +14,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureLogs().log;
 });
 afterEach(() => jest.restoreAllMocks());
 

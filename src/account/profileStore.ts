@@ -1,6 +1,9 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { permissions } from '../platform/permissions';
 import { makeEntry, PROFILE_KEYS, PUSH_KEY, type ProfileEntry, type PushTail } from './profileEntries';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('profileStore');
 
 const PUSH_INDEX = PROFILE_KEYS.indexOf(PUSH_KEY);
 
@@ -31,10 +34,10 @@ export class ProfileStore {
     try {
       status = await permissions.checkNotifications();
     } catch (error) {
-      console.log('checkNotificationPermission failed', error);
+      log.info('checkNotificationPermission failed', error);
       return;
     }
-    console.log('checkNotificationPermission', status);
+    log.info('checkNotificationPermission', status);
     if (generation === this.generation) this.applyPushTail(status === 'granted' ? 'Close' : 'Open');
   }
 

@@ -23,8 +23,9 @@ export function countryLabel(country: Country, table: TableName): string {
 
 /** Lower case without accents, so "México" finds "Mexico" and "curacao" finds "Curaçao". */
 export function foldForSearch(text: string): string {
-  return text
-    .normalize('NFD')
+  // An engine without normalize() still matches case-blind, only accents then count.
+  const decomposed = typeof text.normalize === 'function' ? text.normalize('NFD') : text;
+  return decomposed
     .replace(/[\u0300-\u036f]/g, '')
     .replace(/[\u2018\u2019]/g, "'")
     .toLowerCase();

@@ -3,6 +3,9 @@ import { GENERIC_MARKET_LINK, marketLinkFor } from '../config/marketLink';
 import { inAppReview } from '../platform/inAppReview';
 import { manufacturer } from './deviceFacts';
 import { openLink } from './openLink';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('storeReview');
 
 function reviewAvailable(): boolean {
   try {
@@ -24,16 +27,16 @@ export async function storeReview(): Promise<void> {
   }
   if (maker === 'huawei' || maker === 'honor') {
     try {
-      console.log('AppGallery comment', await inAppReview.requestAppGalleryComment());
+      log.info('AppGallery comment', await inAppReview.requestAppGalleryComment());
     } catch (error) {
-      console.log('AppGallery comment failed', error);
+      log.info('AppGallery comment failed', error);
       await openLink(GENERIC_MARKET_LINK, 'storeReview open failed');
     }
     return;
   }
   try {
-    console.log('In-app review', await inAppReview.requestReview());
+    log.info('In-app review', await inAppReview.requestReview());
   } catch (error) {
-    console.log('In-app review failed', error);
+    log.info('In-app review failed', error);
   }
 }

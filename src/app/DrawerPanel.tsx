@@ -4,21 +4,22 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { orgStore } from '../identity/orgStore';
 import { statusBarHeight, window } from '../ui';
+import { currentRowProps } from '../ui/a11y';
+import { themedStyles } from '../ui/theme';
 import { drawerHeaderLines } from './drawerHeader';
 import { DRAWER_ROUTES } from './drawerRoutes';
 import { t } from '../i18n';
 
 const appIcon = require('../../assets/icon.png');
 
-export const ACCENT = '#2a3fd6';
-
 const DrawerHeader = observer(function DrawerHeader() {
+  const styles = useStyles();
   const { title, subtitle } = drawerHeaderLines(orgStore, t);
   // Under a translucent status bar (Android) or a notch (iOS, whose status bar reports no height).
   const top = Math.max(statusBarHeight, window.insets?.top ?? 0);
   return (
     <View style={[styles.header, { paddingTop: top + 20 }]} testID="drawer-header">
-      <Text style={styles.title} numberOfLines={1} testID="drawer-title">
+      <Text style={styles.title} numberOfLines={1} testID="drawer-title" accessibilityRole="header">
         {title}
       </Text>
       <Text style={styles.subtitle} numberOfLines={1} testID="drawer-subtitle">
@@ -30,8 +31,9 @@ const DrawerHeader = observer(function DrawerHeader() {
 
 /** The drawer's own content: the edition and role over one row per route present. */
 export const DrawerPanel = observer(function DrawerPanel({ state, navigation }: DrawerContentComponentProps) {
+  const styles = useStyles();
   return (
-    <View style={styles.panel} testID="drawer-panel">
+    <View style={styles.panel} testID="drawer-panel" role="navigation">
       <DrawerHeader />
       <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent}>
         {state.routes.map((route, index) => {
@@ -48,11 +50,17 @@ export const DrawerPanel = observer(function DrawerPanel({ state, navigation }: 
               key={route.key}
               testID={`drawer-row-${route.name}`}
               accessibilityRole="button"
-              aria-selected={focused}
+              {...currentRowProps(focused)}
               onPress={onPress}
               style={[styles.row, focused && styles.rowFocused]}
             >
-              {entry.mark === 'appIcon' ? <Image source={appIcon} style={styles.icon} /> : <View style={styles.dotBox}><View style={styles.dot} /></View>}
+              {entry.mark === 'appIcon' ? (
+                <Image source={appIcon} style={styles.icon} />
+              ) : (
+                <View style={styles.dotBox}>
+                  <View style={styles.dot} />
+                </View>
+              )}
               <Text style={[styles.label, focused && styles.labelFocused]} numberOfLines={1}>
                 {t(entry.labelKey)}
               </Text>
@@ -64,23 +72,23 @@ export const DrawerPanel = observer(function DrawerPanel({ state, navigation }: 
   );
 });
 
-const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#fff' },
+const useStyles = themedStyles((c) => ({
+  panel: { flex: 1, backgroundColor: c.surface },
   header: {
     paddingHorizontal: 20,
     paddingBottom: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d9dbe1',
+    borderBottomColor: c.border,
   },
-  title: { fontSize: 20, fontWeight: '700', color: '#1d2130', minHeight: 26 },
-  subtitle: { marginTop: 4, fontSize: 13, color: '#8a8f9c' },
+  title: { fontSize: 20, fontWeight: '700', color: c.text, minHeight: 26 },
+  subtitle: { marginTop: 4, fontSize: 13, color: c.textMuted },
   menu: { flex: 1 },
   menuContent: { paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 10, paddingHorizontal: 12, height: 48, borderRadius: 10 },
-  rowFocused: { backgroundColor: '#eef0fc' },
+  rowFocused: { backgroundColor: c.accentTint },
   icon: { width: 22, height: 22, borderRadius: 5 },
   dotBox: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#b4b8c2' },
-  label: { marginLeft: 12, fontSize: 15, color: '#1d2130' },
-  labelFocused: { color: ACCENT, fontWeight: '600' },
-});
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: c.textMuted },
+  label: { marginLeft: 12, fontSize: 15, color: c.text },
+  labelFocused: { color: c.accentText, fontWeight: '600' },
+}));

@@ -2,6 +2,7 @@
 // that the chat screen starts as the drawer first shows, all in the same tick.
 import { when } from 'mobx';
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.setTimeout(60_000);
 
@@ -27,8 +28,8 @@ let warn: jest.SpyInstance;
 beforeEach(() => {
   // The gate's timers (update check, heartbeat) must not outlive the test; the service is reached over real sockets.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLogs();
+  warn = captureLogs().warn;
 });
 afterEach(() => {
   jest.clearAllTimers();

@@ -3,6 +3,7 @@ import { createFakeKeyValueStore } from '../platform/kv/fake';
 import { LoginGate } from './loginGate';
 import { quietStartupDeps } from './testing/quietGate';
 import { startApp, type EntryDeps, type ErrorUtilsLike, type GlobalErrorHandler } from './entry';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 function deferred() {
   let resolve!: () => void;
@@ -62,7 +63,7 @@ it('stops before anything starts when the configuration is bad, naming the varia
 });
 
 it('logs a rejected probe', async () => {
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const warn = captureLogs().warn;
   const failure = new Error('no domains');
   const t = setup({ deps: { probeAndSwitch: () => Promise.reject(failure) } });
   t.domains.resolve();

@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 
 import { APP_NAME } from '../config/appName';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('entry');
 
 export { APP_NAME };
 
@@ -35,7 +38,7 @@ export function startDomains(deps: Pick<EntryDeps, 'initDomains' | 'probeAndSwit
     await deps.initDomains();
     await deps.probeAndSwitch();
   };
-  run().catch((error: unknown) => console.warn('[domains] domain restore or probe failed:', error));
+  run().catch((error: unknown) => log.warn('[domains] domain restore or probe failed:', error));
 }
 
 /** Installs a handler that tells the update service about a fatal error, then hands every error to the previous handler. */

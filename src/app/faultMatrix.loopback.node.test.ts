@@ -10,6 +10,8 @@ import { startServerProcess, type ServerProcess } from '../../server/testing/sta
 import type { FakeEventBus } from '../platform/eventBus/fake';
 import type { HttpClient, HttpReply } from '../platform/http/types';
 import type { FakeKeyValueStore } from '../platform/kv/fake';
+import { captureLogs } from '../platform/testing/captureLogs';
+import { reportFigure } from '../platform/testing/figures';
 
 jest.setTimeout(180_000);
 
@@ -62,7 +64,7 @@ beforeAll(async () => {
 afterAll(() => server?.stop());
 
 beforeEach(() => {
-  for (const level of ['log', 'warn', 'error'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
+  captureLogs();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -386,8 +388,8 @@ const table: string[][] = [];
 afterAll(() => {
   if (table.length === 0) return;
   const text = markdownTable(['fault', ...OPERATIONS.map((op) => op.name)], table);
-  const path = writeArtifact('fault-matrix.md', `# Fault × operation → outcome (then the next request)\n\n${text}\n`);
-  process.stdout.write(`\nFault × operation → outcome (${table.length} faults × ${OPERATIONS.length} operations; kept in ${path})\n${text}\n`);
+  writeArtifact('fault-matrix.md', `# Fault × operation → outcome (then the next request)\n\n${text}\n`);
+  reportFigure({ name: 'fault matrix', summary: `${table.length} faults × ${OPERATIONS.length} operations, table in .e2e-artifacts/fault-matrix.md` });
 });
 
 it.each(FAULT_ROWS.map((row) => [row.name, row] as const))('%s', async (_name, row) => {

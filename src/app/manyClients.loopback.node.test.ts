@@ -6,6 +6,8 @@ import { readFileSync } from 'node:fs';
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
 import type { HttpClient, HttpReply } from '../platform/http/types';
 import { installJsdomXhr } from '../platform/testing/browserLikeXhr';
+import { captureLogs } from '../platform/testing/captureLogs';
+import { reportFigure } from '../platform/testing/figures';
 
 const CLIENTS = Number(process.env.VELMORA_LOAD_CLIENTS) || 200;
 const SECONDS = Number(process.env.VELMORA_LOAD_SECONDS) || 5;
@@ -84,7 +86,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  for (const level of ['log', 'warn', 'error', 'debug'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
+  captureLogs();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -200,13 +202,15 @@ it(`${CLIENTS} clients sign in, chat and keep favourites for ${SECONDS} s: no er
   const errors = failed.length + streams.filter((s) => !s.ok).length;
   const byPath = new Map<string, number>();
   for (const r of requests) byPath.set(r.path, (byPath.get(r.path) ?? 0) + 1);
-  process.stdout.write(
-    `\n[many-clients] ${CLIENTS} clients, ${SECONDS} s: ${requests.length + streams.length} requests (${streams.length} streamed chats), ` +
+  reportFigure({
+    name: 'many clients',
+    summary:
+      `${CLIENTS} clients, ${SECONDS} s: ${requests.length + streams.length} requests (${streams.length} streamed chats), ` +
       `${errors} errors, p50 ${percentile(latencies, 0.5).toFixed(1)} ms, p99 ${percentile(latencies, 0.99).toFixed(1)} ms ` +
       `(JSON ${spread(requests.map((r) => r.ms))}; streamed answers ${spread(streams.map((r) => r.ms))}), ` +
-      `service RSS ${rssStart.toFixed(0)} MB at the start, ${rssEnd.toFixed(0)} MB at the end\n` +
-      `[many-clients] by path: ${[...byPath].map(([path, count]) => `${path.slice('/api/v1'.length)} ${count}`).join(', ')}\n`,
-  );
+      `service RSS ${rssStart.toFixed(0)} MB at the start, ${rssEnd.toFixed(0)} MB at the end`,
+    detail: `# many clients\n\nby path: ${[...byPath].map(([path, count]) => `${path.slice('/api/v1'.length)} ${count}`).join(', ')}\n`,
+  });
   expect(failed.map((r) => `${r.path} ${r.result}`)).toEqual([]);
   expect(streams.filter((s) => !s.ok)).toEqual([]);
   expect(failures).toEqual([]);

@@ -10,6 +10,7 @@ import type { FakeEventBus } from '../platform/eventBus/fake';
 import type { HttpClient, HttpReply } from '../platform/http/types';
 import type { FakeSecureStorage } from '../platform/secureStorage/fake';
 import { installJsdomXhr } from '../platform/testing/browserLikeXhr';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.setTimeout(120_000);
 
@@ -100,7 +101,9 @@ beforeEach(async () => {
   // A test that failed between a kill and the restart leaves the service down for the next one.
   if (server.child.exitCode !== null || server.child.signalCode !== null) await start();
   await control('faults/clear', {});
-  for (const level of ['log', 'warn', 'error'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
+  captureLogs();
+  // jsdom reports every broken connection on the console.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -231,7 +234,7 @@ it('killed in the middle of a streamed answer: the slot shows the lost-connectio
   expect(listed.map((r) => r.content)).not.toContain('kept while the service was down');
 });
 
-it.each(['/api/v1/login', '/api/v1/sms/verify'])('killed while a sign-in waits on %s: "login.failed", no login announced; the next tap after the restart logs the device in', async (path) => {
+it.each(['/api/v1/login', '/api/v1/sms/verify'])('killed while a sign-in waits on %s: "login.failed", no login announced; the next tap after the restart signs in with the same code', async (path) => {
   const app = loadApp();
   const phoneNo = path.endsWith('login') ? '13912340001' : '13912340002';
   app.form.setPhone(phoneNo);
@@ -251,14 +254,13 @@ it.each(['/api/v1/login', '/api/v1/sms/verify'])('killed while a sign-in waits o
   expect(app.bus.emitted.map((e) => e.event)).not.toContain('loginSuccessed');
 
   await start();
-  // The next tap reaches the restarted service and logs the device in; the code itself died with the process (the
-  // service keeps live codes in memory only), so it is refused, and a new one can be asked for once the countdown
-  // and the service's one-code-a-minute limit have run out.
+  // The next tap reaches the restarted service, which logs the device in and still knows the code: live codes are
+  // kept in the database, and the stalled request never reached the check.
   const from = app.sent.length;
   await app.form.valideCode();
-  expect(app.toasts.slice(2)).toEqual(['login.codeRefused']);
-  expect(app.sent.slice(from).map((s) => `${new URL(s.url).pathname} ${s.result}`)).toEqual(['/api/v1/login 200', '/api/v1/sms/verify 400']);
-  expect(app.bus.emitted.map((e) => e.event)).not.toContain('loginSuccessed');
+  expect(app.toasts.slice(2)).toEqual(['login.succeeded']);
+  expect(app.sent.slice(from).map((s) => `${new URL(s.url).pathname} ${s.result}`)).toEqual(['/api/v1/login 200', '/api/v1/sms/verify 200']);
+  expect(app.bus.emitted.map((e) => e.event)).toContain('loginSuccessed');
   await expect(app.userStore.getUserInfo()).resolves.toMatchObject({ code: 0 });
   app.form.dispose();
 });

@@ -9,7 +9,9 @@ import { startServerProcess, type ServerProcess } from '../../server/testing/sta
 import type { FakeKeyValueStore } from '../platform/kv/fake';
 import type { HttpClient, HttpReply, StreamingCallbacks } from '../platform/http/types';
 import type { FakeSecureStorage } from '../platform/secureStorage/fake';
+import { setLogThreshold } from '../platform/logger';
 import { installJsdomXhr } from '../platform/testing/browserLikeXhr';
+import { reportFigure } from '../platform/testing/figures';
 
 jest.setTimeout(120_000);
 
@@ -116,6 +118,8 @@ const settle = async () => {
 
 it('no token, sign key or Authorization value in any log line, URL or key-value entry, on either side', async () => {
   const logLines: string[] = [];
+  // Every line the app writes, at every level, reaches the console and is read here.
+  setLogThreshold('debug');
   for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
     jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
       logLines.push(`${level}: ${formatWithOptions({ depth: Infinity, maxArrayLength: Infinity, maxStringLength: Infinity }, ...args)}`);
@@ -172,6 +176,7 @@ it('no token, sign key or Authorization value in any log line, URL or key-value 
     });
 
   // Start-up as the entry and the root run it; the login screen's form as the screen wires it.
+  a.wiring.startAppI18n();
   a.wiring.installServices();
   const unmount = a.wiring.appGate.mount();
   await a.net.initDomains();
@@ -272,12 +277,14 @@ it('no token, sign key or Authorization value in any log line, URL or key-value 
   // The SMS code is the service's to print (it stands in for the gateway), never the app's.
   const codeInAppLog = logLines.filter((line) => line.includes(smsCode)).map((line) => `SMS code in app log: ${line.slice(0, 200)}`);
   const lines = places.reduce((n, [, l]) => n + l.length, 0);
-  process.stdout.write(
-    `\n[secret-leaks] Node: ${secrets.length} secrets (${issued.token.size} tokens, ${issued.signKey.size} sign keys, ` +
+  reportFigure({
+    name: 'secret leaks (Node)',
+    summary:
+      `${secrets.length} secrets (${issued.token.size} tokens, ${issued.signKey.size} sign keys, ` +
       `${issued.authorization.size} Authorization values, the device secret) looked for in ${lines} lines ` +
       `(${logLines.length} app log, ${a.wire.urls.length} URLs, ${kvWrites.length} key-value writes, ${keychainWrites.length} keychain writes, ` +
-      `${server.output().length} service log): occurrences found = ${found.length + codeInAppLog.length}\n`,
-  );
+      `${server.output().length} service log): occurrences found = ${found.length + codeInAppLog.length}`,
+  });
   expect([...found, ...codeInAppLog]).toEqual([]);
   // The keys do live in the keychain, the newest one last written.
   expect(keychainWrites.filter(([service]) => service === 'signKey').map(([, v]) => v).pop()).toBe(a.net.getSignKeyInfo().key);

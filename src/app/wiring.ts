@@ -13,6 +13,9 @@ import { localeInfo } from '../platform/locale';
 import { trainingStore } from '../training/trainingStore';
 import { Toast } from '../ui';
 import { LoginGate } from './loginGate';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('wiring');
 
 /** Starts the app's translator from the device's first locale. Run once at start, before any screen. */
 export function startAppI18n(): void {
@@ -38,6 +41,6 @@ export const appGate = new LoginGate({
   sendPost,
   updateService,
   now: () => Date.now(),
-  log: (...args) => console.log(...args),
-  warn: (...args) => console.warn(...args),
+  log: (...args) => log.info(...args),
+  warn: (...args) => log.warn(...args),
 });

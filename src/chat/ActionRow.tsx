@@ -1,5 +1,6 @@
 import { Fragment, memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { themedStyles } from '../ui/theme';
 
 export interface RowAction {
   label: string;
@@ -9,6 +10,7 @@ export interface RowAction {
 
 /** Text buttons of equal width, separated by thin vertical lines. */
 export const ActionRow = memo(function ActionRow({ actions }: { actions: RowAction[] }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       {actions.map((action, index) => (
@@ -28,17 +30,17 @@ export const ActionRow = memo(function ActionRow({ actions }: { actions: RowActi
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 10,
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(60, 60, 90, 0.15)',
+    borderTopColor: c.border,
   },
   button: { flex: 1, alignItems: 'center', paddingVertical: 4 },
   pressed: { opacity: 0.5 },
-  divider: { width: StyleSheet.hairlineWidth, height: 14, backgroundColor: 'rgba(60, 60, 90, 0.3)' },
-  label: { fontSize: 13, color: '#5b5f73' },
-});
+  divider: { width: StyleSheet.hairlineWidth, height: 14, backgroundColor: c.border },
+  label: { fontSize: 13, color: c.textMuted },
+}));

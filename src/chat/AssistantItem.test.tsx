@@ -7,6 +7,7 @@ import { collectStore } from './collectStore';
 import { HostItem } from './HostItem';
 import { fakes, sentTo } from './testing/chatFakes';
 import { advance, drainPopups, renderWithPopups, settle, textIn, toastTexts } from './testing/render';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
@@ -68,10 +69,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   fakes.http.reset();
   fakes.alert.reset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  // The API client reports failed streams; these tests fail them on purpose.
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // Takes the API client's reports too: these tests fail streams on purpose.
+  log = captureLogs().log;
 });
 afterEach(() => {
   drainPopups();

@@ -1,6 +1,9 @@
 import { useContext } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { t } from '../i18n';
 import { ItemContext, addPop, remove, window } from '../ui';
+import { column } from '../ui/layout';
+import { themedStyles } from '../ui/theme';
 
 const ICONS: Record<'share' | 'photo', [ImageSourcePropType, ImageSourcePropType]> = {
   share: [require('./assets/wechat.png'), require('./assets/moments.png')],
@@ -16,21 +19,33 @@ export interface BtmDialogProps {
   onMomentsPress?: SheetAction;
 }
 
-/** A bottom sheet with two image buttons; it closes itself after an action unless the action yields exactly false. */
+const NAMES = { share: ['wechat', 'moments'], photo: ['album', 'camera'] } as const;
+
+/**
+ * A bottom sheet with two labelled image buttons over a cancel button; it closes itself after an action unless the
+ * action yields exactly false.
+ */
 export function BtmDialog({ isShare = true, onWeChatPress, onMomentsPress }: BtmDialogProps) {
   const id = useContext(ItemContext);
-  const [first, second] = ICONS[isShare ? 'share' : 'photo'];
+  const styles = useStyles();
+  const kind = isShare ? 'share' : 'photo';
+  const icons = ICONS[kind];
+  const actions = [onWeChatPress, onMomentsPress];
   const run = (action: SheetAction | undefined) => () => {
     if (action?.() !== false) remove(id);
   };
-  const names = isShare ? ['wechat', 'moments'] : ['album', 'camera'];
   return (
-    <View testID="btm-dialog" style={[styles.sheet, { height: 100 + window.bottom, paddingBottom: window.bottom }]}>
-      <Pressable testID={`btm-dialog-${names[0]}`} accessibilityRole="button" style={styles.button} onPress={run(onWeChatPress)}>
-        <Image source={first} style={styles.icon} />
-      </Pressable>
-      <Pressable testID={`btm-dialog-${names[1]}`} accessibilityRole="button" style={styles.button} onPress={run(onMomentsPress)}>
-        <Image source={second} style={styles.icon} />
+    <View testID="btm-dialog" role="dialog" aria-label={t(`sheet.${kind}`)} style={[styles.sheet, column, { paddingBottom: window.bottom }]}>
+      <View style={styles.choices}>
+        {NAMES[kind].map((name, k) => (
+          <Pressable key={name} testID={`btm-dialog-${name}`} accessibilityRole="button" style={styles.button} onPress={run(actions[k])}>
+            <Image source={icons[k]} style={styles.icon} />
+            <Text style={styles.label}>{t(`sheet.${name}`)}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Pressable testID="btm-dialog-cancel" accessibilityRole="button" style={styles.cancel} onPress={() => remove(id)}>
+        <Text style={styles.cancelLabel}>{t('sheet.cancel')}</Text>
       </Pressable>
     </View>
   );
@@ -56,14 +71,22 @@ export function photoOptions(onAlbumPress: SheetAction, onCameraPress: SheetActi
   return openSheet(false, onAlbumPress, onCameraPress);
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   sheet: {
-    width: '100%',
-    flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: c.surface,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
   },
+  choices: { flexDirection: 'row', paddingTop: 16, paddingBottom: 12 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 48, height: 48 },
-});
+  label: { marginTop: 6, fontSize: 13, color: c.text },
+  cancel: {
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: c.border,
+  },
+  cancelLabel: { fontSize: 16, color: c.text },
+}));

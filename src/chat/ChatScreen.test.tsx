@@ -4,6 +4,7 @@ import { jsonReply, type FakeOutcome } from '../platform/http/fake';
 import { ChatScreen, OPENING_PROMPT } from './ChatScreen';
 import { fakes, sentTo } from './testing/chatFakes';
 import { drainPopups, renderWithPopups, settle } from './testing/render';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../identity/userStore', () => ({ userStore: { login: jest.fn(), getUserInfo: jest.fn(), userInfo: undefined } }));
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
@@ -45,8 +46,7 @@ beforeEach(() => {
   fakes.picker.answer = { status: 'picked', assets: [{ uri: PHOTO }] };
   login.mockReset().mockResolvedValue({ code: 0, token: 'T' });
   getUserInfo.mockReset().mockResolvedValue({ code: 0 });
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  captureLogs();
 });
 afterEach(() => {
   drainPopups();

@@ -1,14 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, View } from 'react-native';
 import { t } from '../i18n';
 import { userStore } from '../identity/userStore';
 import { makeInsets, window } from '../ui';
 import { fill } from '../ui/fill';
+import { column, useLayout } from '../ui/layout';
+import { glyphTint, themedStyles, useColors } from '../ui/theme';
 import { appStore } from './appStore';
 import { AssistantItem } from './AssistantItem';
 import { ASSISTANT_ROLE, HOST_ROLE, type ChatEntry } from './chatEntry';
 import { HostItem } from './HostItem';
 import { ToolBottomPanel } from './ToolBottomPanel';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('ChatScreen');
 
 const background = require('./assets/chat_bg.png');
 const profileIcon = require('./assets/profile.png');
@@ -48,6 +53,9 @@ export function ChatScreen({ navigation, onOpenProfile, onOpenDrawer }: ChatScre
   const [entries, setEntries] = useState<ChatEntry[]>([]);
   const [attachment, setAttachment] = useState<Attachment>({});
   const listRef = useRef<FlatList<ChatEntry>>(null);
+  const styles = useStyles();
+  const isDark = useColors().scheme === 'dark';
+  const { hasSideDrawer } = useLayout();
 
   useEffect(() => {
     let mounted = true;
@@ -87,28 +95,34 @@ export function ChatScreen({ navigation, onOpenProfile, onOpenDrawer }: ChatScre
 
   const lastIndex = entries.length - 1;
   return (
-    <View testID="chat-screen" style={styles.root}>
-      <Image source={background} style={styles.background} resizeMode="stretch" />
+    <View testID="chat-screen" style={styles.root} role="main">
+      {/* The picture is a light wash: a dark page goes without it. */}
+      {isDark ? null : <Image source={background} style={styles.background} resizeMode="stretch" />}
       <Pressable
         testID="profile-button"
         accessibilityRole="button"
-        accessibilityLabel="Profile"
+        accessibilityLabel={t('a11y.profile')}
+        hitSlop={makeInsets(12)}
         onPress={onOpenProfile}
         style={[styles.profile, { top: window.top + 5 }]}
       >
         <Image source={profileIcon} style={styles.profileIcon} />
       </Pressable>
-      <Pressable
-        testID="drawer-button"
-        accessibilityRole="button"
-        accessibilityLabel="Menu"
-        hitSlop={makeInsets(12)}
-        onPress={onOpenDrawer}
-        style={[styles.drawer, { top: window.top + 4 }]}
-      >
-        <Image source={drawerIcon} style={styles.drawerIcon} />
-      </Pressable>
-      <View style={styles.column} pointerEvents="box-none">
+      {/* Beside a drawer that is always open, the button would do nothing. */}
+      {hasSideDrawer ? null : (
+        <Pressable
+          testID="drawer-button"
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y.menu')}
+          hitSlop={makeInsets(12)}
+          onPress={onOpenDrawer}
+          style={[styles.drawer, { top: window.top + 4 }]}
+        >
+          <Image source={drawerIcon} style={styles.drawerIcon} />
+        </Pressable>
+      )}
+      {/* iOS lays the keyboard over the window: the input panel moves up with it. Android resizes the window. */}
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={[styles.column, column]} pointerEvents="box-none">
         <FlatList
           ref={listRef}
           testID="chat-list"
@@ -130,23 +144,23 @@ export function ChatScreen({ navigation, onOpenProfile, onOpenDrawer }: ChatScre
             )
           }
           extraData={attachment.url}
-          onScrollToIndexFailed={() => console.log('onScrollToIndexFailed')}
+          onScrollToIndexFailed={() => log.info('onScrollToIndexFailed')}
           style={[styles.list, { marginTop: window.top + 44 }]}
         />
         <ToolBottomPanel placeholder={t('chat.placeholder')} isAttach submitHandle={submitHandle} onAttach={onAttach} navigation={navigation} />
-      </View>
+      </KeyboardAvoidingView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   // A picture's own size would win over the edges alone.
   background: { ...fill, width: '100%', height: '100%' },
-  root: { flex: 1, backgroundColor: '#f3f1fb' },
+  root: { flex: 1, backgroundColor: c.chatBackground },
   profile: { position: 'absolute', right: 30, width: 20, height: 20 },
-  profileIcon: { width: 20, height: 20 },
+  profileIcon: { width: 20, height: 20, ...glyphTint(c) },
   drawer: { position: 'absolute', left: 24, width: 24, height: 24 },
-  drawerIcon: { width: 24, height: 24, transform: [{ rotate: '90deg' }] },
+  drawerIcon: { width: 24, height: 24, transform: [{ rotate: '90deg' }], ...glyphTint(c) },
   column: { flex: 1 },
   list: { flex: 1, marginHorizontal: 20 },
-});
+}));

@@ -1,29 +1,26 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { t } from '../i18n';
 import { ActionRow } from './ActionRow';
 import type { FavouriteRecord } from './chatEntry';
-import { collectCardStyles } from './collectCardStyles';
+import { useCollectCardStyles } from './collectCardStyles';
 import { copyAnswer, shareAnswer } from './collectActions';
 import { collectStore } from './collectStore';
 import { recordText } from './recordText';
 
 /** A kept answer: its text as plain text, and delete, copy and share (WeChat or the system sheet). */
 export function CollectAssitant({ item, index }: { item: FavouriteRecord; index: number }) {
+  const styles = useCollectCardStyles();
   const actions = [
     { label: t('action.delete'), testID: 'collect-delete', onPress: () => collectStore.removeAt(index) },
     { label: t('action.copy'), testID: 'collect-copy', onPress: () => copyAnswer(item) },
     { label: t('action.share'), testID: 'collect-share', onPress: () => shareAnswer(item) },
   ];
   return (
-    <View testID="collect-assistant" style={[collectCardStyles.card, styles.answer]}>
-      <Text selectable style={collectCardStyles.text} testID="collect-content">
+    <View testID="collect-assistant" style={[styles.card, styles.answer]}>
+      <Text selectable style={styles.text} testID="collect-content">
         {recordText(item.content)}
       </Text>
       <ActionRow actions={actions} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  answer: { backgroundColor: 'rgba(255, 255, 255, 0.86)' },
-});

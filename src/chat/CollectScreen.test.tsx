@@ -7,6 +7,7 @@ import { CollectScreen } from './CollectScreen';
 import { collectStore } from './collectStore';
 import { fakes, sentTo } from './testing/chatFakes';
 import { advance, drainPopups, renderWithPopups, settle, textIn, toastTexts } from './testing/render';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
@@ -31,7 +32,7 @@ beforeEach(() => {
   fakes.share.shared.length = 0;
   fakes.wechat.shared.length = 0;
   fakes.wechat.installed = false;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLogs();
 });
 afterEach(() => {
   drainPopups();

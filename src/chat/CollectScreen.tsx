@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Text, View } from 'react-native';
 import { t } from '../i18n';
 import { Header, screen, statusBarHeight, window, type HeaderNavigation } from '../ui';
 import { fill } from '../ui/fill';
+import { column } from '../ui/layout';
+import { themedStyles, useColors } from '../ui/theme';
 import type { FavouriteRecord } from './chatEntry';
 import { HOST_ROLE } from './chatEntry';
 import { CollectAssitant } from './CollectAssitant';
@@ -13,6 +15,7 @@ import { recordText } from './recordText';
 const background = require('./assets/chat_bg.png');
 const emptyPicture = require('./assets/empty.png');
 const backDark = require('./assets/back_dark.png');
+const backLight = require('../ui/assets/back_light.png');
 
 // The position keeps keys unique when the service lists an id twice (or 1 and "1").
 function keyOf(record: FavouriteRecord, index: number): string {
@@ -20,6 +23,7 @@ function keyOf(record: FavouriteRecord, index: number): string {
 }
 
 function Empty() {
+  const styles = useStyles();
   return (
     <View testID="collect-empty" style={[styles.empty, { height: screen.height - statusBarHeight - 180 }]}>
       <Image source={emptyPicture} style={styles.emptyPicture} />
@@ -31,9 +35,13 @@ function Empty() {
 /** The favourites: the collect store's records, a question card or an answer card each. */
 export const CollectScreen = observer(function CollectScreen({ navigation }: { navigation?: HeaderNavigation }) {
   const records = collectStore.collectList;
+  const styles = useStyles();
+  const colors = useColors();
+  const isDark = colors.scheme === 'dark';
   return (
-    <View testID="collect-screen" style={styles.root}>
-      <Image source={background} style={styles.background} resizeMode="stretch" />
+    <View testID="collect-screen" style={styles.root} role="main">
+      {/* The picture is a light wash: a dark page goes without it. */}
+      {isDark ? null : <Image source={background} style={styles.background} resizeMode="stretch" />}
       <FlatList
         data={records}
         extraData={records.length}
@@ -42,20 +50,28 @@ export const CollectScreen = observer(function CollectScreen({ navigation }: { n
           item.role === HOST_ROLE ? <CollectHost item={item} index={index} /> : <CollectAssitant item={item} index={index} />
         }
         ListEmptyComponent={Empty}
+        style={column}
         contentContainerStyle={[styles.list, { paddingTop: window.top + 44 }]}
       />
-      <Header navigation={navigation} title={t('Favorites')} titleColor="#262840" backIcon={backDark} style={styles.header} />
+      <Header
+        navigation={navigation}
+        title={t('Favorites')}
+        titleColor={colors.text}
+        backIcon={isDark ? backLight : backDark}
+        backLabel={t('a11y.back')}
+        style={styles.header}
+      />
     </View>
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   // A picture's own size would win over the edges alone.
   background: { ...fill, width: '100%', height: '100%' },
-  root: { flex: 1, backgroundColor: '#f3f1fb' },
-  header: { backgroundColor: 'rgba(255, 255, 255, 0.78)' },
+  root: { flex: 1, backgroundColor: c.chatBackground },
+  header: { backgroundColor: c.inputPanel },
   list: { paddingHorizontal: 20, paddingBottom: 30 },
   empty: { alignItems: 'center', justifyContent: 'center' },
   emptyPicture: { width: 120, height: 100 },
-  emptyText: { marginTop: 12, fontSize: 14, color: '#8d8fa0', textAlign: 'center' },
-});
+  emptyText: { marginTop: 12, fontSize: 14, color: c.textMuted, textAlign: 'center' },
+}));

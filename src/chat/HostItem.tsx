@@ -1,11 +1,13 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { t } from '../i18n';
+import { themedStyles } from '../ui/theme';
 import { ActionRow } from './ActionRow';
 import type { ChatEntry } from './chatEntry';
 import { collectEntry, copyWithToast, reportEntry, shareEntry } from './entryActions';
 
 /** The user's question: its text, the attached picture, and the actions. */
 export function HostItem({ item }: { item: ChatEntry }) {
+  const styles = useStyles();
   const actions = [
     {
       label: t('action.copy'),
@@ -29,7 +31,7 @@ export function HostItem({ item }: { item: ChatEntry }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   card: {
     alignSelf: 'stretch',
     marginVertical: 8,
@@ -37,8 +39,8 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     paddingBottom: 8,
     borderRadius: 14,
-    backgroundColor: '#e6defc',
+    backgroundColor: c.hostBubble,
   },
-  question: { fontSize: 15, lineHeight: 22, color: '#262840' },
-  picture: { width: 120, height: 160, marginTop: 10, borderRadius: 8, backgroundColor: '#d4cbef' },
-});
+  question: { fontSize: 15, lineHeight: 22, color: c.hostText },
+  picture: { width: 120, height: 160, marginTop: 10, borderRadius: 8, backgroundColor: c.surfaceMuted },
+}));

@@ -3,6 +3,9 @@ import { Text } from 'react-native';
 import { markdownTypography } from './markdown/typography';
 import type { MarkdownTextProps } from './MarkdownText';
 import { loadedMarkdown, loadMarkdown } from './markdownModule';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('LazyMarkdownText');
 
 /** The text as written, in the body style, while the renderer is still on its way: nothing shows blank. */
 function PlainText({ text, style, selectable = false }: MarkdownTextProps) {
@@ -29,7 +32,7 @@ export function MarkdownText(props: MarkdownTextProps) {
       (loaded) => {
         if (live) setModule(loaded);
       },
-      (error: unknown) => console.warn('[MarkdownText] could not load the renderer:', error instanceof Error ? error.message : String(error)),
+      (error: unknown) => log.warn('[MarkdownText] could not load the renderer:', error instanceof Error ? error.message : String(error)),
     );
     return () => {
       live = false;

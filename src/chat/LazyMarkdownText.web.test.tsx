@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -20,7 +21,7 @@ beforeEach(() => {
   dom = require('react-dom/client');
   lazy = require('./LazyMarkdownText');
   direct = require('./MarkdownText');
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  warn = captureLogs().warn;
 });
 
 afterEach(() => {
@@ -79,7 +80,7 @@ it('stays plain when the renderer cannot be fetched, and asks again at the next 
     return jest.requireActual('./MarkdownText');
   });
   lazy = require('./LazyMarkdownText');
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  warn = captureLogs().warn;
 
   const first = mount(<lazy.MarkdownText text="**kept**" />);
   await settle();

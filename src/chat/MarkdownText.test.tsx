@@ -4,6 +4,7 @@ import { markdownTypography } from './markdown/typography';
 import { MarkdownText } from './MarkdownText';
 import { openMarkdownLink } from './openMarkdownLink';
 import { fakes } from './testing/chatFakes';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../platform/links', () => jest.requireActual('../platform/testing/fakeModules').fakeLinksModule());
 
@@ -47,7 +48,7 @@ const RICH = [
 
 beforeEach(() => {
   fakes.links.opened.length = 0;
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLogs();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -3,7 +3,8 @@ import { MarkdownStream } from './markdown/markdownStream';
 import type { MdBlock } from './markdown/markdownTree';
 import { markdownTypography } from './markdown/typography';
 import { GrowingContext, MarkdownBlock } from './MarkdownBlock';
-import { markdownTheme, type MarkdownTheme } from './markdownTheme';
+import { useColors } from '../ui/theme';
+import { DARK_SURFACES, LIGHT_SURFACES, markdownTheme, type MarkdownTheme } from './markdownTheme';
 
 export interface MarkdownTextProps {
   text: string;
@@ -43,7 +44,8 @@ export function MarkdownText({ text, style, selectable = false }: MarkdownTextPr
   const [first] = useState(source);
   const grouped = useMemo(() => (groups.current = groupsOf(stream.current!.update(source), groups.current)), [source]);
   const { fontSize, color, lineHeight } = style ?? {};
-  const theme = useMemo(() => markdownTheme(markdownTypography({ fontSize, color, lineHeight })), [fontSize, color, lineHeight]);
+  const surfaces = useColors().scheme === 'dark' ? DARK_SURFACES : LIGHT_SURFACES;
+  const theme = useMemo(() => markdownTheme(markdownTypography({ fontSize, color, lineHeight }), surfaces), [fontSize, color, lineHeight, surfaces]);
   if (grouped.length === 0) return null;
   // No view of its own: a view around the blocks would be drawn again at every arrival.
   return <GrowingContext value={source !== first}>{grouped.map((blocks, k) => <BlockGroup key={k} blocks={blocks} theme={theme} selectable={selectable} />)}</GrowingContext>;

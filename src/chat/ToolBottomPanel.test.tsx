@@ -7,6 +7,7 @@ import { StoreProvider, Toast } from '../ui';
 import { fakes, sentTo } from './testing/chatFakes';
 import { advance, drainPopups, renderWithPopups, settle, toastTexts } from './testing/render';
 import { ToolBottomPanel, type ToolBottomPanelProps } from './ToolBottomPanel';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
@@ -59,7 +60,8 @@ beforeEach(() => {
     fakes.permissions.answers[kind] = 'granted';
   }
   dismiss = jest.spyOn(Keyboard, 'dismiss');
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureLogs().log;
+  // React's act() warnings for the popups these tests open.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -272,6 +274,17 @@ describe('attaching a photo', () => {
     fireEvent.press(screen.getByTestId('attach'));
     expect(screen.getByTestId('btm-dialog')).toBeTruthy();
     fireEvent.press(screen.getByTestId('popup-catch-layer'));
+    await advance(10);
+    expect(screen.queryByTestId('btm-dialog')).toBeNull();
+    expect(fakes.picker.launches).toEqual([]);
+  });
+
+  it('the photo sheet names its two choices, and its cancel closes it without opening either', async () => {
+    renderPanel();
+    fireEvent.press(screen.getByTestId('attach'));
+    expect(screen.getByRole('button', { name: 'Album' })).toBe(screen.getByTestId('btm-dialog-album'));
+    expect(screen.getByRole('button', { name: 'Camera' })).toBe(screen.getByTestId('btm-dialog-camera'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await advance(10);
     expect(screen.queryByTestId('btm-dialog')).toBeNull();
     expect(fakes.picker.launches).toEqual([]);

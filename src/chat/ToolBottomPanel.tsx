@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Platform, Pressable, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { t } from '../i18n';
 import { makeInsets, window } from '../ui';
+import { glyphTint, themedStyles, useColors } from '../ui/theme';
 import { photoOptions } from './BtmDialog';
+import { isSendKey, type QuestionKey } from './sendKey';
 import { usePhotoAttachment, type OnAttach } from './usePhotoAttachment';
 import { useVoiceInput } from './useVoiceInput';
 
@@ -33,14 +35,29 @@ export function ToolBottomPanel({ submitHandle, placeholder, isAttach = false, o
   const [inputHeight, setInputHeight] = useState(MIN_INPUT);
   const photo = usePhotoAttachment(onAttach);
   const voice = useVoiceInput(submitHandle);
+  const styles = useStyles();
+  const colors = useColors();
+
+  const submit = () => {
+    if (text.length === 0 || photo.uploading) return false;
+    submitHandle(text);
+    setText('');
+    // The field grew with the question; the next one starts on one line.
+    setInputHeight(MIN_INPUT);
+    photo.clearPreview();
+    return true;
+  };
 
   const send = () => {
-    if (text.length > 0) {
-      submitHandle(text);
-      setText('');
-      photo.clearPreview();
-    }
+    submit();
     Keyboard.dismiss();
+  };
+
+  // A hardware keyboard on the web: Enter sends and the focus stays for the next question; Shift+Enter breaks the line.
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (Platform.OS !== 'web' || !isSendKey(event.nativeEvent as QuestionKey)) return;
+    event.preventDefault();
+    submit();
   };
 
   const openPhotoSheet = () => {
@@ -54,7 +71,7 @@ export function ToolBottomPanel({ submitHandle, placeholder, isAttach = false, o
         <Pressable
           testID="mode-toggle"
           accessibilityRole="button"
-          accessibilityLabel={voiceMode ? 'keyboard' : 'voice'}
+          accessibilityLabel={t(voiceMode ? 'a11y.keyboardInput' : 'a11y.voiceInput')}
           hitSlop={makeInsets(8)}
           style={styles.toggle}
           onPress={() => setVoiceMode((on) => !on)}
@@ -73,8 +90,10 @@ export function ToolBottomPanel({ submitHandle, placeholder, isAttach = false, o
               autoFocus={false}
               value={text}
               onChangeText={setText}
+              onKeyPress={onKeyPress}
+              accessibilityLabel={t('a11y.question')}
               placeholder={placeholder}
-              placeholderTextColor="#a3a5b3"
+              placeholderTextColor={colors.placeholder}
               onContentSizeChange={(event) =>
                 setInputHeight(Math.min(MAX_INPUT, Math.max(MIN_INPUT, Math.ceil(event.nativeEvent.contentSize.height))))
               }
@@ -97,7 +116,14 @@ export function ToolBottomPanel({ submitHandle, placeholder, isAttach = false, o
           {photo.preview ? (
             <View testID="attach-preview" style={styles.preview}>
               <Image source={{ uri: photo.preview }} style={styles.thumbnail} />
-              <Pressable testID="attach-close" accessibilityRole="button" hitSlop={makeInsets(8)} style={styles.close} onPress={photo.close}>
+              <Pressable
+                testID="attach-close"
+                accessibilityRole="button"
+                accessibilityLabel={t('a11y.removePhoto')}
+                hitSlop={makeInsets(8)}
+                style={styles.close}
+                onPress={photo.close}
+              >
                 <Image source={closeIcon} style={styles.closeIcon} />
               </Pressable>
             </View>
@@ -113,47 +139,47 @@ export function ToolBottomPanel({ submitHandle, placeholder, isAttach = false, o
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => ({
   panel: {
     paddingTop: 10,
     paddingHorizontal: 12,
-    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    backgroundColor: c.inputPanel,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
   inputRow: { flexDirection: 'row', alignItems: 'center' },
   toggle: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  toggleIcon: { width: 24, height: 24 },
+  toggleIcon: { width: 24, height: 24, ...glyphTint(c) },
   input: {
     flex: 1,
     marginHorizontal: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 12,
-    backgroundColor: '#f3f2f8',
+    backgroundColor: c.inputField,
     fontSize: 16,
-    color: '#1f2329',
+    color: c.text,
     textAlignVertical: 'top',
   },
-  send: { paddingHorizontal: 16, height: 36, borderRadius: 18, backgroundColor: '#6b55d9', justifyContent: 'center' },
+  send: { paddingHorizontal: 16, height: 36, borderRadius: 18, backgroundColor: c.chatAccent, justifyContent: 'center' },
   sendInactive: { opacity: 0.5 },
-  sendLabel: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  sendLabel: { color: c.onAccent, fontSize: 15, fontWeight: '600' },
   holdButton: {
     width: '80%',
     marginLeft: 12,
     height: 60,
     borderRadius: 12,
-    backgroundColor: '#ece8fb',
+    backgroundColor: c.inputField,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  holdLabel: { fontSize: 20, fontWeight: '700', color: '#3a3d4d' },
+  holdLabel: { fontSize: 20, fontWeight: '700', color: c.text },
   attachRow: { flexDirection: 'row', marginTop: 8, minHeight: 40, alignItems: 'center' },
   attach: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingRight: 12 },
-  attachIcon: { width: 22, height: 22 },
-  attachLabel: { marginLeft: 6, fontSize: 14, color: '#6b55d9' },
+  attachIcon: { width: 22, height: 22, ...glyphTint(c, c.chatAccentText) },
+  attachLabel: { marginLeft: 6, fontSize: 14, color: c.chatAccentText },
   preview: { width: 30, height: 40, marginLeft: 4 },
-  thumbnail: { width: 30, height: 40, borderRadius: 4, backgroundColor: '#e0ddeb' },
+  thumbnail: { width: 30, height: 40, borderRadius: 4, backgroundColor: c.inputField },
   close: { position: 'absolute', top: -6, right: -8, width: 16, height: 16 },
   closeIcon: { width: 16, height: 16 },
-});
+}));

@@ -2,10 +2,11 @@
 import fc from 'fast-check';
 import { reaction } from 'mobx';
 import { jsonReply, refused, type FakeOutcome } from '../platform/http/fake';
-import { fuzz, printFuzzRuns } from '../platform/testing/fuzz';
+import { fuzz, reportFuzzRuns } from '../platform/testing/fuzz';
 import { AppStore, LANGUAGE_MODEL_KEY } from './appStore';
 import { transformData } from './homeSections';
 import { fakes } from './testing/chatFakes';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
 jest.mock('../platform/alert', () => jest.requireActual('../platform/testing/fakeModules').fakeAlertModule());
@@ -16,9 +17,9 @@ jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeMo
 jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/testing/fakeModules').fakeDeviceInfoModule());
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
 
-afterAll(() => printFuzzRuns('app store'));
+afterAll(() => reportFuzzRuns('app store'));
 beforeEach(() => {
-  for (const level of ['log', 'warn', 'error', 'debug'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
+  captureLogs();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -6,6 +6,7 @@ import type { PermissionKind, PermissionStatus } from '../platform/permissions';
 import type { PlatformOS } from '../platform/deviceInfo';
 import { AppStore, LANGUAGE_MODEL_KEY } from './appStore';
 import { fakes, sentTo } from './testing/chatFakes';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
 jest.mock('../platform/alert', () => jest.requireActual('../platform/testing/fakeModules').fakeAlertModule());
@@ -31,7 +32,7 @@ beforeEach(() => {
   fakes.kv.data.clear();
   fakes.device.values.os = 'ios';
   Toast.mockClear();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureLogs().log;
 });
 afterEach(() => log.mockRestore());
 

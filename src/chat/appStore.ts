@@ -22,6 +22,9 @@ import { transformData, type HomeSection } from './homeSections';
 import { currentOs } from './currentOs';
 import { showExplanationAlert, showMicrophoneAlert } from './permissionAlerts';
 import { checkPermission, requestPermission } from './permissionChecks';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('appStore');
 
 export const LANGUAGE_MODEL_KEY = 'languageModel';
 
@@ -64,7 +67,7 @@ export class AppStore {
       const stored = await keyValueStore.getItem(LANGUAGE_MODEL_KEY);
       if (stored) this.setLanguageModel(stored);
     } catch (error) {
-      console.log('[appStore] reading languageModel failed', error);
+      log.info('[appStore] reading languageModel failed', error);
     }
   }
 
@@ -89,7 +92,7 @@ export class AppStore {
     try {
       return await requestPermission('photoLibrary', 'Photo');
     } catch (error) {
-      console.log(error);
+      log.info(error);
       return undefined;
     }
   }
@@ -99,7 +102,7 @@ export class AppStore {
     try {
       return await requestPermission('camera', 'Camera');
     } catch (error) {
-      console.log(error);
+      log.info(error);
       return false;
     }
   }
@@ -108,7 +111,7 @@ export class AppStore {
     try {
       await requestPermission('microphone', 'Microphone');
     } catch (error) {
-      console.log(error);
+      log.info(error);
     }
   }
 
@@ -145,11 +148,11 @@ export class AppStore {
       else if (os === 'android') url = marketLinkFor(read(() => deviceInfo.getManufacturer())) ?? getOfficialSite();
       else url = getOfficialSite();
     } catch (error) {
-      console.log('[appStore] no update page configured', error);
+      log.info('[appStore] no update page configured', error);
       return;
     }
     // A market no installed app opens leaves it there: the web site is not a fall-back.
-    linkOpener.openURL(url).catch((error: unknown) => console.log('[appStore] opening the update page failed', url, error));
+    linkOpener.openURL(url).catch((error: unknown) => log.info('[appStore] opening the update page failed', url, error));
   }
 
   /** Loads the home sections; the newest call's reply wins. Never rejects. */
@@ -161,12 +164,12 @@ export class AppStore {
         appVersion: read(() => deviceInfo.getReadableVersion()),
         systemName: read(() => deviceInfo.getSystemName()),
       };
-      console.log('param', param);
+      log.info('param', param);
       const reply = await sendPost('/getHomeSections', param);
       if (!Array.isArray(reply)) throw new Error('the reply is not a list of rows');
       if (generation === this.homeGeneration) this.setHomeList(transformData(reply));
     } catch (error) {
-      console.log('getHomeSections error', error);
+      log.info('getHomeSections error', error);
     }
   }
 

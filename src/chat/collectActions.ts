@@ -9,11 +9,14 @@ import { Toast } from '../ui';
 import { shareDialog } from './BtmDialog';
 import type { FavouriteRecord } from './chatEntry';
 import { recordText } from './recordText';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('collectActions');
 
 function copy(text: string, toast: string): void {
   clipboard.setString(text).then(
     () => Toast(toast),
-    (error: unknown) => console.log('[collect] copying failed', error),
+    (error: unknown) => log.info('[collect] copying failed', error),
   );
 }
 
@@ -29,7 +32,7 @@ export function copyAnswer(record: FavouriteRecord): void {
 export function shareQuestion(record: FavouriteRecord): void {
   shareSheet
     .share({ title: t('collect.shareTitle'), message: recordText(record.content), url: getActiveDomain(), subject: 'Corvanta' })
-    .catch((error: unknown) => console.log('[collect] share failed', error));
+    .catch((error: unknown) => log.info('[collect] share failed', error));
 }
 
 /** Into WeChat when it is installed, else the system share sheet (both scenes alike). */
@@ -37,12 +40,12 @@ export async function shareAnswerTo(record: FavouriteRecord, scene: WechatScene)
   const content = recordText(record.content);
   try {
     if (await bridge.isWechatInstalled()) {
-      console.log('[collect] WeChat share', await bridge.shareText(content, scene));
+      log.info('[collect] WeChat share', await bridge.shareText(content, scene));
       return;
     }
     await shareSheet.share({ message: content, url: getActiveDomain(), subject: 'Corvanta' });
   } catch (error) {
-    console.log('[collect] share failed', error);
+    log.info('[collect] share failed', error);
   }
 }
 

@@ -4,13 +4,14 @@ import fc from 'fast-check';
 import { reaction, runInAction } from 'mobx';
 import { setSignKey } from '../net/signing';
 import { jsonReply, refused, type FakeOutcome } from '../platform/http/fake';
-import { fuzz, printFuzzRuns } from '../platform/testing/fuzz';
+import { fuzz, reportFuzzRuns } from '../platform/testing/fuzz';
 import { closeAllPopups } from '../ui';
 import type { FavouriteRecord } from './chatEntry';
 import { CollectScreen } from './CollectScreen';
 import { CollectStore, collectStore } from './collectStore';
 import { fakes } from './testing/chatFakes';
 import { drainPopups, renderWithPopups } from './testing/render';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 // A thousand renders of the real screen: several times the default per-test time on a loaded machine.
 jest.setTimeout(120000);
@@ -22,12 +23,14 @@ jest.mock('../platform/clipboard', () => jest.requireActual('../platform/testing
 jest.mock('../platform/share', () => jest.requireActual('../platform/testing/fakeModules').fakeShareModule());
 jest.mock('../platform/wechat', () => jest.requireActual('../platform/testing/fakeModules').fakeWechatModule(false));
 
-afterAll(() => printFuzzRuns('favourites'));
+afterAll(() => reportFuzzRuns('favourites'));
 // Held, so no request waits for a key.
 beforeAll(() => setSignKey('fuzz-sign-key-0123456789abcdef'));
 
 beforeEach(() => {
-  for (const level of ['log', 'warn', 'error', 'debug'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
+  captureLogs();
+  // React's act() warnings for the popups the runs open.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,6 +1,7 @@
 import { jsonReply, refused } from '../platform/http/fake';
 import { CollectStore } from './collectStore';
 import { fakes, sentTo } from './testing/chatFakes';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
@@ -14,7 +15,7 @@ const KEPT = [
 let log: jest.SpyInstance;
 beforeEach(() => {
   fakes.http.reset();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureLogs().log;
 });
 afterEach(() => log.mockRestore());
 

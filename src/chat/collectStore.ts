@@ -1,6 +1,9 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { sendPost } from '../net';
 import type { ChatEntry, FavouriteRecord } from './chatEntry';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('collectStore');
 
 function isRecord(value: unknown): value is FavouriteRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -35,7 +38,7 @@ export class CollectStore {
       if (!Array.isArray(reply)) throw new Error('the reply is not a list of favourites');
       this.applyList(reply.filter(isRecord));
     } catch (error) {
-      console.log('favorite/all', error);
+      log.info('favorite/all', error);
     } finally {
       this.endLoading();
     }
@@ -58,7 +61,7 @@ export class CollectStore {
     const record: FavouriteRecord = { ...entry };
     this.collectList = [...this.collectList, record];
     if (this.loading) this.addedWhileLoading.push(record);
-    sendPost('/favorite/add', { ...record }).catch((error: unknown) => console.log('favorite/add', error));
+    sendPost('/favorite/add', { ...record }).catch((error: unknown) => log.info('favorite/add', error));
   }
 
   /** Removes the record at this position at once and asks the service to delete it; no confirmation, no report. */
@@ -72,7 +75,7 @@ export class CollectStore {
     }
     // A record added in this run has no id; the request then carries none.
     const params = record.id === undefined ? {} : { favoriteId: record.id };
-    sendPost('/favorite/delete', params).catch((error: unknown) => console.log('favorite/delete', error));
+    sendPost('/favorite/delete', params).catch((error: unknown) => log.info('favorite/delete', error));
   }
 }
 

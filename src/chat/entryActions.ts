@@ -7,12 +7,15 @@ import { shareSheet } from '../platform/share';
 import { Toast } from '../ui';
 import type { ChatEntry } from './chatEntry';
 import { collectStore } from './collectStore';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('entryActions');
 
 /** Puts the text on the clipboard and shows the toast once it is there; a refusal is only logged. */
 export function copyWithToast(text: string, toast: string): void {
   clipboard.setString(text).then(
     () => Toast(toast),
-    (error: unknown) => console.log('[chat] copying failed', error),
+    (error: unknown) => log.info('[chat] copying failed', error),
   );
 }
 
@@ -25,7 +28,7 @@ export function collectEntry(entry: ChatEntry, toast?: string): void {
 export function shareEntry(entry: ChatEntry): void {
   Promise.resolve()
     .then(() => shareSheet.share({ title: t('chat.shareTitle'), message: entry.content, url: getOfficialSite(), subject: 'Tollan' }))
-    .catch((error: unknown) => console.log('[chat] share failed', error));
+    .catch((error: unknown) => log.info('[chat] share failed', error));
 }
 
 /** Asks for confirmation, then reports the entry and says how it went. */
@@ -41,7 +44,7 @@ export function reportEntry(entry: ChatEntry): void {
           sendPost('/report', { ...entry }).then(
             () => Toast(t('chat.reported')),
             (error: unknown) => {
-              console.log('[chat] report failed', error);
+              log.info('[chat] report failed', error);
               Toast(t('chat.reportFailed'));
             },
           );

@@ -2,8 +2,14 @@ import { Platform, StyleSheet, type ImageStyle, type TextStyle, type ViewStyle }
 import type { MdAlign } from './markdown/markdownTree';
 import type { MarkdownTypography } from './markdown/typography';
 
-const TINT = '#f3f2f7';
-const LINE = '#e2e0ea';
+/** The shade under code, quotes and table heads, and the colour of rules and table lines. */
+export interface MarkdownSurfaces {
+  readonly tint: string;
+  readonly line: string;
+}
+
+export const LIGHT_SURFACES: MarkdownSurfaces = { tint: '#f3f2f7', line: '#e2e0ea' };
+export const DARK_SURFACES: MarkdownSurfaces = { tint: '#2a2e38', line: '#3a3f4c' };
 const MONOSPACE = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
 export interface MarkdownTheme {
@@ -43,7 +49,7 @@ export interface MarkdownTheme {
 
 const ALIGNS = ['left', 'center', 'right'] as const;
 
-function buildTheme(type: MarkdownTypography): MarkdownTheme {
+function buildTheme(type: MarkdownTypography, { tint: TINT, line: LINE }: MarkdownSurfaces): MarkdownTheme {
   const color = type.color;
   const gap = Math.round(type.body.lineHeight / 3);
   const body: TextStyle = { color, fontSize: type.body.fontSize, lineHeight: type.body.lineHeight, fontWeight: 'normal' };
@@ -107,13 +113,13 @@ function heading(type: MarkdownTypography, level: number, gap: number): TextStyl
 const themes = new Map<string, MarkdownTheme>();
 
 /** Styles for every element of the scale; every text is drawn in the one colour. */
-export function markdownTheme(type: MarkdownTypography): MarkdownTheme {
-  const key = JSON.stringify(type);
+export function markdownTheme(type: MarkdownTypography, surfaces: MarkdownSurfaces = LIGHT_SURFACES): MarkdownTheme {
+  const key = JSON.stringify([type, surfaces.tint, surfaces.line]);
   let theme = themes.get(key);
   if (!theme) {
     // A few scales are in use at once; a caller cycling through many must not grow this without end.
     if (themes.size >= 32) themes.clear();
-    theme = buildTheme(type);
+    theme = buildTheme(type, surfaces);
     themes.set(key, theme);
   }
   return theme;

@@ -2,6 +2,9 @@ import { t } from '../i18n';
 import { permissions, type PermissionKind, type PermissionStatus } from '../platform/permissions';
 import { Toast } from '../ui';
 import { currentOs } from './currentOs';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('permissionChecks');
 
 const WORD: Record<PermissionKind, string> = { photoLibrary: 'PHOTO', camera: 'CAMERA', microphone: 'MICROPHONE' };
 
@@ -26,32 +29,32 @@ export async function checkPermission(kind: PermissionKind, explain: () => void)
     const status: PermissionStatus = await permissions.check(kind);
     switch (status) {
       case 'unavailable':
-        console.log('This feature is not available (on this device / in this context)');
+        log.info('This feature is not available (on this device / in this context)');
         Toast(t('permission.unavailable'));
-        permissions.openSettings().catch((error: unknown) => console.log('openSettings failed', error));
+        permissions.openSettings().catch((error: unknown) => log.info('openSettings failed', error));
         return false;
       case 'denied':
-        console.log(`${word} permission has not been requested / is denied but requestable`);
+        log.info(`${word} permission has not been requested / is denied but requestable`);
         explain();
         return false;
       case 'limited': {
-        console.log(`${word} permission is limited: some actions are possible`);
+        log.info(`${word} permission is limited: some actions are possible`);
         Toast(t(`permission.limited.${kind}`));
         return false;
       }
       case 'granted':
-        console.log(`${word} permission is granted`);
+        log.info(`${word} permission is granted`);
         return true;
       case 'blocked':
-        console.log(`${word} permission is denied and not requestable anymore`);
+        log.info(`${word} permission is denied and not requestable anymore`);
         explain();
         return false;
       default:
-        console.log('Unknown permission status');
+        log.info('Unknown permission status');
         return false;
     }
   } catch {
-    console.log(platformErrorLine());
+    log.info(platformErrorLine());
     return false;
   }
 }
@@ -59,6 +62,6 @@ export async function checkPermission(kind: PermissionKind, explain: () => void)
 /** Asks for the permission and logs the outcome with the label; rejects when the permission service fails. */
 export async function requestPermission(kind: PermissionKind, label: string): Promise<PermissionStatus> {
   const status = await permissions.request(kind);
-  console.log(status === 'granted' ? `${label} permission granted` : `${label} permission denied`);
+  log.info(status === 'granted' ? `${label} permission granted` : `${label} permission denied`);
   return status;
 }

@@ -2,14 +2,17 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { isAndroid } from '../platform/deviceInfo/isAndroid';
 import { imagePicker, type PickerAnswer } from '../platform/imagePicker';
 import { appStore } from './appStore';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('pickPhoto');
 
 function firstUri(answer: PickerAnswer): string | undefined {
   if (answer.status === 'cancelled') {
-    console.log('User cancelled image picker');
+    log.info('User cancelled image picker');
     return undefined;
   }
   if (answer.status === 'error') {
-    console.log('ImagePicker Error: ', answer.errorMessage);
+    log.info('ImagePicker Error: ', answer.errorMessage);
     return undefined;
   }
   return answer.assets[0]?.uri || undefined;

@@ -2,11 +2,12 @@
 import { act } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { setSignKey } from '../net/signing';
-import { fuzz, printFuzzRuns } from '../platform/testing/fuzz';
+import { fuzz, reportFuzzRuns } from '../platform/testing/fuzz';
 import { StoreProvider } from '../ui';
 import { AssistantItem } from './AssistantItem';
 import { fakes } from './testing/chatFakes';
 import { drainPopups, renderWithPopups } from './testing/render';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 // A thousand renders of the real screen: several times the default per-test time on a loaded machine.
 jest.setTimeout(120000);
@@ -31,11 +32,11 @@ jest.mock('./MarkdownText', () => {
   };
 });
 
-afterAll(() => printFuzzRuns('reply slot'));
+afterAll(() => reportFuzzRuns('reply slot'));
 beforeAll(() => setSignKey('fuzz-sign-key-0123456789abcdef'));
 beforeEach(() => {
   jest.useFakeTimers();
-  for (const level of ['log', 'warn', 'error', 'debug'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
+  captureLogs();
 });
 afterEach(() => {
   jest.useRealTimers();

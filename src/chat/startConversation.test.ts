@@ -3,6 +3,7 @@ import { userStore } from '../identity/userStore';
 import { jsonReply } from '../platform/http/fake';
 import { startConversation } from './startConversation';
 import { fakes, sentTo } from './testing/chatFakes';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
@@ -14,7 +15,7 @@ jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing
 
 it('asks for the favourites only when started, and checks each user record that arrives for a forced update', async () => {
   fakes.http.on('POST', '/favorite/all', jsonReply(200, []));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLogs();
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(sentTo('/favorite/all')).toHaveLength(0);
 

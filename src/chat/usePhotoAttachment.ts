@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { uploadFile } from '../net';
 import { pickFromAlbum, pickFromCamera } from './pickPhoto';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('usePhotoAttachment');
 
 export type OnAttach = (reply?: string, localUri?: string) => void;
 
@@ -35,7 +38,7 @@ export function usePhotoAttachment(onAttach: OnAttach | undefined): PhotoAttachm
     try {
       uri = await pick();
     } catch (error) {
-      console.log('ImagePicker Error: ', error);
+      log.info('ImagePicker Error: ', error);
       return;
     }
     if (!uri) return;
@@ -44,12 +47,12 @@ export function usePhotoAttachment(onAttach: OnAttach | undefined): PhotoAttachm
     setUploading(true);
     try {
       const reply = await uploadFile('/upload', uri);
-      console.log('Image uploaded', reply);
+      log.info('Image uploaded', reply);
       if (mine !== generation.current) return;
       if (reply) latestOnAttach.current?.(reply, uri);
       setUploading(false);
     } catch (error) {
-      console.log('Upload failed', error);
+      log.info('Upload failed', error);
       if (mine !== generation.current) return;
       setUploading(false);
       setPreview(undefined);

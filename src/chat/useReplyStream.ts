@@ -2,6 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { CHUNK_DONE, CHUNK_PARTIAL, fetchData } from '../net';
 import { buildChatRequest } from './chatRequest';
 import { DOT_STEP_MS, MAX_DOTS, dots, withoutMarker } from './replyText';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('useReplyStream');
 
 export interface ReplyCallbacks {
   /** Every stream update. */
@@ -44,7 +47,7 @@ export function useReplyStream(question: string, asks: boolean, attachUrl: strin
       timer = undefined;
     };
     const request = buildChatRequest(sent, attachment);
-    console.log('param', request);
+    log.info('param', request);
     fetchData('/chat', { ...request }, (text, status) => {
       if (!alive) return;
       latest.current.complete();

@@ -3,6 +3,9 @@ import { t } from '../i18n';
 import { voiceRecognizer } from '../platform/voiceRecognizer';
 import { Toast } from '../ui';
 import { voiceStore } from './voiceStore';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('useVoiceInput');
 
 export interface VoiceInput {
   pressIn(): void;
@@ -31,12 +34,12 @@ export function useVoiceInput(submit: (text: string) => void): VoiceInput {
       voiceStore.checkMicrophonePermission().then((granted) => {
         // Released while the check ran: nothing would stop a recogniser started now.
         if (!granted || !held.current) return;
-        voiceRecognizer.startRecognize().catch((error: unknown) => console.log('[voice] startRecognize failed', error));
+        voiceRecognizer.startRecognize().catch((error: unknown) => log.info('[voice] startRecognize failed', error));
       });
     },
     pressOut() {
       held.current = false;
-      voiceRecognizer.stopRecognize().catch((error: unknown) => console.log('[voice] stopRecognize failed', error));
+      voiceRecognizer.stopRecognize().catch((error: unknown) => log.info('[voice] stopRecognize failed', error));
     },
   };
 }

@@ -1,6 +1,9 @@
 import { makeAutoObservable } from 'mobx';
 import { showMicrophoneAlert } from './permissionAlerts';
 import { checkPermission, requestPermission } from './permissionChecks';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('voiceStore');
 
 /** The microphone permission flow of the hold-to-speak button. */
 export class VoiceStore {
@@ -18,7 +21,7 @@ export class VoiceStore {
     try {
       await requestPermission('microphone', 'Microphone');
     } catch (error) {
-      console.log(error);
+      log.info(error);
     }
   }
 

@@ -3,9 +3,10 @@ import { Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { createFakeLocaleInfo } from '../platform/locale/fake';
 import { currentLanguage, startI18n, t, TranslationProvider } from './index';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 beforeAll(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  captureLogs();
 });
 
 function Row({ k }: { k: string }) {

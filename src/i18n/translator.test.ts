@@ -1,7 +1,9 @@
 import { chooseTable, createTranslator, tables } from './translator';
+import { captureLogs, type CapturedLogs } from '../platform/testing/captureLogs';
 
+let logs: CapturedLogs;
 beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  logs = captureLogs();
 });
 
 const english = ['en-US', 'pt-PT', 'pt', 'fr-FR', null];
@@ -62,7 +64,7 @@ it('shows a key from outside as written and logs the missing lookup', () => {
   const { t } = createTranslator('en-US');
   expect(t('role.{{role}}')).toBe('role.{{role}}');
   expect(t('role.$t(role.admin)')).toBe('role.$t(role.admin)');
-  expect(console.debug).toHaveBeenCalledWith(expect.stringContaining('role.{{role}}'));
+  expect(logs.debug).toHaveBeenCalledWith(expect.stringContaining('role.{{role}}'));
 });
 
 it('inserts values without escaping when a caller passes them', () => {

@@ -3,6 +3,9 @@ import { parseLanguageTag } from '../platform/locale/parseLanguageTag';
 import { en } from './en';
 import { ptBR } from './ptBR';
 import { zh } from './zh';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('i18n');
 
 export const tables = { en, zh, 'pt-BR': ptBR } as const;
 export type TableName = keyof typeof tables;
@@ -62,18 +65,18 @@ export function createTranslator(languageTag: string | null): Translator {
     // With no backend, saving a missing key only reports it here.
     saveMissing: true,
     missingKeyHandler: (_languages, _namespace, key) => {
-      console.debug(`[i18n] no table holds "${key}"`);
+      log.debug(`[i18n] no table holds "${key}"`);
     },
     react: { useSuspense: false },
   });
-  console.debug(`[i18n] language ${language}, table ${table}, fallback ${FALLBACK_LANGUAGE}`);
+  log.debug(`[i18n] language ${language}, table ${table}, fallback ${FALLBACK_LANGUAGE}`);
   return {
     i18n,
     t: (key) => {
       try {
         return String(i18n.t(key));
       } catch (error) {
-        console.warn('[i18n] lookup failed', error);
+        log.warn('[i18n] lookup failed', error);
         return key;
       }
     },

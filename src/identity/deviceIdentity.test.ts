@@ -3,6 +3,7 @@ import type { FakeDeviceInfo } from '../platform/deviceInfo/fake';
 import { secureStorage } from '../platform/secureStorage';
 import type { FakeSecureStorage } from '../platform/secureStorage/fake';
 import { getPersistentDeviceId } from './deviceIdentity';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
 jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/testing/fakeModules').fakeDeviceInfoModule());
@@ -19,7 +20,7 @@ beforeEach(() => {
   Object.assign(device.values, { os: 'ios', uniqueId: 'UNIQUE-1', deviceId: 'goldfish' });
   device.fail('getUniqueId', null);
   for (const key of Object.keys(device.calls)) delete device.calls[key as keyof typeof device.calls];
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  warn = captureLogs().warn;
 });
 afterEach(() => warn.mockRestore());
 

@@ -2,6 +2,9 @@ import { cryptoPrimitives } from '../platform/crypto';
 import { deviceInfo } from '../platform/deviceInfo';
 import { isAndroid } from '../platform/deviceInfo/isAndroid';
 import { secureStorage } from '../platform/secureStorage';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('deviceIdentity');
 
 export const DEVICE_ID_SERVICE = 'device_uuid';
 export const DEVICE_ID_ACCOUNT = 'device';
@@ -21,7 +24,7 @@ async function readOrCreate(): Promise<string> {
 
   let id = deviceInfo.getUniqueId();
   if (isSharedId(id)) {
-    console.warn('检测到无效 ANDROID_ID，建议补充其他字段生成 deviceId');
+    log.warn('检测到无效 ANDROID_ID，建议补充其他字段生成 deviceId');
     // Not the model or board identifier: every phone of a model shares it, and the service keys users by this id.
     id = randomId();
   }
@@ -55,7 +58,7 @@ async function lookUp(): Promise<string> {
   try {
     return await readOrCreate();
   } catch (error) {
-    console.warn('获取设备UUID失败，fallback随机生成', error);
+    log.warn('获取设备UUID失败，fallback随机生成', error);
     return unstoredId();
   }
 }

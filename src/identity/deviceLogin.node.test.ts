@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
 import type { FakePushTokenSource } from '../platform/pushToken/fake';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.setTimeout(60_000);
 
@@ -31,8 +32,8 @@ afterAll(() => server?.stop());
 let log: jest.SpyInstance;
 let warn: jest.SpyInstance;
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  log = captureLogs().log;
+  warn = captureLogs().warn;
 });
 afterEach(() => {
   log.mockRestore();

@@ -1,6 +1,7 @@
 import { secureStorage } from '../platform/secureStorage';
 import type { FakeSecureStorage } from '../platform/secureStorage/fake';
 import { getDeviceSecret } from './deviceSecret';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
 
@@ -8,7 +9,7 @@ const keychain = secureStorage as FakeSecureStorage;
 let warn: jest.SpyInstance;
 beforeEach(() => {
   keychain.items.clear();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  warn = captureLogs().warn;
 });
 afterEach(() => warn.mockRestore());
 

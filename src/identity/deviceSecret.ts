@@ -1,5 +1,8 @@
 import { cryptoPrimitives } from '../platform/crypto';
 import { secureStorage } from '../platform/secureStorage';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('deviceSecret');
 
 export const DEVICE_SECRET_SERVICE = 'device_secret';
 export const DEVICE_SECRET_ACCOUNT = 'device';
@@ -28,7 +31,7 @@ let pending: Promise<string | undefined> | undefined;
 export function getDeviceSecret(): Promise<string | undefined> {
   pending ??= readOrCreate()
     .catch((error: unknown) => {
-      console.warn('[deviceSecret] keychain unavailable, logging in without the device secret:', error);
+      log.warn('[deviceSecret] keychain unavailable, logging in without the device secret:', error);
       return undefined;
     })
     .finally(() => {
@@ -46,6 +49,6 @@ export async function withDeviceSecret<T extends object>(record: T): Promise<T &
 /** Logs the service's refusal of this device's secret (never the secret). */
 export function logDeviceSecretRefusal(error: unknown): void {
   if (error !== null && typeof error === 'object' && (error as { code?: unknown }).code === DEVICE_SECRET_MISMATCH) {
-    console.warn('[deviceSecret] login refused: the service holds another secret for this device id');
+    log.warn('[deviceSecret] login refused: the service holds another secret for this device id');
   }
 }

@@ -2,10 +2,11 @@
 // is not the one the id names, and nothing a reply holds makes a reader throw.
 import fc from 'fast-check';
 import { autorun } from 'mobx';
-import { fuzz, printFuzzRuns } from '../platform/testing/fuzz';
+import { fuzz, reportFuzzRuns } from '../platform/testing/fuzz';
 import * as orgApi from './orgApi';
 import { OrgStore } from './orgStore';
 import { PUBLIC_TENANT_ID } from './roles';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('./orgApi', () => ({
   getTenantContext: jest.fn(),
@@ -17,10 +18,10 @@ jest.mock('./orgApi', () => ({
 const api = orgApi as jest.Mocked<typeof orgApi>;
 
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLogs();
 });
 afterEach(() => jest.restoreAllMocks());
-afterAll(() => printFuzzRuns('organisation store'));
+afterAll(() => reportFuzzRuns('organisation store'));
 
 const tenantId = fc.oneof(fc.constantFrom(0, 1, 2, '0', '1'), fc.anything());
 const tenant = fc.oneof(

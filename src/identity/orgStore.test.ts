@@ -2,6 +2,7 @@ import { autorun } from 'mobx';
 import { sendPost } from '../net/apiClient';
 import { OrgStore } from './orgStore';
 import { isManagerOrAbove, PUBLIC_TENANT_ID, TEAM_ROLES } from './roles';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../net/apiClient', () => ({ sendPost: jest.fn() }));
 
@@ -14,7 +15,7 @@ function replyWith(reply: unknown) {
 let warn: jest.SpyInstance;
 beforeEach(() => {
   post.mockReset();
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  warn = captureLogs().warn;
 });
 afterEach(() => warn.mockRestore());
 

@@ -3,6 +3,9 @@ import { asObject } from '../net/asObject';
 import * as orgApi from './orgApi';
 import type { TenantId } from './orgApi';
 import { DEFAULT_ROLE, isManagerOrAbove, PUBLIC_TENANT_ID } from './roles';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('orgStore');
 
 /** One tenant of the user's list, kept as the service sent it. */
 export interface TenantRecord {
@@ -91,7 +94,7 @@ export class OrgStore {
       const data = acceptedData(await orgApi.getTenantContext());
       if (data && generation === this.contextGeneration) this.applyContext(data);
     } catch (error) {
-      console.warn('[orgStore] refreshTenantContext failed:', error);
+      log.warn('[orgStore] refreshTenantContext failed:', error);
     }
   }
 
@@ -109,7 +112,7 @@ export class OrgStore {
       const reply = asObject(await orgApi.getConsentList()) as Reply | undefined;
       if (reply?.code === 0 && generation === this.consentsGeneration) this.applyConsents(listOr<ConsentRecord>(reply.data, []));
     } catch (error) {
-      console.warn('[orgStore] refreshConsents failed:', error);
+      log.warn('[orgStore] refreshConsents failed:', error);
     }
   }
 

@@ -5,6 +5,7 @@ import { pushToken } from '../platform/pushToken';
 import type { FakePushTokenSource } from '../platform/pushToken/fake';
 import * as credentials from '../net/credentials';
 import { getDeviceTokenFromNative, registerCurrentUser, registerDeviceToken } from './pushService';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../net/apiClient', () => ({ sendPost: jest.fn() }));
 jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing/fakeModules').fakePushTokenModule());
@@ -28,9 +29,9 @@ beforeEach(() => {
   native.token = TOKEN;
   device.values.os = 'ios';
   device.fail('getBundleId', null);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  log = captureLogs().log;
+  warn = captureLogs().warn;
+  error = captureLogs().error;
 });
 afterEach(() => {
   jest.restoreAllMocks();

@@ -4,6 +4,9 @@ import { getCredentials } from '../net/credentials';
 import { deviceInfo } from '../platform/deviceInfo';
 import { isAndroid } from '../platform/deviceInfo/isAndroid';
 import { pushToken } from '../platform/pushToken';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('pushService');
 
 /** What a registration attempt came to; on a service reply also every field of the reply. */
 export interface RegistrationResult {
@@ -39,7 +42,7 @@ export async function getDeviceTokenFromNative(): Promise<string | null> {
     if (isAndroid(deviceInfo)) return null;
     return await pushToken.getDeviceToken();
   } catch (error) {
-    console.error(`${TAG} getDeviceTokenFromNative EXCEPTION`, error);
+    log.error(`${TAG} getDeviceTokenFromNative EXCEPTION`, error);
     return null;
   }
 }
@@ -50,7 +53,7 @@ export async function registerDeviceToken(token: string | null | undefined): Pro
     const trimmed = typeof token === 'string' ? token.trim() : '';
     if (!APNS_TOKEN.test(trimmed)) {
       const prefix = trimmed ? `${trimmed.slice(0, 16)}...` : '(empty)';
-      console.warn(`${TAG} INVALID TOKEN (not 64-hex)`, 'prefix:', prefix, 'length:', trimmed.length);
+      log.warn(`${TAG} INVALID TOKEN (not 64-hex)`, 'prefix:', prefix, 'length:', trimmed.length);
       return { ok: false, message: 'Invalid APNS device token format' };
     }
     let bundleId = '';
@@ -68,15 +71,15 @@ export async function registerDeviceToken(token: string | null | undefined): Pro
     const code = typeof fields.code === 'number' ? fields.code : -1;
     const ok = code === 0 || fields.ok === true;
     if (ok) {
-      console.log(`${TAG} ✅ registerDeviceToken OK`, `cost=${cost}ms`);
+      log.info(`${TAG} ✅ registerDeviceToken OK`, `cost=${cost}ms`);
     } else {
       const msg = fields.msg ?? fields.message ?? '';
-      console.warn(`${TAG} ⚠️ registerDeviceToken FAILED`, `cost=${cost}ms, code=${code}, msg=${String(msg)}`);
+      log.warn(`${TAG} ⚠️ registerDeviceToken FAILED`, `cost=${cost}ms, code=${code}, msg=${String(msg)}`);
     }
     return { ok, code, ...fields };
   } catch (error) {
     const message = messageOf(error);
-    console.error(`${TAG} ❌ registerDeviceToken ERROR`, message);
+    log.error(`${TAG} ❌ registerDeviceToken ERROR`, message);
     return { ok: false, message };
   }
 }
@@ -85,13 +88,13 @@ export async function registerDeviceToken(token: string | null | undefined): Pro
 export async function registerCurrentUser(): Promise<RegistrationResult> {
   try {
     if (!getCredentials().token) {
-      console.log(`${TAG} registerCurrentUser SKIP: not logged in (upload after login)`);
+      log.info(`${TAG} registerCurrentUser SKIP: not logged in (upload after login)`);
       return { ok: false, message: 'Not logged in' };
     }
     const started = Date.now();
     while (!getCredentials().deviceId && Date.now() - started < DEVICE_ID_WAIT_MS) await sleep(DEVICE_ID_POLL_MS);
     if (!getCredentials().deviceId) {
-      console.warn(`${TAG} registerCurrentUser SKIP: deviceId not ready`);
+      log.warn(`${TAG} registerCurrentUser SKIP: deviceId not ready`);
       return { ok: false, message: 'deviceId not ready yet' };
     }
     const token = await getDeviceTokenFromNative();
@@ -99,7 +102,7 @@ export async function registerCurrentUser(): Promise<RegistrationResult> {
     return await registerDeviceToken(token);
   } catch (error) {
     const message = error instanceof Error ? error.message : 'Unknown error';
-    console.error(`${TAG} registerCurrentUser EXCEPTION`, message);
+    log.error(`${TAG} registerCurrentUser EXCEPTION`, message);
     return { ok: false, message };
   }
 }

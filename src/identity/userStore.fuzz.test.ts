@@ -2,8 +2,9 @@
 import fc from 'fast-check';
 import { sendPost } from '../net/apiClient';
 import { getSignKeyInfo, setSignKey } from '../net/signing';
-import { fuzz, printFuzzRuns } from '../platform/testing/fuzz';
+import { fuzz, reportFuzzRuns } from '../platform/testing/fuzz';
 import { UserStore } from './userStore';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../net/apiClient', () => ({ sendPost: jest.fn() }));
 jest.mock('../net/hybridCrypto', () => ({ encryptHybrid: () => ({ encryptedKey: 'K', encryptedData: 'D' }) }));
@@ -14,10 +15,10 @@ jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/testin
 const post = sendPost as jest.MockedFunction<typeof sendPost>;
 
 beforeEach(() => {
-  for (const level of ['log', 'warn'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
+  captureLogs();
 });
 afterEach(() => jest.restoreAllMocks());
-afterAll(() => printFuzzRuns('device login'));
+afterAll(() => reportFuzzRuns('device login'));
 
 const flush = () => new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
 

@@ -8,6 +8,7 @@ import { secureStorage } from '../platform/secureStorage';
 import type { FakeSecureStorage } from '../platform/secureStorage/fake';
 import { registerCurrentUser } from './pushService';
 import { UserStore } from './userStore';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../net/apiClient', () => ({ sendPost: jest.fn() }));
 jest.mock('../net/signing', () => ({ setSignKey: jest.fn() }));
@@ -38,13 +39,13 @@ const SEALED = { encryptedKey: 'K', encryptedData: 'D' };
 let log: jest.SpyInstance;
 let warn: jest.SpyInstance;
 beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  warn = captureLogs().warn;
   post.mockReset();
   signKey.mockReset().mockResolvedValue(undefined);
   register.mockReset().mockResolvedValue({ ok: true });
   encrypt.mockReset().mockReturnValue(SEALED);
   device.fail('getDeviceName', null);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  log = captureLogs().log;
 });
 afterEach(() => {
   log.mockRestore();

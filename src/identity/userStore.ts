@@ -10,6 +10,9 @@ import { getPersistentDeviceId } from './deviceIdentity';
 import { logDeviceSecretRefusal, withDeviceSecret } from './deviceSecret';
 import { LoginProgress } from './loginProgress';
 import { registerCurrentUser } from './pushService';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('userStore');
 
 export { APP_NAME };
 export const DEVICE_ID_PREFIX = 'velmora-';
@@ -132,7 +135,7 @@ export class UserStore {
       registerCurrentUser().catch(() => undefined);
       return fields;
     } catch (error) {
-      console.log('登录失败', error);
+      log.info('登录失败', error);
       logDeviceSecretRefusal(error);
       throw error;
     }
@@ -143,11 +146,11 @@ export class UserStore {
     const record = { appName: APP_NAME, ...this.description(await deviceName()), isEmulator: await isEmulator() };
     try {
       const reply = (await sendPost('/getUserInfo', record)) as UserRecord;
-      console.log('getUserInfo', reply);
+      log.info('getUserInfo', reply);
       this.setUserInfo(reply);
       return reply;
     } catch (error) {
-      console.log('getUserInfo', error);
+      log.info('getUserInfo', error);
       throw error;
     }
   }
@@ -159,10 +162,10 @@ export class UserStore {
       // Looked up afresh and never the caller's: the service keeps the device's own name.
       record.deviceName = await deviceInfo.getDeviceName();
       const reply = await sendPost('/updateUserInfo', record);
-      console.log('updateUserInfo', reply);
+      log.info('updateUserInfo', reply);
       return reply;
     } catch (error) {
-      console.log('updateUserInfo', error);
+      log.info('updateUserInfo', error);
       throw error;
     }
   }

@@ -5,6 +5,7 @@ import { startServerProcess, type ServerProcess } from '../../server/testing/sta
 import { testRequest } from '../../server/testing/request';
 import type { FakeEventBus } from '../platform/eventBus/fake';
 import type { HttpClient } from '../platform/http/types';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.setTimeout(60_000);
 
@@ -78,11 +79,10 @@ async function load(options: { wrongKey?: boolean } = {}) {
   return { ...api, signing, domains, control, bus, toast, deviceId, minted };
 }
 
-let quiet: jest.SpyInstance[];
 beforeEach(() => {
-  quiet = (['log', 'warn', 'error'] as const).map((level) => jest.spyOn(console, level).mockImplementation(() => {}));
+  captureLogs();
 });
-afterEach(() => quiet.forEach((spy) => spy.mockRestore()));
+afterEach(() => jest.restoreAllMocks());
 
 describe('signed requests', () => {
   it.each<[string, Record<string, string> | undefined]>([

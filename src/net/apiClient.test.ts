@@ -3,6 +3,7 @@ import type { Credentials } from './credentials';
 import type { FakeEventBus } from '../platform/eventBus/fake';
 import type { FakeHttpClient, FakeOutcome } from '../platform/http/fake';
 import type { FakeSecureStorage } from '../platform/secureStorage/fake';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../config', () => ({ getApiDomains: () => ['https://a.example.com', 'https://b.example.com'] }));
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
@@ -42,9 +43,9 @@ let warn: jest.SpyInstance;
 let log: jest.SpyInstance;
 let error: jest.SpyInstance;
 beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  warn = captureLogs().warn;
+  log = captureLogs().log;
+  error = captureLogs().error;
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -9,6 +9,9 @@ import { noteDateHeader } from './serviceClock';
 import { clearSignKey, clearSignKeyIfStill, loadSignKey, signWithHeldKey } from './signing';
 import { SIGN_EXEMPT_PATHS } from './signExemptPaths';
 import { notifyUser } from './toastNotifier';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('apiClient');
 
 export { APP_NAME };
 export const SIGN_RETRY_EVENT = 'SIGN_RETRY_REQUESTED';
@@ -78,7 +81,7 @@ export async function appendSignHeaders(headers: Record<string, string>, apiName
     headers['X-Sign-Nonce'] = signed.headers['X-Sign-Nonce'];
     return signed.key;
   } catch (error) {
-    console.warn('[sign] appendSignHeaders failed:', apiName, error);
+    log.warn('[sign] appendSignHeaders failed:', apiName, error);
     return null;
   }
 }
@@ -96,12 +99,12 @@ function dropKeyThenReload(signedWith: string | null | undefined): void {
  */
 export function handleSignFailure401(code: unknown, apiName: string, params: JsonObject | undefined, signedWith?: string | null): boolean {
   if (code === 40104) {
-    console.warn('[sign] signKey expired (40104), clearing signKey but NOT emitting loginExpired:', apiName);
+    log.warn('[sign] signKey expired (40104), clearing signKey but NOT emitting loginExpired:', apiName);
     dropKeyThenReload(signedWith);
     return true;
   }
   if ((code === 40100 || code === 40101) && apiName !== '/login') {
-    console.warn('[sign] sign invalid, code=' + code + ' path=' + apiName);
+    log.warn('[sign] sign invalid, code=' + code + ' path=' + apiName);
     dropKeyThenReload(signedWith);
     lastFailedRequest = { apiName, params };
     appEventBus.emit(SIGN_RETRY_EVENT, { apiName, code });
@@ -144,12 +147,12 @@ export async function requestOnce(apiName: string, params: JsonObject | undefine
   if (reply.status >= 200 && reply.status <= 299) {
     // Cut off inside its body: the service has acted, so this fails with its status and is never sent elsewhere.
     if (reply.bodyError) {
-      console.warn('[sendPost] reply cut off after status ' + reply.status + ' ' + apiName);
+      log.warn('[sendPost] reply cut off after status ' + reply.status + ' ' + apiName);
       throw { status: reply.status, response: {} } satisfies ApiError;
     }
     return isJsonReply(reply) ? JSON.parse(reply.text) : reply.text;
   }
-  console.log('Response status:', reply.status);
+  log.info('Response status:', reply.status);
   const error = apiError(reply.status, reply.text);
   // Without a token there was no login to expire and no signature to reject: the refusal changes nothing here.
   if ((reply.status === 401 || reply.status === 403) && token) {
@@ -171,29 +174,29 @@ export async function sendPost(apiName: string, params?: JsonObject): Promise<un
       return await requestOnce(apiName, checked, idempotencyKey);
     } catch (error) {
       if (attempt >= attempts - 1 || !isNetworkLevelError(error)) throw error;
-      console.warn('[sendPost] 网络级失败，切换域名重试 ' + apiName);
+      log.warn('[sendPost] 网络级失败，切换域名重试 ' + apiName);
       switchToNextDomain();
     }
   }
 }
 
 function handleStreamEnd(status: number, text: string, onChunk: OnChunk, sentToken: boolean, signedWith: string | null | undefined): void {
-  console.log('Data stream ended');
+  log.info('Data stream ended');
   if (status >= 200 && status <= 299) {
     onChunk(text, CHUNK_DONE);
   } else if (status === 0) {
-    console.error('Connection closed unexpectedly.');
+    log.error('Connection closed unexpectedly.');
     switchToNextDomain();
     onChunk('An error occurred, try again', 500);
   } else if (status === 401) {
-    console.error('Unauthorized access - possibly due to invalid token.');
+    log.error('Unauthorized access - possibly due to invalid token.');
     const code = apiError(status, text).code;
     if (sentToken && (code === 40100 || code === 40101 || code === 40104)) {
       void (signedWith === undefined ? clearSignKey() : clearSignKeyIfStill(signedWith)).catch(() => {});
     }
     onChunk('Unauthorized access: ' + status, 401);
   } else {
-    console.error('Request failed with status:', status);
+    log.error('Request failed with status:', status);
     onChunk('Request failed with status: ' + status, status);
   }
 }
@@ -216,7 +219,7 @@ export function fetchData(apiName: string, params: JsonObject | undefined, onChu
       request.setRequestHeader('Content-Type', 'application/json');
       request.setRequestHeader('Authorization', bearer(token));
     } catch (error) {
-      console.error('[fetchData] request failed:', error);
+      log.error('[fetchData] request failed:', error);
       return;
     }
     const sign: Record<string, string> = {};
@@ -227,11 +230,11 @@ export function fetchData(apiName: string, params: JsonObject | undefined, onChu
         for (const name of ['X-Sign', 'X-Sign-Ts', 'X-Sign-Nonce']) request.setRequestHeader(name, sign[name]);
         signedWith = key;
       } catch (error) {
-        console.warn('[fetchData] set sign header failed:', error);
+        log.warn('[fetchData] set sign header failed:', error);
       }
     }
     request.send(body);
-  })().catch((error: unknown) => console.error('[fetchData] request failed:', error));
+  })().catch((error: unknown) => log.error('[fetchData] request failed:', error));
 }
 
 function uploadError(reply: HttpReply): Error {
@@ -261,16 +264,16 @@ export async function uploadFile(apiName: string, fileUri: string): Promise<stri
     noteDateHeader(reply.headers.get('date'), sentAt, Date.now());
     if (reply.status < 200 || reply.status > 299) throw uploadError(reply);
     if (reply.bodyError) throw reply.bodyError;
-    console.log('Upload success:', reply.text);
+    log.info('Upload success:', reply.text);
     return reply.text;
   } catch (error) {
-    console.error('Upload failed:', error);
+    log.error('Upload failed:', error);
     if (isTransportError(error)) switchToNextDomain();
     const message = error instanceof Error ? error.message : String(error);
     try {
       notifyUser(message);
     } catch (toastError) {
-      console.warn('[uploadFile] Toast failed:', toastError);
+      log.warn('[uploadFile] Toast failed:', toastError);
     }
     throw error instanceof Error ? error : new Error(message);
   }

@@ -3,7 +3,8 @@
 import fc from 'fast-check';
 import type { FakeHttpClient } from '../platform/http/fake';
 import type { FakeKeyValueStore } from '../platform/kv/fake';
-import { fuzz, printFuzzRuns } from '../platform/testing/fuzz';
+import { fuzz, reportFuzzRuns } from '../platform/testing/fuzz';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 const BUILT_IN = ['https://one.example.com', 'https://two.example.com'];
 jest.mock('../config', () => ({ getApiDomains: () => ['https://one.example.com', 'https://two.example.com'] }));
@@ -30,10 +31,10 @@ function requireAll() {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  captureLogs();
 });
 afterEach(() => jest.restoreAllMocks());
-afterAll(() => printFuzzRuns('API domains'));
+afterAll(() => reportFuzzRuns('API domains'));
 
 const flush = () => new Promise((resolve) => jest.requireActual<typeof import('timers')>('timers').setImmediate(resolve));
 

@@ -1,5 +1,6 @@
 import type { FakeHttpClient } from '../platform/http/fake';
 import type { FakeKeyValueStore } from '../platform/kv/fake';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../config', () => ({ getApiDomains: () => ['https://a.example.com', 'https://b.example.com'] }));
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
@@ -20,7 +21,7 @@ function load() {
 
 let warn: jest.SpyInstance;
 beforeEach(() => {
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  warn = captureLogs().warn;
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -2,6 +2,9 @@ import { getApiDomains } from '../config';
 import { http, isTransportError } from '../platform/http';
 import { keyValueStore } from '../platform/kv';
 import { noteDateHeader, noteServiceTime } from './serviceClock';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('domains');
 
 export const API_PREFIX = '/api/v1';
 export const DOMAINS_KEY = '@velmora/apiDomains';
@@ -104,7 +107,7 @@ export async function initDomains(): Promise<void> {
       if (position >= 0) s.index = position;
     }
   } catch (error) {
-    console.warn('[domains] initDomains 恢复失败，使用内置列表', error);
+    log.warn('[domains] initDomains 恢复失败，使用内置列表', error);
   }
 }
 
@@ -158,7 +161,7 @@ export async function probeAndSwitch(): Promise<void> {
     const domain = list[position];
     const result = await probeDomain(domain);
     if (!result.live) {
-      console.warn('[domains] 探活失败: ' + domain);
+      log.warn('[domains] 探活失败: ' + domain);
       continue;
     }
     // Only the probe replaces the list, so it is still the one the order was built from unless a second probe ran.
@@ -166,12 +169,12 @@ export async function probeAndSwitch(): Promise<void> {
     if (now >= 0 && now !== s.index) {
       s.index = now;
       store(ACTIVE_DOMAIN_KEY, domain);
-      console.warn('[domains] 探活后切换活跃域名 → ' + domain);
+      log.warn('[domains] 探活后切换活跃域名 → ' + domain);
     }
     if (result.apiDomains) applyServerDomains(result.apiDomains);
     return;
   }
-  console.warn('[domains] 所有域名探活失败（可能无网络），保持当前配置');
+  log.warn('[domains] 所有域名探活失败（可能无网络），保持当前配置');
 }
 
 /** Replaces the list with the usable entries of a server-issued one; false (and no change) when none is usable. */
@@ -189,7 +192,7 @@ export function applyServerDomains(value: unknown): boolean {
   s.index = Math.max(0, accepted.indexOf(active));
   store(DOMAINS_KEY, JSON.stringify(accepted));
   store(ACTIVE_DOMAIN_KEY, accepted[s.index]);
-  console.warn('[domains] 已应用服务端下发域名列表:', accepted.join(', '));
+  log.warn('[domains] 已应用服务端下发域名列表:', accepted.join(', '));
   return true;
 }
 
@@ -199,7 +202,7 @@ export function switchToNextDomain(): boolean {
   if (s.list.length < 2) return false;
   s.index = (s.index + 1) % s.list.length;
   const active = s.list[s.index];
-  console.warn('[domains] 切换活跃域名 → ' + active);
+  log.warn('[domains] 切换活跃域名 → ' + active);
   store(ACTIVE_DOMAIN_KEY, active);
   return true;
 }

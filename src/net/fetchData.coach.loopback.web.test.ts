@@ -1,5 +1,6 @@
 // The coach's answer through the app's real fetchData, on jsdom's XMLHttpRequest, from the reference service.
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.setTimeout(60_000);
 
@@ -17,7 +18,9 @@ beforeAll(async () => {
 afterAll(() => server?.stop());
 
 beforeEach(() => {
-  (['log', 'warn', 'error'] as const).forEach((level) => jest.spyOn(console, level).mockImplementation(() => {}));
+  captureLogs();
+  // jsdom reports every broken connection on the console.
+  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 

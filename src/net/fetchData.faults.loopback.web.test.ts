@@ -6,6 +6,8 @@ import { markdownTable, writeArtifact } from '../../server/testing/outcomeTable'
 import { testRequest } from '../../server/testing/request';
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
 import { endCutResponsesAsNetworkErrors } from '../platform/testing/browserLikeXhr';
+import { captureLogs } from '../platform/testing/captureLogs';
+import { reportFigure } from '../platform/testing/figures';
 
 jest.setTimeout(120_000);
 
@@ -28,7 +30,9 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  for (const level of ['log', 'warn', 'error'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
+  captureLogs();
+  // jsdom reports every broken connection on the console.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -150,8 +154,8 @@ const table: string[][] = [];
 afterAll(() => {
   if (table.length === 0) return;
   const text = markdownTable(['fault', ...REQUESTS.map((r) => r.name)], table);
-  const path = writeArtifact('fault-matrix-stream.md', `# Fault × streamed request → the last onChunk call\n\n${text}\n`);
-  process.stdout.write(`\nFault × streamed request → the last onChunk call (${table.length} faults; kept in ${path})\n${text}\n`);
+  writeArtifact('fault-matrix-stream.md', `# Fault × streamed request → the last onChunk call\n\n${text}\n`);
+  reportFigure({ name: 'fault matrix, streamed', summary: `${table.length} faults × ${REQUESTS.length} streamed requests, table in .e2e-artifacts/fault-matrix-stream.md` });
 });
 
 it.each(FAULT_ROWS.map((row) => [row.name, row] as const))('%s', async (_name, row) => {

@@ -1,6 +1,7 @@
 // fetchData against the reference service over loopback, on jsdom's XMLHttpRequest (real network, CORS enforced).
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
 import { endCutResponsesAsNetworkErrors } from '../platform/testing/browserLikeXhr';
+import { captureLogs, type CapturedLogs } from '../platform/testing/captureLogs';
 
 jest.setTimeout(60_000);
 
@@ -22,15 +23,13 @@ afterAll(async () => {
 });
 afterEach(() => server.control('faults/clear'));
 
-let logged: Record<'log' | 'warn' | 'error', jest.SpyInstance>;
+let logged: CapturedLogs;
 beforeEach(() => {
-  logged = {
-    log: jest.spyOn(console, 'log').mockImplementation(() => {}),
-    warn: jest.spyOn(console, 'warn').mockImplementation(() => {}),
-    error: jest.spyOn(console, 'error').mockImplementation(() => {}),
-  };
+  logged = captureLogs();
+  // jsdom reports every broken connection on the console.
+  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
-afterEach(() => Object.values(logged).forEach((spy) => spy.mockRestore()));
+afterEach(() => jest.restoreAllMocks());
 
 let deviceNo = 0;
 async function load(options: { wrongKey?: boolean } = {}) {

@@ -3,6 +3,7 @@ import forge from 'node-forge';
 import { decryptHybrid } from '../../server/security/hybridDecrypt';
 import { scriptedRandom, seededRandom } from '../platform/crypto/fake';
 import { AES_KEY_ALPHABET, encryptHybrid, generateAesKey } from './hybridCrypto';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 const service = generateKeyPairSync('rsa', {
   modulusLength: 2048,
@@ -24,7 +25,7 @@ function openData(encryptedData: string, keyText: string): Buffer {
 
 let errorLog: jest.SpyInstance;
 beforeEach(() => {
-  errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+  errorLog = captureLogs().error;
 });
 afterEach(() => errorLog.mockRestore());
 

@@ -1,6 +1,9 @@
 import { getServicePublicKeyPem } from '../config';
 import { cryptoPrimitives } from '../platform/crypto';
 import type { RandomSource } from '../platform/crypto/types';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('hybridCrypto');
 
 export interface HybridEncrypted {
   /** Base64 of the RSA (PKCS#1 v1.5) encryption of the AES key text. */
@@ -70,7 +73,7 @@ export function encryptHybrid(payload: object, options: EncryptHybridOptions = {
     const encryptedKey = rsaEncryptKey(options.publicKeyPem ?? getServicePublicKeyPem(), keyBytes);
     return { encryptedKey, encryptedData };
   } catch (error) {
-    console.error('[encryptHybrid] 加密失败:', error);
+    log.error('[encryptHybrid] 加密失败:', error);
     throw error;
   }
 }

@@ -1,4 +1,5 @@
 import type * as ServiceClock from './serviceClock';
+import { captureLogs, type CapturedLogs } from '../platform/testing/captureLogs';
 
 const NOW = Date.UTC(2025, 0, 1, 8, 0, 0);
 
@@ -7,9 +8,10 @@ function load(): typeof ServiceClock {
   return require('./serviceClock') as typeof ServiceClock;
 }
 
+let logs: CapturedLogs;
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  logs = captureLogs();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -36,7 +38,7 @@ it('corrects only past 30 s, from the middle of the exchange; a Date header coun
   expect(clock.serviceNow()).toBe(NOW + 30_001);
   clock.noteDateHeader('Wed, 01 Jan 2025 07:54:00 GMT', NOW, NOW);
   expect(clock.clockCorrection()).toBe(-359_500);
-  expect(console.warn).toHaveBeenCalledWith('[clock]', "device clock is 30 s behind the service's, stamping with the service's time");
+  expect(logs.warn).toHaveBeenCalledWith('[clock]', "device clock is 30 s behind the service's, stamping with the service's time");
 });
 
 it.each([

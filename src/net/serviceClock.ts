@@ -1,3 +1,7 @@
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('serviceClock');
+
 // The service refuses signatures and login payloads stamped more than 5 minutes away from its own clock, so the
 // app learns how far the device clock is off (the probe's serverTime, the Date header of replies) and stamps with
 // the service's time whenever the difference is large enough to matter.
@@ -35,7 +39,7 @@ export function noteServiceTime(serviceMs: unknown, sentAt: number, receivedAt: 
   correcting = Math.abs(measuredOffset) > CLOCK_SKEW_THRESHOLD_MS;
   if (correcting && !wasCorrecting) {
     const seconds = Math.round(Math.abs(measuredOffset) / 1000);
-    console.warn('[clock]', `device clock is ${seconds} s ${measuredOffset < 0 ? 'ahead of' : 'behind'} the service's, stamping with the service's time`);
+    log.warn('[clock]', `device clock is ${seconds} s ${measuredOffset < 0 ? 'ahead of' : 'behind'} the service's, stamping with the service's time`);
   }
 }
 

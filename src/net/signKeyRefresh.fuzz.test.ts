@@ -6,7 +6,8 @@ import { getSignKeyInfo, setSignKey, SIGN_KEY_ENTRY, SIGN_KEY_EXPIRES_ENTRY } fr
 import { tryRefreshSignKey } from './signKeyRefresh';
 import { secureStorage } from '../platform/secureStorage';
 import type { FakeSecureStorage } from '../platform/secureStorage/fake';
-import { fuzz, printFuzzRuns } from '../platform/testing/fuzz';
+import { fuzz, reportFuzzRuns } from '../platform/testing/fuzz';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('./apiClient', () => ({ sendPost: jest.fn() }));
 jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
@@ -15,11 +16,11 @@ const post = sendPost as jest.MockedFunction<typeof sendPost>;
 const keychain = secureStorage as FakeSecureStorage;
 
 beforeEach(() => {
-  for (const level of ['log', 'warn'] as const) jest.spyOn(console, level).mockImplementation(() => undefined);
+  captureLogs();
   setCredentialsSource(() => ({ token: 'session-token', deviceId: 'velmora-fuzz' }));
 });
 afterEach(() => jest.restoreAllMocks());
-afterAll(() => printFuzzRuns('sign-key refresh'));
+afterAll(() => reportFuzzRuns('sign-key refresh'));
 
 const keyLike = fc.oneof(fc.string({ minLength: 16, maxLength: 40 }), fc.string({ maxLength: 15 }), fc.constant(null), fc.anything());
 const expiryLike = fc.oneof(fc.integer(), fc.double(), fc.stringMatching(/^ ?[0-9]{0,20} ?$/), fc.string(), fc.anything());

@@ -2,6 +2,9 @@ import { sendPost } from './apiClient';
 import { asObject } from './asObject';
 import { getCredentials } from './credentials';
 import { getSignKeyInfo, setSignKey, shouldRefreshSignKey } from './signing';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('signKeyRefresh');
 
 // The refresh is itself a request, so it sits above the API client, which signs through ./signing.
 
@@ -33,16 +36,16 @@ async function refreshSignKey(): Promise<void> {
     const code = asObject(reply)?.code;
     const newKey = field(reply, 'signKey');
     if (code !== 0 || !newKey) {
-      console.warn('[SecurityBootstrap]', `refresh failed, code=${String(code)}, keep old signKey, will retry next cycle`);
+      log.warn('[SecurityBootstrap]', `refresh failed, code=${String(code)}, keep old signKey, will retry next cycle`);
       return;
     }
     await setSignKey(newKey as string, field(reply, 'signKeyExpiresAt'));
     // setSignKey refuses a short key with its own warning; only a key now in force is reported as refreshed.
     const held = getSignKeyInfo();
-    if (held.key === newKey) console.log('[SecurityBootstrap]', 'signKey refreshed, expires at', new Date(held.expiresAt).toISOString());
+    if (held.key === newKey) log.info('[SecurityBootstrap]', 'signKey refreshed, expires at', new Date(held.expiresAt).toISOString());
   } catch (error) {
     const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown; message?: unknown };
-    console.warn('[SecurityBootstrap]', 'refresh error, keep old signKey, will retry next cycle:', code, message ?? error);
+    log.warn('[SecurityBootstrap]', 'refresh error, keep old signKey, will retry next cycle:', code, message ?? error);
   }
 }
 
@@ -53,7 +56,7 @@ export function setupSecurityHeartbeat(): void {
   if (ticker !== null) return;
   setTimeout(() => void tryRefreshSignKey(), HEARTBEAT_FIRST_MS);
   ticker = setInterval(() => void tryRefreshSignKey(), HEARTBEAT_INTERVAL_MS);
-  console.log('[SecurityBootstrap]', `heartbeat started, interval=${HEARTBEAT_INTERVAL_MS}ms`);
+  log.info('[SecurityBootstrap]', `heartbeat started, interval=${HEARTBEAT_INTERVAL_MS}ms`);
 }
 
 /** Stops the periodic refresh; a pending first attempt still runs. */

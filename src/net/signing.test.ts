@@ -1,6 +1,7 @@
 import { createHash, createHmac } from 'crypto';
 import type { FakeHttpClient } from '../platform/http/fake';
 import type { FakeSecureStorage } from '../platform/secureStorage/fake';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.mock('../config', () => ({ getApiDomains: () => ['https://a.example.com', 'https://b.example.com'] }));
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
@@ -30,8 +31,8 @@ let warn: jest.SpyInstance;
 let log: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  warn = captureLogs().warn;
+  log = captureLogs().log;
 });
 afterEach(() => {
   jest.useRealTimers();

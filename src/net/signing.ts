@@ -2,6 +2,9 @@ import { secureStorage } from '../platform/secureStorage';
 import type { SecureAccessibility } from '../platform/secureStorage/types';
 import { serviceNow } from './serviceClock';
 import { computeSignHeaders, type SignHeaders } from './signCrypto';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('signing');
 
 export { generateNonce, hmacSha256Hex, sha256Hex } from './signCrypto';
 export type { SignHeaders } from './signCrypto';
@@ -72,7 +75,7 @@ function expiryFrom(value: unknown): number {
 /** Holds a new key (at least 16 characters) and stores it; expiresAt (ms, a number or digits) defaults to now + 24 h. */
 export async function setSignKey(newKey: string, newExpiresAt?: unknown): Promise<void> {
   if (typeof newKey !== 'string' || newKey.length < MIN_KEY_LENGTH) {
-    console.warn('[Sign]', 'setSignKey: invalid key length');
+    log.warn('[Sign]', 'setSignKey: invalid key length');
     return;
   }
   key = newKey;
@@ -84,7 +87,7 @@ export async function setSignKey(newKey: string, newExpiresAt?: unknown): Promis
     await writeEntry(SIGN_KEY_ENTRY, newKey);
     await writeEntry(SIGN_KEY_EXPIRES_ENTRY, storedExpiry);
   } catch (error) {
-    console.warn('[Sign]', 'setSignKey: secure storage write failed, signKey kept in memory only:', error);
+    log.warn('[Sign]', 'setSignKey: secure storage write failed, signKey kept in memory only:', error);
   }
 }
 
@@ -170,7 +173,7 @@ export async function signWithHeldKey(method: string, path: string, body?: strin
   if (!key) {
     const signalled = await waitForKey();
     if (!signalled || !key) {
-      console.warn('[Sign]', 'buildSignHeaders: signKey not ready after 3000ms, returning null for', path);
+      log.warn('[Sign]', 'buildSignHeaders: signKey not ready after 3000ms, returning null for', path);
       return null;
     }
   }

@@ -5,6 +5,9 @@ import { http, isTransportError } from '../platform/http';
 import { keyValueStore } from '../platform/kv';
 import { nativeUpdate } from '../platform/nativeUpdate';
 import { UpdateService, bundlePlatform, type UpdateServiceDeps } from './updateService';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('ota');
 
 export * from './updateService';
 
@@ -20,7 +23,7 @@ export function defaultUpdateServiceDeps(): UpdateServiceDeps {
     getDeviceId: () => getCredentials().deviceId,
     getNativeUpdate: () => nativeUpdate.getModule(),
     now: () => Date.now(),
-    log: (...args) => console.warn(...args),
+    log: (...args) => log.warn(...args),
     platform: bundlePlatform(deviceInfo.os()),
   };
 }

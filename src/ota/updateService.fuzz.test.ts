@@ -5,10 +5,10 @@ import { isTransportError } from '../platform/http/types';
 import { createFakeKeyValueStore } from '../platform/kv/fake';
 import { isAllowedBundleUrl } from '../platform/nativeUpdate/bundleUrl';
 import { createFakeNativeUpdate } from '../platform/nativeUpdate/fake';
-import { fuzz, printFuzzRuns } from '../platform/testing/fuzz';
+import { fuzz, reportFuzzRuns } from '../platform/testing/fuzz';
 import { UpdateService, type UpdateStatus } from './updateService';
 
-afterAll(() => printFuzzRuns('update service'));
+afterAll(() => reportFuzzRuns('update service'));
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

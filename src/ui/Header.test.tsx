@@ -40,6 +40,11 @@ it('shows the right view, calls rightOnPress, lays style and title colour over i
   expect(bar.backgroundColor).toBe('white');
 });
 
+it('names the back button for screen readers', () => {
+  render(<Header backLabel="Voltar" />);
+  expect(screen.getByRole('button', { name: 'Voltar' })).toBe(screen.getByTestId('header-left'));
+});
+
 it('takes a custom back icon and works without navigation', () => {
   render(<Header backIcon={{ uri: 'https://example.test/back.png' }} />);
   expect(screen.getByTestId('header-back-icon').props.source).toEqual({ uri: 'https://example.test/back.png' });

@@ -31,6 +31,8 @@ export interface HeaderProps {
   backIcon?: ImageSourcePropType;
   /** false hides the back image; the left zone still reacts. */
   hasLeft?: boolean;
+  /** What a screen reader calls the back button, in the user's language. */
+  backLabel?: string;
 }
 
 const BACK_HIT_SLOP = makeInsets(15);
@@ -45,6 +47,7 @@ export function Header({
   style,
   backIcon = backLight,
   hasLeft = true,
+  backLabel,
 }: HeaderProps) {
   const onBack = () => {
     leftOnPress?.();
@@ -52,11 +55,18 @@ export function Header({
   };
   return (
     <View testID="header" style={[styles.bar, { height: 44 + window.top, paddingTop: statusBarHeight }, style]}>
-      <TouchableOpacity testID="header-left" style={styles.left} hitSlop={BACK_HIT_SLOP} onPress={onBack}>
+      <TouchableOpacity
+        testID="header-left"
+        accessibilityRole="button"
+        accessibilityLabel={backLabel}
+        style={styles.left}
+        hitSlop={BACK_HIT_SLOP}
+        onPress={onBack}
+      >
         {hasLeft ? <Image testID="header-back-icon" source={backIcon} style={styles.backIcon} /> : null}
       </TouchableOpacity>
       <View style={styles.middle}>
-        <Text style={[styles.title, titleColor === undefined ? null : { color: titleColor }]} numberOfLines={1}>
+        <Text style={[styles.title, titleColor === undefined ? null : { color: titleColor }]} numberOfLines={1} accessibilityRole={title ? 'header' : undefined}>
           {title}
         </Text>
       </View>

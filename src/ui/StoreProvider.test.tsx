@@ -35,7 +35,16 @@ it('draws no catch layer without popups, so the screen gets its taps', () => {
   expect(pressedBeneath).toHaveBeenCalledTimes(1);
 });
 
-it('a tap beside a toast closes every popup and presses nothing beneath', () => {
+it('a toast alone leaves the screen its taps', () => {
+  const pressedBeneath = renderScreen();
+  act(() => Toast('Copied successfully'));
+  expect(screen.queryByTestId('popup-catch-layer')).toBeNull();
+  fireEvent.press(screen.getByText('Screen button'));
+  expect(pressedBeneath).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Copied successfully')).toBeTruthy();
+});
+
+it('a tap beside a sheet closes every popup, a toast with it, and presses nothing beneath', () => {
   const pressedBeneath = renderScreen();
   const onClose = jest.fn();
   act(() => {

@@ -27,13 +27,20 @@ function Popup({ record }: { record: PopupRecord }) {
   );
 }
 
-/** Draws every popup above the screens, newest on top, over a catch layer that closes them all on a tap. */
+/**
+ * Draws every popup above the screens, newest on top, over a catch layer that closes them all on a tap. A toast
+ * alone raises no catch layer: the screen keeps its taps while one shows (a tap on the drawer button just after
+ * signing in would otherwise only close the "signed in" toast).
+ */
 export const PopupHost = observer(function PopupHost() {
   const records = sortedRecords(store.popList);
   if (records.length === 0) return null;
+  const catchesTaps = records.some((record) => record.type !== 'tips');
   return (
     <View testID="popup-host" pointerEvents="box-none" style={styles.host}>
-      <Pressable testID="popup-catch-layer" accessible={false} focusable={false} style={styles.catchLayer} onPress={store.closeAllPopups} />
+      {catchesTaps ? (
+        <Pressable testID="popup-catch-layer" accessible={false} focusable={false} style={styles.catchLayer} onPress={store.closeAllPopups} />
+      ) : null}
       {records.map((record) => (
         <Popup key={record.id} record={record} />
       ))}

@@ -3,6 +3,9 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { window } from './metrics';
 import { addPop, remove, type PopupOptions } from './popupStore';
 import { fill } from './fill';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('Toast');
 
 export type ToastMessage = string | number | ReactElement | null | undefined;
 export type ToastPosition = 'center' | 'top' | 'bottom';
@@ -62,7 +65,7 @@ function runNext(): void {
   try {
     step();
   } catch (error) {
-    console.warn('[toast] showing a toast failed', error);
+    log.warn('[toast] showing a toast failed', error);
   }
   setTimeout(runNext, TOAST_SPACING_MS);
 }
@@ -86,7 +89,7 @@ export function tips(message: ToastMessage, icon?: ReactNode, options: ToastOpti
   );
   const element = (
     <View testID="toast-layer" pointerEvents="none" style={styles.layer}>
-      <View testID="toast-bubble" style={[styles.bubble, contentContainerStyle, { top: bubbleTop(position) }]}>
+      <View testID="toast-bubble" role="status" aria-live="polite" style={[styles.bubble, contentContainerStyle, { top: bubbleTop(position) }]}>
         {icon}
         {content}
       </View>

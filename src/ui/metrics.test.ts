@@ -37,10 +37,17 @@ it.each([
   expect(metrics.window.height).toBe(914);
 });
 
-it('iOS: no status-bar spacing, window height, bottom from the safe area', () => {
+// Bars drawn from a top of 0 would sit under the notch and the status bar.
+it('iOS: top spacing and status bar from the safe area, window height, bottom from the safe area', () => {
   const { isAndroid, isIOS, window, statusBarHeight } = computeMetrics(fakeDevices.iPhone414);
-  expect({ isAndroid, isIOS, statusBarHeight }).toEqual({ isAndroid: false, isIOS: true, statusBarHeight: 0 });
-  expect(window).toMatchObject({ height: 896, top: 0, bottom: 34, insets: { top: 44, right: 0, bottom: 34, left: 0 } });
+  expect({ isAndroid, isIOS, statusBarHeight }).toEqual({ isAndroid: false, isIOS: true, statusBarHeight: 44 });
+  expect(window).toMatchObject({ height: 896, top: 44, bottom: 34, insets: { top: 44, right: 0, bottom: 34, left: 0 } });
+});
+
+it('iOS without safe-area metrics: no top spacing', () => {
+  const source = createFakeMetricsSource(fakeDevices.iPhone414, { insets: null });
+  const metrics = computeMetrics(source.read());
+  expect([metrics.window.top, metrics.statusBarHeight, metrics.window.bottom]).toEqual([0, 0, 0]);
 });
 
 it('measures once at start through the platform source, and later changes are not seen', () => {

@@ -8,7 +8,7 @@ export interface WindowMetrics extends Size {
   scale(size: number, floor?: boolean): number;
   /** Safe-area insets reported at start; absent when none were. */
   insets?: EdgeInsets;
-  /** Status-bar height for top spacing (Android from API level 19 on, else 0). */
+  /** Status-bar height for top spacing: Android from API level 19 on, the safe-area top on iOS, else 0. */
   top: number;
   /** Bottom safe-area inset at start, else 0. */
   bottom: number;
@@ -29,9 +29,11 @@ const TRANSLUCENT_STATUS_BAR_API = 19;
 export function computeMetrics(device: DeviceMetrics): ScreenMetrics {
   const isAndroid = device.os === 'android';
   const isIOS = device.os === 'ios';
-  const reportedStatusBar = device.statusBarHeight ?? 0;
+  // iOS reports no status-bar height: the safe area's top is the status bar or the notch, which bars must clear.
+  const iosTop = isIOS ? (device.insets?.top ?? 0) : 0;
+  const reportedStatusBar = device.statusBarHeight ?? iosTop;
   const belowTranslucentApi = device.platformVersion !== null && device.platformVersion < TRANSLUCENT_STATUS_BAR_API;
-  const top = isAndroid && !belowTranslucentApi ? reportedStatusBar : 0;
+  const top = isAndroid ? (belowTranslucentApi ? 0 : reportedStatusBar) : iosTop;
   const width = device.window.width;
   const window: WindowMetrics = {
     width,
@@ -55,7 +57,7 @@ export const isIOS = measured.isIOS;
 /** Window metrics measured once at start; later rotations or resizes are not reflected. */
 export const window = measured.window;
 export const screen = measured.screen;
-/** Reported status-bar height with no API-level rule; 0 where there is none. */
+/** Reported status-bar height with no API-level rule (on iOS the safe-area top); 0 where there is none. */
 export const statusBarHeight = measured.statusBarHeight;
 
 /** The same inset on every side, for widening a touch area. */

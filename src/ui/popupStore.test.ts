@@ -1,5 +1,6 @@
 import { reaction } from 'mobx';
 import { addPop, closeAllPopups, remove, removeAllAlert, removeAllLoading, removeType, store } from './popupStore';
+import { captureLogs } from '../platform/testing/captureLogs';
 
 afterEach(() => closeAllPopups());
 
@@ -66,7 +67,7 @@ it('ignores unknown ids and second closes', () => {
 });
 
 it('survives an onClose that throws or closes its own popup again', () => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  captureLogs();
   const reentrant = jest.fn(() => remove(selfClosing));
   const selfClosing = addPop('dialog', null, { onClose: reentrant });
   addPop('dialog', null, { onClose: () => { throw new Error('broken callback'); } });

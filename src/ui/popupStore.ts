@@ -1,6 +1,9 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('popupStore');
 
 export type PopupType = 'tips' | 'loading' | 'dialog' | 'alert' | (string & {});
 
@@ -39,7 +42,7 @@ function runOnClose(record: PopupRecord): void {
     onClose();
   } catch (error) {
     // One failing callback must not keep the popup, or the others, on screen.
-    console.warn(`[popup] onClose of popup ${record.id} failed`, error);
+    log.warn(`[popup] onClose of popup ${record.id} failed`, error);
   } finally {
     closing.delete(record.id);
   }

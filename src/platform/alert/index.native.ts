@@ -1,5 +1,8 @@
 import { Alert } from 'react-native';
 import type { AlertButton, AlertOptions, SystemAlert } from './types';
+import { createLogger } from '../logger';
+
+const log = createLogger('alert');
 
 export type { AlertButton, AlertOptions, SystemAlert } from './types';
 
@@ -9,7 +12,7 @@ export const systemAlert = {
     try {
       Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? true });
     } catch (error) {
-      console.warn('[alert] showing an alert failed', error);
+      log.warn('[alert] showing an alert failed', error);
     }
   },
 } satisfies SystemAlert;

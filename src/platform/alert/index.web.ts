@@ -1,4 +1,7 @@
 import type { AlertButton, AlertOptions, SystemAlert } from './types';
+import { createLogger } from '../logger';
+
+const log = createLogger('alert');
 
 export type { AlertButton, AlertOptions, SystemAlert } from './types';
 
@@ -6,7 +9,7 @@ function run(button: AlertButton | undefined): void {
   try {
     button?.onPress?.();
   } catch (error) {
-    console.warn('[alert] a button action failed', error);
+    log.warn('[alert] a button action failed', error);
   }
 }
 
@@ -18,7 +21,7 @@ export const systemAlert = {
   alert(title: string, message: string, buttons: AlertButton[], _options?: AlertOptions) {
     const win = globalThis.window;
     if (!win?.confirm || !win.alert) {
-      console.warn('[alert] no dialog here:', title);
+      log.warn('[alert] no dialog here:', title);
       return;
     }
     const text = [title, message].filter(Boolean).join('\n\n');
@@ -32,7 +35,7 @@ export const systemAlert = {
       const confirm = buttons.find((button) => button !== cancel);
       run(win.confirm(text) ? confirm : cancel);
     } catch (error) {
-      console.warn('[alert] showing an alert failed', error);
+      log.warn('[alert] showing an alert failed', error);
     }
   },
 } satisfies SystemAlert;

@@ -2,6 +2,7 @@ import { createFakeEventBus } from './fake';
 import { appEventBus } from './index';
 import { createEventBus } from './createEventBus';
 import type { AppEventMap, EventBus } from './types';
+import { captureLogs } from '../testing/captureLogs';
 
 describe.each<[string, () => EventBus<AppEventMap>]>([
   ['emitter', () => createEventBus<AppEventMap>()],
@@ -21,7 +22,7 @@ describe.each<[string, () => EventBus<AppEventMap>]>([
 
   it('keeps delivering when a listener throws, logging the failure', () => {
     const bus = make();
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const error = captureLogs().error;
     const after = jest.fn();
     bus.on('loginExpired', () => {
       throw new Error('broken listener');

@@ -1,4 +1,7 @@
 import type { EmitArgs, EventBus, EventListener } from './types';
+import { createLogger } from '../logger';
+
+const log = createLogger('createEventBus');
 
 export function createEventBus<M extends Record<string, unknown>>(): EventBus<M> {
   const listeners = new Map<keyof M, Set<EventListener<never>>>();
@@ -26,7 +29,7 @@ export function createEventBus<M extends Record<string, unknown>>(): EventBus<M>
         try {
           listener(args[0] as M[K]);
         } catch (error) {
-          console.error('[eventBus] listener of', String(event), 'failed:', error);
+          log.error('[eventBus] listener of', String(event), 'failed:', error);
         }
       }
     },

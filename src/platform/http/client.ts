@@ -8,6 +8,9 @@ import {
   type StreamingCallbacks,
   type StreamingRequest,
 } from './types';
+import { createLogger } from '../logger';
+
+const log = createLogger('http');
 
 /** Puts a local file into a form: the phone's networking reads {uri, name, type} itself, a browser needs a Blob. */
 export type AppendFile = (form: FormData, field: string, file: LocalFile) => Promise<void>;
@@ -117,7 +120,7 @@ export function createHttpClient({ appendFile, globals = () => globalThis }: Htt
       try {
         call();
       } catch (error) {
-        console.error(`[http] streaming ${what} callback failed:`, error);
+        log.error(`[http] streaming ${what} callback failed:`, error);
       }
     };
     const progress = () => {

@@ -7,6 +7,9 @@ import {
   type MultipartPart,
   type StreamingRequest,
 } from './types';
+import { createLogger } from '../logger';
+
+const log = createLogger('http');
 
 export interface RecordedRequest {
   kind: 'request' | 'multipart' | 'stream';
@@ -116,7 +119,7 @@ export function createFakeHttpClient(): FakeHttpClient {
       try {
         call();
       } catch (error) {
-        console.error('[http] streaming callback failed:', error);
+        log.error('[http] streaming callback failed:', error);
       }
     };
     const finish = (status: number) => {

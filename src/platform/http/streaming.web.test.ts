@@ -1,5 +1,6 @@
 import { startServerProcess, type ServerProcess } from '../../../server/testing/startServerProcess';
 import { http } from './index.web';
+import { captureLogs } from '../testing/captureLogs';
 
 jest.setTimeout(60_000);
 
@@ -58,7 +59,7 @@ describe('streaming request over loopback (jsdom XMLHttpRequest)', () => {
   });
 
   it('logs a throwing callback and still finishes', async () => {
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = captureLogs().error;
     try {
       const done = await new Promise<number>((resolve) => {
         const request = http.createStreamingRequest({

@@ -1,5 +1,6 @@
 import { getLocales } from 'expo-localization';
 import { localeInfo } from './index.native';
+import { captureLogs } from '../testing/captureLogs';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
@@ -34,7 +35,7 @@ it.each([
   ['an empty tag', () => [expoLocale('')]],
   ['a failing module', () => { throw new Error('no native module'); }],
 ])('reports no locale for %s', (_label, impl) => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  captureLogs();
   jest.mocked(getLocales).mockImplementation(impl as never);
   expect(localeInfo.getFirstLocale()).toBeNull();
 });

@@ -1,6 +1,9 @@
 import { getLocales } from 'expo-localization';
 import { parseLanguageTag } from './parseLanguageTag';
 import type { DeviceLocale, LocaleInfo } from './types';
+import { createLogger } from '../logger';
+
+const log = createLogger('locale');
 
 export type { DeviceLocale, LocaleInfo } from './types';
 
@@ -9,7 +12,7 @@ function firstLocale(): DeviceLocale | null {
   try {
     first = getLocales()[0];
   } catch (error) {
-    console.warn('[locale] reading the device locales failed', error);
+    log.warn('[locale] reading the device locales failed', error);
     return null;
   }
   const parsed = parseLanguageTag(first?.languageTag);

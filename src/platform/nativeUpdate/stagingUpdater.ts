@@ -3,6 +3,9 @@ import { readBundleVersion } from './bundleInfo';
 import { isAllowedBundleUrl } from './bundleUrl';
 import { ArchiveRefusedError } from './archiveRefusal';
 import { DEFAULT_UNZIP_LIMITS, safeUnzip, type UnzipLimits } from './safeUnzip';
+import { createLogger } from '../logger';
+
+const log = createLogger('stagingUpdater');
 
 /** A bundle the updater holds: its version and its files. */
 export interface HeldBundle {
@@ -75,7 +78,7 @@ export class StagingUpdater {
   }
 
   private log(line: string): void {
-    (this.options.log ?? ((text: string) => console.warn(text)))(line);
+    (this.options.log ?? ((text: string) => log.warn(text)))(line);
   }
 
   /** Starts a new download: whatever was staged before is dropped. Resolves the preparation value. */

@@ -1,6 +1,7 @@
 // Property runs over outside input with fast-check: each property runs FUZZ_RUNS times (VELMORA_FUZZ_RUNS raises
-// it), and the runs each file made are printed when it ends.
+// it), and the runs each file made are kept as a figure when it ends.
 import fc from 'fast-check';
+import { reportFigure } from './figures';
 
 export const FUZZ_RUNS = Math.max(1000, Number(process.env.VELMORA_FUZZ_RUNS) || 0);
 
@@ -13,9 +14,16 @@ export async function fuzz<Ts>(name: string, property: fc.IAsyncPropertyWithHook
   tally.push([name, details.numRuns]);
 }
 
-/** Prints the runs of this file's properties; call from afterAll. */
-export function printFuzzRuns(title: string): void {
+/** Keeps the runs of this file's properties for the end-of-run table; call from afterAll. */
+export function reportFuzzRuns(title: string): void {
   if (tally.length === 0) return;
-  const lines = tally.map(([name, runs]) => `  ${name}: ${runs} runs`);
-  process.stdout.write(`\nfuzz runs, ${title}:\n${lines.join('\n')}\n`);
+  const runs = tally.reduce((sum, [, n]) => sum + n, 0);
+  const lines = tally.map(([name, n]) => `- ${name}: ${n} runs`);
+  reportFigure({
+    name: `fuzz ${title}`,
+    group: 'fuzz',
+    runs,
+    summary: `${tally.length} properties, ${runs} runs`,
+    detail: `# fuzz runs, ${title}\n\n${lines.join('\n')}\n`,
+  });
 }

@@ -1,8 +1,9 @@
 import { createFakeVoiceRecognizer } from './fake';
+import { captureLogs } from '../testing/captureLogs';
 
 it('tracks listening, delivers sanitised events and isolates a throwing listener', async () => {
   const recognizer = createFakeVoiceRecognizer();
-  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const error = captureLogs().error;
   const seen: unknown[] = [];
   recognizer.onResult(() => {
     throw new Error('bad listener');

@@ -1,5 +1,8 @@
 import { guardListener } from './recognitionEvent';
 import type { RecognitionEvent, VoiceRecognizer } from './types';
+import { createLogger } from '../logger';
+
+const log = createLogger('voiceRecognizer');
 
 export type { RecognitionEvent, RecognizerStart, VoiceRecognizer } from './types';
 
@@ -47,7 +50,7 @@ export const voiceRecognizer = {
     };
     recognition.onerror = (event) => {
       if (event.error === 'no-speech') emit({ result: '' });
-      else console.warn('[voiceRecognizer] speech recognition error:', event.error);
+      else log.warn('[voiceRecognizer] speech recognition error:', event.error);
     };
     recognition.onend = () => {
       if (active === recognition) active = null;

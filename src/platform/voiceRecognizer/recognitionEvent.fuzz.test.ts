@@ -1,14 +1,15 @@
 // Recognition events arrive from the native recogniser as anything at all.
 import fc from 'fast-check';
-import { fuzz, printFuzzRuns } from '../testing/fuzz';
+import { fuzz, reportFuzzRuns } from '../testing/fuzz';
 import { guardListener, toRecognitionEvent } from './recognitionEvent';
+import { captureLogs } from '../testing/captureLogs';
 
-afterAll(() => printFuzzRuns('recognition events'));
+afterAll(() => reportFuzzRuns('recognition events'));
 
 const event = fc.oneof(fc.anything(), fc.record({ result: fc.oneof(fc.string(), fc.anything()), isFinal: fc.anything() }, { requiredKeys: [] }));
 
 it('keeps a text result and nothing else, and a guarded listener that throws never throws to the recogniser', async () => {
-  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const error = captureLogs().error;
   await fuzz(
     'recognition event',
     fc.property(event, fc.boolean(), (raw, listenerThrows) => {

@@ -1,4 +1,7 @@
 import type { RecognitionEvent } from './types';
+import { createLogger } from '../logger';
+
+const log = createLogger('recognitionEvent');
 
 /** Keeps only a text result from whatever the recogniser sent. */
 export function toRecognitionEvent(raw: unknown): RecognitionEvent {
@@ -11,7 +14,7 @@ export function guardListener(listener: (event: RecognitionEvent) => void): (raw
     try {
       listener(toRecognitionEvent(raw));
     } catch (error) {
-      console.error('[voiceRecognizer] listener failed:', error);
+      log.error('[voiceRecognizer] listener failed:', error);
     }
   };
 }

@@ -1,5 +1,6 @@
 import { NativeModules } from 'react-native';
 import { wechat } from './index.native';
+import { captureLogs } from '../testing/captureLogs';
 
 afterEach(() => {
   delete NativeModules.WechatBridge;
@@ -15,7 +16,7 @@ it('asks the bridge, reading a failure as not installed, and shares into the sce
   await expect(wechat.isWechatInstalled()).resolves.toBe(true);
   await expect(wechat.shareText('answer', 1)).resolves.toBe('sent');
   expect(NativeModules.WechatBridge.shareText).toHaveBeenCalledWith('answer', 1);
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const warn = captureLogs().warn;
   NativeModules.WechatBridge.isWechatInstalled.mockRejectedValueOnce(new Error('bridge error'));
   await expect(wechat.isWechatInstalled()).resolves.toBe(false);
   warn.mockRestore();

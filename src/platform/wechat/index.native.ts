@@ -1,5 +1,8 @@
 import { NativeModules } from 'react-native';
 import type { WechatBridge } from './types';
+import { createLogger } from '../logger';
+
+const log = createLogger('wechat');
 
 export type { WechatBridge, WechatScene } from './types';
 
@@ -18,7 +21,7 @@ export const wechat = {
     try {
       return (await native.isWechatInstalled()) === true;
     } catch (error) {
-      console.warn('[wechat] isWechatInstalled failed:', error);
+      log.warn('[wechat] isWechatInstalled failed:', error);
       return false;
     }
   },

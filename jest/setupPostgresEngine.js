@@ -1,0 +1,2 @@
+// The PostgreSQL project runs the service's tests through server/testing/testDatabase on PostgreSQL.
+process.env.VELMORA_TEST_ENGINE = 'postgres';
