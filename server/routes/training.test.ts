@@ -88,7 +88,7 @@ describe('/training/match', () => {
     ['O cliente disse que vai pensar', 'thinkAboutIt', 'retail-phone-think'],
     ['Write me a poem', 'general', null],
   ])('finds the scenario that trains the situation of %j', async (question, situation, scenarioId) => {
-    expect((await call(newUser(), '/match', { question })).body).toEqual({ code: 0, msg: 'ok', data: { situation, scenarioId } });
+    expect((await call(await newUser(), '/match', { question })).body).toEqual({ code: 0, msg: 'ok', data: { situation, scenarioId } });
   });
 });
 

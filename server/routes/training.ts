@@ -66,10 +66,10 @@ export function trainingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   // tenant's own first among equals): the chat offers "Practise this" with it.
   app.post(
     '/api/v1/training/match',
-    withOwner((owner, body, reply) => {
+    withOwner(async (owner, body, reply) => {
       if (typeof body.question !== 'string' || body.question.length > QUESTION_MAX_CHARS) return badRequest(reply, `question must be a text of at most ${QUESTION_MAX_CHARS} characters`);
       const { situation } = readSituation(body.question);
-      const fitting = catalogueOf(trainingStoreOf(ctx).ownScenarioRows(owner.tenantId), ctx.log)
+      const fitting = catalogueOf(await trainingStoreOf(ctx).ownScenarioRows(owner.tenantId), ctx.log)
         .filter((e) => e.scenario.situation === situation)
         .sort((a, b) => a.scenario.difficulty - b.scenario.difficulty || Number(b.isOwn) - Number(a.isOwn));
       return { code: 0, msg: 'ok', data: { situation, scenarioId: fitting[0]?.scenario.id ?? null } };

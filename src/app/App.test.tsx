@@ -23,6 +23,8 @@ jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing
 jest.mock('../platform/permissions', () => jest.requireActual('../platform/testing/fakeModules').fakePermissionsModule());
 jest.mock('../platform/voiceRecognizer', () => jest.requireActual('../platform/testing/fakeModules').fakeVoiceRecognizerModule());
 jest.mock('../platform/speech', () => jest.requireActual('../platform/testing/fakeModules').fakeSpeechModule());
+// The catalogue's load never answers here: these tests are about the drawer, not Training.
+jest.mock('../training/trainingApi', () => ({ fetchCatalogue: () => new Promise(() => {}), fetchRecentSessions: () => new Promise(() => {}) }));
 jest.mock('../platform/webView', () => ({ PlatformWebView: jest.requireActual('../platform/webView/fake').createFakeWebView().PlatformWebView }));
 // The chat logs the device in as it mounts; here it only has to be there.
 jest.mock('../chat/ChatScreen', () => ({ ChatScreen: () => jest.requireActual('react').createElement(jest.requireActual('react-native').View, { testID: 'chat-screen' }) }));

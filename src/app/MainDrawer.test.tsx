@@ -20,6 +20,8 @@ jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing
 jest.mock('../platform/permissions', () => jest.requireActual('../platform/testing/fakeModules').fakePermissionsModule());
 jest.mock('../platform/voiceRecognizer', () => jest.requireActual('../platform/testing/fakeModules').fakeVoiceRecognizerModule());
 jest.mock('../platform/speech', () => jest.requireActual('../platform/testing/fakeModules').fakeSpeechModule());
+// The catalogue's load never answers here: these tests are about the drawer, not Training.
+jest.mock('../training/trainingApi', () => ({ fetchCatalogue: () => new Promise(() => {}), fetchRecentSessions: () => new Promise(() => {}) }));
 jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/testing/fakeModules').fakeDeviceInfoModule());
 jest.mock('../platform/webView', () => ({ PlatformWebView: jest.requireActual('../platform/webView/fake').createFakeWebView().PlatformWebView }));
 jest.mock('../identity/orgApi', () => ({ getTenantContext: jest.fn(), getConsentList: jest.fn(), switchTenant: jest.fn() }));
