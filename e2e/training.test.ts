@@ -90,7 +90,7 @@ async function walkTraining(locale: JourneyLocale): Promise<void> {
       await journey.shown('role-play-input').fill(line);
       await journey.shown('role-play-send').click();
       await buyerLines.nth(i + 1).waitFor();
-      if (i === 4) await journey.shot('training-role-play');
+      if (i === 4) await journey.stop('training-role-play');
     }
     await journey.shown('turns-left').getByText(plan.reached, { exact: true }).waitFor();
     await journey.shown('role-play-see-score').click();
@@ -107,7 +107,7 @@ async function walkTraining(locale: JourneyLocale): Promise<void> {
     // The evidence quotes what the rep typed.
     await expect(result.getByTestId('dimension-opening').innerText()).resolves.toContain(plan.lines[0]);
     await journey.expectOwnLanguage('result');
-    await journey.shot('training-result');
+    await journey.stop('training-result');
 
     // Back to the catalogue: the score is the scenario's best, and the session is the most recent.
     await journey.shown('result-all-scenarios').click();
@@ -115,9 +115,11 @@ async function walkTraining(locale: JourneyLocale): Promise<void> {
     await card.getByText(String(total), { exact: false }).waitFor();
     await journey.shown('training-catalogue').getByText(String(total), { exact: true }).first().waitFor();
     await journey.expectOwnLanguage('training catalogue, after a session');
-    await journey.shot('training-catalogue');
+    await journey.stop('training-catalogue');
 
     expect(await journey.failures()).toEqual([]);
+    // Each stop above was audited by axe in the light and the dark scheme.
+    expect(journey.axe.blocking()).toEqual([]);
   } finally {
     await page.context().close();
   }

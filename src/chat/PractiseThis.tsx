@@ -1,8 +1,9 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { t } from '../i18n';
 import { matchScenario } from '../training/trainingApi';
+import { themedStyles } from '../ui/theme';
 
 export interface PractiseThisProps {
   /** The question the answer is about. */
@@ -17,6 +18,7 @@ interface DrawerNavigation {
 
 /** "Practise this" under a coach answer whose situation a training scenario trains; nothing otherwise. */
 export function PractiseThis({ question, isAsking }: PractiseThisProps) {
+  const styles = useStyles();
   const [scenarioId, setScenarioId] = useState<string | null>(null);
   // Outside a navigator (a reply drawn on its own) there is nowhere to go, so nothing is offered.
   const navigation = useContext(NavigationContext) as DrawerNavigation | undefined;
@@ -45,7 +47,7 @@ export function PractiseThis({ question, isAsking }: PractiseThisProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  button: { alignSelf: 'flex-start', marginTop: -2, marginBottom: 8, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14, backgroundColor: 'rgba(47, 107, 255, 0.12)' },
-  text: { fontSize: 13, fontWeight: '600', color: '#2f6bff' },
-});
+const useStyles = themedStyles((c) => ({
+  button: { alignSelf: 'flex-start' as const, marginTop: -2, marginBottom: 8, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 14, backgroundColor: c.inputField },
+  text: { fontSize: 13, fontWeight: '600' as const, color: c.chatAccentText },
+}));

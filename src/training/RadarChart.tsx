@@ -1,4 +1,6 @@
 import Svg, { Circle, G, Line, Polygon, Text as SvgText } from 'react-native-svg';
+import { useColors } from '../ui/theme';
+import { trainingColorsOf } from './trainingColors';
 
 export interface RadarPoint {
   label: string;
@@ -25,20 +27,22 @@ export function RadarChart({ points, size = 220 }: { points: RadarPoint[]; size?
   const radius = size / 2 - 28;
   const n = points.length;
   const clamp = (v: number) => Math.max(0, Math.min(100, v)) / 100;
+  const c = useColors();
+  const fill = trainingColorsOf(c).chartFill;
   return (
     <Svg width={width} height={size} viewBox={`0 0 ${width} ${size}`} testID="radar-chart" accessibilityLabel={points.map((p) => `${p.label} ${p.value}`).join(', ')}>
       <G>
         {RINGS.map((ring) => (
-          <Polygon key={ring} points={pointsOf(points.map((_, i) => radarCorner(i, n, ring / 100, radius, cx, cy)))} fill="none" stroke="#d9dbe1" strokeWidth={1} />
+          <Polygon key={ring} points={pointsOf(points.map((_, i) => radarCorner(i, n, ring / 100, radius, cx, cy)))} fill="none" stroke={c.border} strokeWidth={1} />
         ))}
         {points.map((_, i) => {
           const [x, y] = radarCorner(i, n, 1, radius, cx, cy);
-          return <Line key={i} x1={cx} y1={cy} x2={x} y2={y} stroke="#d9dbe1" strokeWidth={1} />;
+          return <Line key={i} x1={cx} y1={cy} x2={x} y2={y} stroke={c.border} strokeWidth={1} />;
         })}
-        <Polygon testID="radar-scores" points={pointsOf(points.map((p, i) => radarCorner(i, n, clamp(p.value), radius, cx, cy)))} fill="rgba(47, 107, 255, 0.25)" stroke="#2f6bff" strokeWidth={2} />
+        <Polygon testID="radar-scores" points={pointsOf(points.map((p, i) => radarCorner(i, n, clamp(p.value), radius, cx, cy)))} fill={fill} stroke={c.accentText} strokeWidth={2} />
         {points.map((p, i) => {
           const [x, y] = radarCorner(i, n, clamp(p.value), radius, cx, cy);
-          return <Circle key={i} cx={x} cy={y} r={3} fill="#2f6bff" />;
+          return <Circle key={i} cx={x} cy={y} r={3} fill={c.accentText} />;
         })}
         {points.map((p, i) => {
           const [x, y] = radarCorner(i, n, 1.12, radius, cx, cy);
@@ -47,10 +51,10 @@ export function RadarChart({ points, size = 220 }: { points: RadarPoint[]; size?
           const top = y < cy - radius / 2 ? y - 10 : y - 2;
           return (
             <G key={i}>
-              <SvgText x={x} y={top} fontSize={11} fill="#3a3f4f" textAnchor={anchor}>
+              <SvgText x={x} y={top} fontSize={11} fill={c.textMuted} textAnchor={anchor}>
                 {p.label}
               </SvgText>
-              <SvgText x={x} y={top + 13} fontSize={11} fontWeight="bold" fill="#1d2130" textAnchor={anchor}>
+              <SvgText x={x} y={top + 13} fontSize={11} fontWeight="bold" fill={c.text} textAnchor={anchor}>
                 {String(p.value)}
               </SvgText>
             </G>

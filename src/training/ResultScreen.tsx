@@ -2,7 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../i18n';
-import { adviceLabel, dimensionLabel, endedLabel } from './labels';
+import { themedStyles } from '../ui/theme';
+import { trainingColorsOf } from './trainingColors';
+import { dimensionLabel, endedLabel } from './labels';
 import { RadarChart } from './RadarChart';
 import type { TrainingNavigation } from './routes';
 import { TrainingHeader } from './TrainingHeader';
@@ -14,10 +16,10 @@ export interface ResultScreenProps {
   store?: TrainingStore;
 }
 
-const ADVICE_COLOUR = { keep: '#1f8a4c', start: '#2f6bff', stop: '#b3261e' } as const;
 
 /** A scored session: the seven scores on a radar, the total, and per dimension what the rep said and one advice. */
 export const ResultScreen = observer(function ResultScreen({ route, navigation, store = trainingStore }: ResultScreenProps) {
+  const styles = useStyles();
   const { sessionId } = route.params;
   const session = store.session?.id === sessionId ? store.session : null;
   useEffect(() => {
@@ -74,10 +76,10 @@ export const ResultScreen = observer(function ResultScreen({ route, navigation, 
                   “{quote}”
                 </Text>
               ))}
-              <Text style={styles.advice}>
-                <Text style={[styles.adviceKind, { color: ADVICE_COLOUR[d.advice.kind] }]}>{adviceLabel(d.advice.kind)} · </Text>
-                {d.advice.text}
-              </Text>
+              {/* The advice reads keep, start or stop already; the bar's colour says which at a glance. */}
+              <View style={[styles.adviceBox, styles[`advice_${d.advice.kind}`]]} testID={`advice-${d.advice.kind}`}>
+                <Text style={styles.advice}>{d.advice.text}</Text>
+              </View>
             </View>
           ))}
           <View style={styles.actions}>
@@ -94,33 +96,39 @@ export const ResultScreen = observer(function ResultScreen({ route, navigation, 
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f5f7' },
+const useStyles = themedStyles((c) => {
+  const x = trainingColorsOf(c);
+  return {
+  screen: { flex: 1, backgroundColor: c.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, gap: 12, paddingBottom: 32 },
-  card: { padding: 16, borderRadius: 12, backgroundColor: '#fff' },
-  scenario: { fontSize: 15, fontWeight: '600', color: '#1d2130' },
+  card: { padding: 16, borderRadius: 12, backgroundColor: c.surface },
+  scenario: { fontSize: 15, fontWeight: '600', color: c.text },
   outcome: { fontSize: 13, marginTop: 4 },
-  reached: { color: '#1f8a4c' },
-  missed: { color: '#a06400' },
+  reached: { color: x.good },
+  missed: { color: x.warn },
   totalRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 8 },
-  totalLabel: { fontSize: 13, color: '#6b7080' },
-  total: { fontSize: 36, fontWeight: '700', color: '#2f6bff' },
+  totalLabel: { fontSize: 13, color: c.textMuted },
+  total: { fontSize: 36, fontWeight: '700', color: c.accentText },
   chart: { alignItems: 'center', marginTop: 4 },
-  scoredBy: { fontSize: 11, color: '#9a9cab', textAlign: 'center', marginTop: 4 },
+  scoredBy: { fontSize: 11, color: c.textMuted, textAlign: 'center', marginTop: 4 },
   dimensionTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  dimension: { fontSize: 15, fontWeight: '600', color: '#1d2130' },
-  score: { fontSize: 18, fontWeight: '700', color: '#1d2130' },
-  bar: { height: 6, borderRadius: 3, backgroundColor: '#eef0f4', marginTop: 6, overflow: 'hidden' },
-  barFill: { height: 6, backgroundColor: '#2f6bff' },
-  label: { fontSize: 11, fontWeight: '600', color: '#6b7080', marginTop: 10, textTransform: 'uppercase' },
-  quote: { fontSize: 13, lineHeight: 19, color: '#3a3f4f', fontStyle: 'italic', marginTop: 4 },
-  muted: { fontSize: 13, color: '#9a9cab', marginTop: 4 },
-  advice: { fontSize: 13, lineHeight: 19, color: '#1d2130', marginTop: 10 },
-  adviceKind: { fontWeight: '700' },
+  dimension: { fontSize: 15, fontWeight: '600', color: c.text },
+  score: { fontSize: 18, fontWeight: '700', color: c.text },
+  bar: { height: 6, borderRadius: 3, backgroundColor: c.surfaceMuted, marginTop: 6, overflow: 'hidden' },
+  barFill: { height: 6, backgroundColor: c.accent },
+  label: { fontSize: 11, fontWeight: '600', color: c.textMuted, marginTop: 10, textTransform: 'uppercase' },
+  quote: { fontSize: 13, lineHeight: 19, color: c.textMuted, fontStyle: 'italic', marginTop: 4 },
+  muted: { fontSize: 13, color: c.textMuted, marginTop: 4 },
+  adviceBox: { marginTop: 10, paddingLeft: 10, borderLeftWidth: 3 },
+  advice: { fontSize: 13, lineHeight: 19, color: c.text },
+  advice_keep: { borderLeftColor: x.good },
+  advice_start: { borderLeftColor: c.accentText },
+  advice_stop: { borderLeftColor: x.bad },
   actions: { flexDirection: 'row', justifyContent: 'center', gap: 12, marginTop: 8 },
-  primary: { paddingHorizontal: 22, paddingVertical: 12, borderRadius: 22, backgroundColor: '#2f6bff' },
-  primaryText: { color: '#fff', fontSize: 15, fontWeight: '600' },
-  secondary: { paddingHorizontal: 22, paddingVertical: 12, borderRadius: 22, backgroundColor: '#fff', borderWidth: 1, borderColor: '#d9dbe1' },
-  secondaryText: { color: '#1d2130', fontSize: 15 },
+  primary: { paddingHorizontal: 22, paddingVertical: 12, borderRadius: 22, backgroundColor: c.accent },
+  primaryText: { color: c.onAccent, fontSize: 15, fontWeight: '600' },
+  secondary: { paddingHorizontal: 22, paddingVertical: 12, borderRadius: 22, backgroundColor: c.surface, borderWidth: 1, borderColor: c.border },
+  secondaryText: { color: c.text, fontSize: 15 },
+  };
 });

@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { t } from '../i18n';
+import { themedStyles, useColors } from '../ui/theme';
+import { trainingColorsOf } from './trainingColors';
 import type { SessionView } from '../sales/training';
 import { endedLabel, outcomeGoalLabel, personaLine, withNumber } from './labels';
 import type { TrainingNavigation } from './routes';
@@ -22,6 +24,7 @@ export interface RolePlayScreenProps {
 }
 
 function Bubble({ speaker, text, name, isPending }: { speaker: 'rep' | 'buyer'; text: string; name: string; isPending?: boolean }) {
+  const styles = useStyles();
   const isRep = speaker === 'rep';
   return (
     <View style={[styles.bubbleRow, isRep && styles.bubbleRowRep]} testID={isRep ? 'turn-rep' : 'turn-buyer'}>
@@ -37,6 +40,8 @@ function Bubble({ speaker, text, name, isPending }: { speaker: 'rep' | 'buyer'; 
 
 /** The role-play: the brief, then a chat in which the built-in or the model's buyer answers the rep. */
 export const RolePlayScreen = observer(function RolePlayScreen({ route, navigation, useVoiceInput = useNoVoice, store = trainingStore }: RolePlayScreenProps) {
+  const styles = useStyles();
+  const placeholderColor = useColors().placeholder;
   const { scenarioId } = route.params;
   const scenario = store.scenarioById(scenarioId);
   const session: SessionView | null = store.session?.scenarioId === scenarioId ? store.session : null;
@@ -98,8 +103,8 @@ export const RolePlayScreen = observer(function RolePlayScreen({ route, navigati
             </View>
           ) : null}
           {store.hasFailed ? <Text style={styles.error}>{t('training.sendFailed')}</Text> : null}
-          <Pressable testID="role-play-start" accessibilityRole="button" disabled={store.isBusy || !scenario} onPress={() => void store.start(scenarioId)} style={[styles.primary, (store.isBusy || !scenario) && styles.disabled]}>
-            <Text style={styles.primaryText}>{t('training.start')}</Text>
+          <Pressable testID="role-play-start" accessibilityRole="button" disabled={store.isBusy || !scenario} onPress={() => void store.start(scenarioId)} style={[styles.primary, (store.isBusy || !scenario) && styles.sendIdle]}>
+            <Text style={[styles.primaryText, (store.isBusy || !scenario) && styles.sendTextIdle]}>{t('training.start')}</Text>
           </Pressable>
         </ScrollView>
       ) : (
@@ -118,7 +123,16 @@ export const RolePlayScreen = observer(function RolePlayScreen({ route, navigati
               <Text style={styles.toolAction}>{t('training.restart')}</Text>
             </Pressable>
           </View>
-          <ScrollView ref={scroll} style={styles.turns} contentContainerStyle={styles.turnsContent} onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: true })}>
+          <ScrollView
+            ref={scroll}
+            testID="role-play-turns"
+            // Reachable from the keyboard, so the conversation can be scrolled without a pointer.
+            focusable
+            accessibilityLabel={title}
+            style={styles.turns}
+            contentContainerStyle={styles.turnsContent}
+            onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: true })}
+          >
             {session.turns.map((turn, i) => (
               <Bubble key={i} speaker={turn.speaker} text={turn.text} name={turn.speaker === 'rep' ? t('training.you') : buyerName} />
             ))}
@@ -142,12 +156,13 @@ export const RolePlayScreen = observer(function RolePlayScreen({ route, navigati
                     value={draft}
                     onChangeText={setDraft}
                     placeholder={t('training.inputPlaceholder')}
+                    placeholderTextColor={placeholderColor}
                     multiline
                     maxLength={1000}
                     onSubmitEditing={() => void send(draft)}
                   />
-                  <Pressable testID="role-play-send" accessibilityRole="button" disabled={store.isBusy || draft.trim() === ''} onPress={() => void send(draft)} style={[styles.send, (store.isBusy || draft.trim() === '') && styles.disabled]}>
-                    <Text style={styles.sendText}>{t('training.send')}</Text>
+                  <Pressable testID="role-play-send" accessibilityRole="button" disabled={store.isBusy || draft.trim() === ''} onPress={() => void send(draft)} style={[styles.send, (store.isBusy || draft.trim() === '') && styles.sendIdle]}>
+                    <Text style={[styles.sendText, (store.isBusy || draft.trim() === '') && styles.sendTextIdle]}>{t('training.send')}</Text>
                   </Pressable>
                 </>
               )}
@@ -167,42 +182,46 @@ export const RolePlayScreen = observer(function RolePlayScreen({ route, navigati
   );
 });
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f4f5f7' },
-  headerAction: { fontSize: 15, fontWeight: '600', color: '#b3261e' },
+const useStyles = themedStyles((c) => {
+  const x = trainingColorsOf(c);
+  return {
+  screen: { flex: 1, backgroundColor: c.background },
+  headerAction: { fontSize: 15, fontWeight: '600', color: x.bad },
   brief: { padding: 16, gap: 16 },
-  card: { padding: 16, borderRadius: 12, backgroundColor: '#fff' },
-  label: { fontSize: 12, fontWeight: '600', color: '#6b7080', marginTop: 10, textTransform: 'uppercase' },
-  value: { fontSize: 14, lineHeight: 21, color: '#1d2130', marginTop: 4 },
-  company: { fontSize: 12, color: '#6b7080', marginTop: 2 },
-  primary: { alignSelf: 'center', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 22, backgroundColor: '#2f6bff' },
-  primaryText: { color: '#fff', fontSize: 15, fontWeight: '600' },
-  disabled: { opacity: 0.5 },
-  toolbar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8, backgroundColor: '#fff' },
-  counter: { flex: 1, fontSize: 12, color: '#6b7080' },
+  card: { padding: 16, borderRadius: 12, backgroundColor: c.surface },
+  label: { fontSize: 12, fontWeight: '600', color: c.textMuted, marginTop: 10, textTransform: 'uppercase' },
+  value: { fontSize: 14, lineHeight: 21, color: c.text, marginTop: 4 },
+  company: { fontSize: 12, color: c.textMuted, marginTop: 2 },
+  primary: { alignSelf: 'center', paddingHorizontal: 24, paddingVertical: 12, borderRadius: 22, backgroundColor: c.accent },
+  primaryText: { color: c.onAccent, fontSize: 15, fontWeight: '600' },
+  toolbar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8, backgroundColor: c.surface },
+  counter: { flex: 1, fontSize: 12, color: c.textMuted },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  switchLabel: { fontSize: 12, color: '#3a3f4f' },
-  toolAction: { fontSize: 13, fontWeight: '600', color: '#2f6bff' },
+  switchLabel: { fontSize: 12, color: c.textMuted },
+  toolAction: { fontSize: 13, fontWeight: '600', color: c.accentText },
   turns: { flex: 1 },
   turnsContent: { padding: 12, paddingBottom: 20 },
   bubbleRow: { alignItems: 'flex-start', marginVertical: 6 },
   bubbleRowRep: { alignItems: 'flex-end' },
-  speaker: { fontSize: 11, color: '#6b7080', marginBottom: 2, marginHorizontal: 4 },
+  speaker: { fontSize: 11, color: c.textMuted, marginBottom: 2, marginHorizontal: 4 },
   speakerRep: { textAlign: 'right' },
   bubble: { maxWidth: '85%', paddingHorizontal: 12, paddingVertical: 8, borderRadius: 14 },
-  bubbleBuyer: { backgroundColor: '#fff', borderTopLeftRadius: 4 },
-  bubbleRep: { backgroundColor: '#2f6bff', borderTopRightRadius: 4 },
+  bubbleBuyer: { backgroundColor: c.surface, borderTopLeftRadius: 4 },
+  bubbleRep: { backgroundColor: c.accent, borderTopRightRadius: 4 },
   pending: { opacity: 0.55 },
-  bubbleText: { fontSize: 15, lineHeight: 21, color: '#1d2130' },
-  bubbleTextRep: { color: '#fff' },
-  error: { fontSize: 13, color: '#b3261e', textAlign: 'center', marginVertical: 8 },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, padding: 10, backgroundColor: '#fff', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#d9dbe1' },
+  bubbleText: { fontSize: 15, lineHeight: 21, color: c.text },
+  bubbleTextRep: { color: c.onAccent },
+  error: { fontSize: 13, color: x.bad, textAlign: 'center', marginVertical: 8 },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, padding: 10, backgroundColor: c.surface, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.border },
   mode: { height: 40, justifyContent: 'center', paddingHorizontal: 6 },
-  modeText: { fontSize: 13, color: '#2f6bff', fontWeight: '600' },
-  input: { flex: 1, minHeight: 40, maxHeight: 120, paddingHorizontal: 12, paddingVertical: 9, borderRadius: 20, backgroundColor: '#f4f5f7', fontSize: 15, color: '#1d2130' },
-  send: { height: 40, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 20, backgroundColor: '#2f6bff' },
-  sendText: { color: '#fff', fontWeight: '600' },
-  hold: { flex: 1, height: 40, borderRadius: 20, backgroundColor: '#eef0f4', alignItems: 'center', justifyContent: 'center' },
-  holdText: { fontSize: 15, color: '#1d2130', fontWeight: '600' },
-  endRow: { padding: 16, backgroundColor: '#fff', alignItems: 'center' },
+  modeText: { fontSize: 13, color: c.accentText, fontWeight: '600' },
+  input: { flex: 1, minHeight: 40, maxHeight: 120, paddingHorizontal: 12, paddingVertical: 9, borderRadius: 20, backgroundColor: c.surfaceMuted, fontSize: 15, color: c.text },
+  send: { height: 40, justifyContent: 'center', paddingHorizontal: 16, borderRadius: 20, backgroundColor: c.accent },
+  sendText: { color: c.onAccent, fontWeight: '600' },
+  sendIdle: { backgroundColor: c.inactive },
+  sendTextIdle: { color: c.onInactive },
+  hold: { flex: 1, height: 40, borderRadius: 20, backgroundColor: c.surfaceMuted, alignItems: 'center', justifyContent: 'center' },
+  holdText: { fontSize: 15, color: c.text, fontWeight: '600' },
+  endRow: { padding: 16, backgroundColor: c.surface, alignItems: 'center' },
+  };
 });

@@ -2,6 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../i18n';
+import { themedStyles } from '../ui/theme';
+import { trainingColorsOf } from './trainingColors';
 import { DIFFICULTIES, type ScenarioBrief } from '../sales/scenario';
 import type { SessionSummary } from '../sales/training';
 import { difficultyLabel, endedLabel, outcomeGoalLabel, personaLine, situationLabel, withNumber } from './labels';
@@ -16,6 +18,7 @@ export interface TrainingCatalogueProps {
 }
 
 function Chip({ label, isOn, onPress, testID }: { label: string; isOn: boolean; onPress: () => void; testID: string }) {
+  const styles = useStyles();
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected: isOn }} onPress={onPress} style={[styles.chip, isOn && styles.chipOn]}>
       <Text style={[styles.chipText, isOn && styles.chipTextOn]}>{label}</Text>
@@ -24,6 +27,7 @@ function Chip({ label, isOn, onPress, testID }: { label: string; isOn: boolean; 
 }
 
 function ScenarioCard({ scenario, best, onPress }: { scenario: ScenarioBrief; best: number | undefined; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable testID={`scenario-${scenario.id}`} accessibilityRole="button" onPress={onPress} style={styles.card}>
       <View style={styles.cardTop}>
@@ -47,6 +51,7 @@ function ScenarioCard({ scenario, best, onPress }: { scenario: ScenarioBrief; be
 }
 
 function RecentRow({ summary, title, onPress }: { summary: SessionSummary; title: string; onPress?: () => void }) {
+  const styles = useStyles();
   const when = new Date(summary.startedAt).toLocaleDateString();
   return (
     <Pressable testID={`recent-${summary.id}`} accessibilityRole={onPress ? 'button' : undefined} disabled={!onPress} onPress={onPress} style={styles.recent}>
@@ -66,6 +71,7 @@ function RecentRow({ summary, title, onPress }: { summary: SessionSummary; title
 
 /** The Training module's home: filters, the scenarios with the rep's best score on each, and the recent sessions. */
 export const TrainingCatalogue = observer(function TrainingCatalogue({ navigation, subtitle, store = trainingStore }: TrainingCatalogueProps) {
+  const styles = useStyles();
   useEffect(() => {
     void store.loadCatalogue();
   }, [store]);
@@ -122,36 +128,39 @@ export const TrainingCatalogue = observer(function TrainingCatalogue({ navigatio
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((c) => {
+  const x = trainingColorsOf(c);
+  return {
   content: { paddingBottom: 32 },
-  subtitle: { fontSize: 13, lineHeight: 20, color: '#6b7080', marginBottom: 12 },
+  subtitle: { fontSize: 13, lineHeight: 20, color: c.textMuted, marginBottom: 12 },
   chips: { flexGrow: 0 },
   chipRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
-  chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: '#fff', borderWidth: 1, borderColor: '#d9dbe1' },
-  chipOn: { backgroundColor: '#2f6bff', borderColor: '#2f6bff' },
-  chipText: { fontSize: 13, color: '#1d2130' },
-  chipTextOn: { color: '#fff', fontWeight: '600' },
-  section: { fontSize: 15, fontWeight: '600', color: '#1d2130', marginTop: 16, marginBottom: 8 },
-  card: { padding: 14, borderRadius: 12, backgroundColor: '#fff', marginBottom: 10 },
+  chip: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 16, backgroundColor: c.surface, borderWidth: 1, borderColor: c.border },
+  chipOn: { backgroundColor: c.accent, borderColor: c.accent },
+  chipText: { fontSize: 13, color: c.text },
+  chipTextOn: { color: c.onAccent, fontWeight: '600' },
+  section: { fontSize: 15, fontWeight: '600', color: c.text, marginTop: 16, marginBottom: 8 },
+  card: { padding: 14, borderRadius: 12, backgroundColor: c.surface, marginBottom: 10 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  cardTitle: { flex: 1, fontSize: 15, fontWeight: '600', color: '#1d2130' },
-  best: { fontSize: 13, fontWeight: '600', color: '#1f8a4c' },
-  notTried: { color: '#9a9cab', fontWeight: '400' },
-  persona: { fontSize: 13, color: '#3a3f4f', marginTop: 6 },
-  company: { fontSize: 12, color: '#6b7080', marginTop: 2 },
+  cardTitle: { flex: 1, fontSize: 15, fontWeight: '600', color: c.text },
+  best: { fontSize: 13, fontWeight: '600', color: x.good },
+  notTried: { color: c.textMuted, fontWeight: '400' },
+  persona: { fontSize: 13, color: c.textMuted, marginTop: 6 },
+  company: { fontSize: 12, color: c.textMuted, marginTop: 2 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 8 },
-  tag: { fontSize: 11, color: '#3a3f4f', backgroundColor: '#eef0f4', borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, overflow: 'hidden' },
-  level1: { backgroundColor: '#e3f5ea', color: '#1f8a4c' },
-  level2: { backgroundColor: '#fff3dc', color: '#a06400' },
-  level3: { backgroundColor: '#fde4e4', color: '#b3261e' },
-  goal: { fontSize: 11, color: '#6b7080' },
-  recent: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 10, backgroundColor: '#fff', marginBottom: 8 },
+  tag: { fontSize: 11, color: c.textMuted, backgroundColor: c.surfaceMuted, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2, overflow: 'hidden' },
+  level1: { backgroundColor: x.goodTint, color: x.good },
+  level2: { backgroundColor: x.warnTint, color: x.warn },
+  level3: { backgroundColor: x.badTint, color: x.bad },
+  goal: { fontSize: 11, color: c.textMuted },
+  recent: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 10, backgroundColor: c.surface, marginBottom: 8 },
   recentText: { flex: 1 },
-  recentTitle: { fontSize: 14, color: '#1d2130' },
-  recentMeta: { fontSize: 12, color: '#6b7080', marginTop: 2 },
-  recentTotal: { fontSize: 18, fontWeight: '700', color: '#2f6bff', minWidth: 36, textAlign: 'right' },
+  recentTitle: { fontSize: 14, color: c.text },
+  recentMeta: { fontSize: 12, color: c.textMuted, marginTop: 2 },
+  recentTotal: { fontSize: 18, fontWeight: '700', color: c.accentText, minWidth: 36, textAlign: 'right' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  muted: { fontSize: 13, color: '#6b7080' },
-  primary: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20, backgroundColor: '#2f6bff' },
-  primaryText: { color: '#fff', fontWeight: '600' },
+  muted: { fontSize: 13, color: c.textMuted },
+  primary: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20, backgroundColor: c.accent },
+  primaryText: { color: c.onAccent, fontWeight: '600' },
+  };
 });
