@@ -4,13 +4,16 @@ import { launchChromium } from './support/chromium';
 import { rgbPng } from './support/png';
 import { watchReply } from './support/replies';
 import { fontsLoaded, serveCjkFont } from './support/cjkFont';
+import { PLAYBOOKS } from '../server/coach/playbooks';
+import { toPlainText } from '../src/chat/markdown/toPlainText';
 
 jest.setTimeout(90000);
 
 const URL = process.env.VELMORA_E2E_URL!;
 
-// The conversation needs the service's chat, upload and favourite routes; until the service has one, the tests
-// that need it are skipped (an unknown path answers 404, a known one refuses the unsigned probe otherwise).
+// The conversation needs the service's chat, upload and favourite routes. Each test first checks that the
+// service has them (an unknown path answers 404, a known one refuses the unsigned probe otherwise), so a missing
+// or unreachable route fails the test at once, by name.
 function serviceHas(path: string): boolean {
   const probe = `fetch(process.argv[1],{method:'POST',headers:{'content-type':'application/json'},body:'{}'})
     .then((r)=>process.exit(r.status===404?1:0),()=>process.exit(2))`;
@@ -22,11 +25,13 @@ function serviceHas(path: string): boolean {
   }
 }
 
-const needs = (...paths: string[]) => {
-  const missing = paths.filter((path) => !serviceHas(path));
-  if (missing.length) console.warn(`[e2e] the service has no ${missing.join(', ')} yet: skipping`);
-  return missing.length ? it.skip : it;
-};
+const needs =
+  (...paths: string[]) =>
+  (name: string, test: () => Promise<void>) =>
+    it(name, async () => {
+      expect({ missingRoutes: paths.filter((path) => !serviceHas(path)) }).toEqual({ missingRoutes: [] });
+      await test();
+    });
 
 /** A small grey PNG: what the photo picker hands over. */
 const pngPhoto = (): Buffer => rgbPng(4, 4, () => [0x80, 0x80, 0x80]);
@@ -53,14 +58,6 @@ async function openSignedIn(errors: string[]): Promise<Page> {
   await page.goto(URL, { waitUntil: 'domcontentloaded' });
   await page.getByTestId('chat-screen').waitFor();
   return page;
-}
-
-/** The lines of words a text shows: Markdown marks and bullets dropped, so a source and its drawing compare. */
-function wordLines(text: string): string[] {
-  return text
-    .split('\n')
-    .map((line) => line.replace(/^\s*(#{1,6}\s+|[-*+]\s+|\d+[.)]\s+|>\s*)/, '').replace(/\*\*|__|`/g, '').trim())
-    .filter((line) => line && !/^(•|\d+\.)$/.test(line));
 }
 
 needs('/chat')('opens with the coach\'s opening answer, streamed in pieces into one reply slot', async () => {
@@ -108,8 +105,11 @@ needs('/chat', '/favorite/all', '/favorite/add', '/favorite/delete')(
 
     await page.getByTestId('reply-copy').click();
     await page.getByText('Copied successfully').waitFor();
-    // The clipboard holds the answer's Markdown; the slot shows it drawn.
-    expect(wordLines(await page.evaluate(() => navigator.clipboard.readText()))).toEqual(wordLines(answer));
+    // The clipboard holds the answer (the welcome) as readable plain text, to paste into a customer chat; the slot
+    // shows the same words drawn.
+    const plain = toPlainText(PLAYBOOKS.en.welcome);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(plain);
+    expect(answer.split('\n')[0]).toBe(plain.split('\n')[0]);
 
     await page.getByTestId('reply-collect').click();
     await page.getByText('Added to favorites').waitFor();
@@ -118,8 +118,15 @@ needs('/chat', '/favorite/all', '/favorite/add', '/favorite/delete')(
     await page.getByTestId('profile-item').first().click();
     const card = page.getByTestId('collect-assistant');
     await card.waitFor();
-    expect(wordLines(await card.innerText())[0]).toBe(wordLines(answer)[0]);
+    // The card shows the answer as plain text (and no date: the list of this run has none for it).
+    expect((await card.innerText()).split('\n')[0]).toBe(plain.split('\n')[0]);
     await page.screenshot({ path: '.e2e-artifacts/favourites.png' });
+    // The search box keeps the cards whose text holds the words.
+    const search = page.getByTestId('collect-search');
+    await search.fill('no such words anywhere');
+    await page.getByTestId('collect-no-match').waitFor();
+    await search.fill(plain.split(/\s+/).find((word) => word.length > 3)!.toUpperCase());
+    await card.waitFor();
 
     await page.getByTestId('collect-delete').click();
     await page.getByTestId('collect-empty').waitFor();

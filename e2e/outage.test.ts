@@ -52,8 +52,9 @@ async function forward(route: Route): Promise<void> {
   const request = route.request();
   const url = new URL(request.url());
   const target = `${server.urls[BUILT_FOR.indexOf(url.origin)]}${url.pathname}${url.search}`;
-  const headers = Object.fromEntries(Object.entries(await request.allHeaders()).filter(([name]) => !LEG_HEADERS.has(name) && !name.startsWith(':')));
   try {
+    // Inside the try: a request still in flight when its page closes has no headers left to read.
+    const headers = Object.fromEntries(Object.entries(await request.allHeaders()).filter(([name]) => !LEG_HEADERS.has(name) && !name.startsWith(':')));
     const sent = request.postDataBuffer();
     const reply = await fetch(target, { method: request.method(), headers, body: sent ? new Uint8Array(sent) : undefined });
     onReplyStarted(url.pathname);
@@ -159,6 +160,9 @@ it('the chat screen shows the lost-connection text when the service dies mid-ans
   await card.waitFor();
   expect(await card.count()).toBe(1);
   expect((await card.innerText()).length).toBeGreaterThan(20);
+  // Listed by the service, it carries the day it was kept.
+  const today = new Intl.DateTimeFormat('en', { year: 'numeric', month: 'short', day: 'numeric' }).format(new Date());
+  await expect(card.getByTestId('collect-date').innerText()).resolves.toBe(today);
   await screenshot(again, 'outage-favourites');
   expect(errors).toEqual([]);
   await context.close();
@@ -198,14 +202,14 @@ it('the login screen shows "Login failed" when the service dies during the sign-
   await screenshot(page, 'outage-sign-in');
   await expect(page.getByTestId('velmora-signed-out').isVisible()).resolves.toBe(true);
 
-  // Back up: the next tap logs the device in; the code died with the process, so it is refused as a wrong one would be.
+  // Back up: the next tap logs the device in; the code is kept by the service's database, so it still signs in.
   await start();
   const verified = page.waitForResponse((reply) => reply.url().endsWith('/api/v1/sms/verify'));
   // The toast takes the next tap while it shows.
   await page.getByText('Login failed').waitFor({ state: 'detached' });
   await page.getByTestId('login-submit').click();
-  expect((await verified).status()).toBe(400);
-  await page.getByText('Verification failed, please check the code').waitFor();
+  expect((await verified).status()).toBe(200);
+  await page.getByTestId('chat-screen').waitFor();
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -3,6 +3,7 @@
 // and a second sign-in as the demo company's manager.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { toPlainText } from '../../src/chat/markdown/toPlainText';
 import { rgbPng } from './png';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { reportFigure } from '../../src/platform/testing/figures';
@@ -446,6 +447,8 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     );
     expect(typed.length).toBeGreaterThan(1);
     const answer = typed[typed.length - 1];
+    // Its Markdown headings keep their level for a screen reader (### is an h3, not another h1).
+    await expect(page.getByTestId('reply-text').nth(1).locator('h2, h3, h4').count()).resolves.toBeGreaterThan(0);
     expect(answer.length).toBeGreaterThan(40);
     await journey.attachPhoto();
     const withPhoto = await journey.streamedReply(2, () => journey.ask(texts.questions[1]));
@@ -550,8 +553,8 @@ async function walkProfile(journey: Journey, kept: string): Promise<void> {
   await journey.shown('profile-item').filter({ hasText: texts.favorites }).click();
   const card = journey.shown('collect-assistant');
   await card.waitFor();
-  // The card holds the answer's Markdown as written; the chat showed it drawn, so its first line is the heading's text.
-  const firstLine = kept.split('\n').find((line) => line.trim() !== '')!.trim();
+  // The card holds the answer as readable plain text: its first line is the heading's words, without the marks.
+  const firstLine = toPlainText(kept).split('\n')[0];
   expect(await card.innerText()).toContain(firstLine);
   await journey.expectOwnLanguage('favourites');
   await journey.stop('favourites');

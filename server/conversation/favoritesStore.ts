@@ -3,13 +3,22 @@ import { lockUser } from '../storage/locks';
 import { inTransaction, rowsOf } from '../storage/transaction';
 import type { ChatEntry } from './chatEntry';
 
-/** A favourite as "/favorite/all" lists it: `imageUrl` only when the record has one. */
+/**
+ * A favourite as "/favorite/all" lists it: `imageUrl` only when the record has one; `createdAt` (when it was kept,
+ * ms since the epoch) is a member beyond the contract, so a back end without it still serves the app.
+ */
 export interface FavoriteRecord extends ChatEntry {
   id: number;
+  createdAt: number;
 }
 
-const recordOf = (r: { id: number; role: string; content: string; image_url: string }): FavoriteRecord =>
-  r.image_url ? { id: r.id, role: r.role, content: r.content, imageUrl: r.image_url } : { id: r.id, role: r.role, content: r.content };
+const recordOf = (r: { id: number; role: string; content: string; image_url: string; created_at: number }): FavoriteRecord => ({
+  id: r.id,
+  role: r.role,
+  content: r.content,
+  ...(r.image_url ? { imageUrl: r.image_url } : {}),
+  createdAt: r.created_at,
+});
 
 /**
  * Newest first, at most `limit`: the page after `before` (the id of the last record the caller holds) holds the
@@ -18,7 +27,7 @@ const recordOf = (r: { id: number; role: string; content: string; image_url: str
 export async function favoritesPage(db: Db, userId: number, limit: number, before?: number): Promise<FavoriteRecord[]> {
   const rows = await db
     .selectFrom('favorites')
-    .select(['id', 'role', 'content', 'image_url'])
+    .select(['id', 'role', 'content', 'image_url', 'created_at'])
     .where('user_id', '=', userId)
     .where('id', '<', before ?? Number.MAX_SAFE_INTEGER)
     .orderBy('id', 'desc')

@@ -29,7 +29,8 @@ const call = async (session: TestSession | undefined, path: string, body: Record
 };
 
 describe('favourites', () => {
-  it('keeps each user their own list, newest first, with one entry per record', async () => {
+  it('keeps each user their own list, newest first, with one entry per record and the time it was kept', async () => {
+    const before = Date.now();
     const alice = await newUser();
     const bob = await newUser();
     const question = { role: 'host', content: '客户说太贵了', imageUrl: 'file:///photos/quote.jpg' };
@@ -38,11 +39,14 @@ describe('favourites', () => {
     await call(bob, '/favorite/add', { role: 'host', content: "Bob's" });
 
     const list = (await call(alice, '/favorite/all')).body;
+    const kept = expect.any(Number);
     expect(list).toEqual([
-      { id: expect.any(Number), ...answer },
-      { id: expect.any(Number), ...question },
+      { id: expect.any(Number), ...answer, createdAt: kept },
+      { id: expect.any(Number), ...question, createdAt: kept },
     ]);
-    expect((await call(bob, '/favorite/all')).body).toEqual([{ id: expect.any(Number), role: 'host', content: "Bob's" }]);
+    expect(list[1].createdAt).toBeGreaterThanOrEqual(before);
+    expect(list[0].createdAt).toBeLessThanOrEqual(Date.now());
+    expect((await call(bob, '/favorite/all')).body).toEqual([{ id: expect.any(Number), role: 'host', content: "Bob's", createdAt: kept }]);
   });
 
   it("deletes the caller's own favourite and refuses another user's, the same way as an unknown id", async () => {
@@ -124,7 +128,7 @@ describe('favourites and reports, with small limits', () => {
     const [a1, a2, a3, a4, a5, a6, a7] = await fill(alice, 7);
     const first = (await post(alice, '/favorite/all', {})).body;
     expect(idsOf(first)).toEqual([a7, a6, a5]);
-    expect(first[0]).toEqual({ id: a7, role: 'assitant', content: 'answer 7' });
+    expect(first[0]).toEqual({ id: a7, role: 'assitant', content: 'answer 7', createdAt: expect.any(Number) });
     await post(alice, '/favorite/delete', { favoriteId: a4 });
     expect(idsOf((await post(alice, '/favorite/all', { cursor: a5 })).body)).toEqual([a3, a2, a1]);
     expect(idsOf((await post(alice, '/favorite/all', { cursor: String(a2) })).body)).toEqual([a1]);

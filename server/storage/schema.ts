@@ -211,6 +211,13 @@ export interface ConversationTurnsTable {
   at: number;
 }
 
+export interface OpenStreamsTable {
+  id: Generated<number>;
+  session_digest: string;
+  owner: string;
+  opened_at: number;
+}
+
 export interface Database {
   devices: DevicesTable;
   sessions: SessionsTable;
@@ -236,4 +243,5 @@ export interface Database {
   training_scores: TrainingScoresTable;
   conversations: ConversationsTable;
   conversation_turns: ConversationTurnsTable;
+  open_streams: OpenStreamsTable;
 }

@@ -102,7 +102,11 @@ it('runs the start-up once per process and checks for an update 1500 ms after mo
   const first = render(<Root gate={gate} />);
   first.unmount();
   render(<Root gate={gate} />);
-  await act(() => jest.advanceTimersByTimeAsync(1500));
+  await act(() => jest.advanceTimersByTimeAsync(1499));
+  expect(updateService.check).not.toHaveBeenCalled();
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(updateService.check).toHaveBeenCalledTimes(1);
+  await act(() => jest.advanceTimersByTimeAsync(10_000));
   expect(updateService.check).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId(CHAT)).toBeTruthy();
 });

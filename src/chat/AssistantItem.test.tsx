@@ -188,13 +188,16 @@ describe('the reply actions', () => {
     expect(collectStore.collectList[collectStore.collectList.length - 1]).toEqual(kept);
   });
 
-  it('"Share" opens the share sheet with the answer and the official web site', async () => {
-    answerChat({ status: 200, pieces: ['Offer two options.'] });
+  it('"Copy" and "Share" carry the answer as readable plain text, without its Markdown marks', async () => {
+    answerChat({ status: 200, pieces: ['### Offer **two** options\n\n', '- the *full* plan\n- a [pilot](https://x.example/pilot)'] });
     renderSlot();
     await settle(10);
+    const plain = 'Offer two options\n\n• the full plan\n• a pilot (https://x.example/pilot)';
+    fireEvent.press(screen.getByTestId('reply-copy'));
     fireEvent.press(screen.getByTestId('reply-share'));
     await settle();
-    expect(fakes.share.shared).toEqual([{ title: 'Velmora app!', message: 'Offer two options.', url: getOfficialSite(), subject: 'Tollan' }]);
+    expect(fakes.clipboard.text).toBe(plain);
+    expect(fakes.share.shared).toEqual([{ title: 'Velmora app!', message: plain, url: getOfficialSite(), subject: 'Tollan' }]);
   });
 
   it.each<[string, FakeOutcome | 'cancel', string[]]>([

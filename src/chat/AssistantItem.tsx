@@ -4,7 +4,7 @@ import { t } from '../i18n';
 import { DARK, LIGHT, themedStyles, useColors } from '../ui/theme';
 import { ActionRow } from './ActionRow';
 import type { ChatEntry } from './chatEntry';
-import { collectEntry, copyWithToast, reportEntry, shareEntry } from './entryActions';
+import { collectEntry, copyAnswerWithToast, reportEntry, shareEntry } from './entryActions';
 import { MarkdownText } from './LazyMarkdownText';
 import { PractiseThis } from './PractiseThis';
 import { useReplyStream } from './useReplyStream';
@@ -42,7 +42,7 @@ export function AssistantItem({ item, index, lastIndex, attatchUrl, complete, on
   // The actions read the answer when pressed, so the row is not drawn again while the answer streams in.
   const actions = useMemo(
     () => [
-      { label: t('action.copy'), testID: 'reply-copy', onPress: () => copyWithToast(latest.current.shown, t('Copied successfully')) },
+      { label: t('action.copy'), testID: 'reply-copy', onPress: () => copyAnswerWithToast(latest.current.shown, t('Copied successfully')) },
       { label: t('action.collect'), testID: 'reply-collect', onPress: () => collectEntry(latest.current.record, t('chat.collected')) },
       { label: t('action.share'), testID: 'reply-share', onPress: () => shareEntry(latest.current.record) },
       { label: t('action.report'), testID: 'reply-report', onPress: () => reportEntry(latest.current.record) },

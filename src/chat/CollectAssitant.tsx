@@ -7,8 +7,8 @@ import { copyAnswer, shareAnswer } from './collectActions';
 import { collectStore } from './collectStore';
 import { recordText } from './recordText';
 
-/** A kept answer: its text as plain text, and delete, copy and share (WeChat or the system sheet). */
-export function CollectAssitant({ item, index }: { item: FavouriteRecord; index: number }) {
+/** A kept answer: its text as readable plain text, when it was kept, and delete, copy and share (WeChat or the system sheet). */
+export function CollectAssitant({ item, index, text, date }: { item: FavouriteRecord; index: number; text?: string; date?: string }) {
   const styles = useCollectCardStyles();
   const actions = [
     { label: t('action.delete'), testID: 'collect-delete', onPress: () => collectStore.removeAt(index) },
@@ -17,8 +17,13 @@ export function CollectAssitant({ item, index }: { item: FavouriteRecord; index:
   ];
   return (
     <View testID="collect-assistant" style={[styles.card, styles.answer]}>
+      {date ? (
+        <Text testID="collect-date" style={styles.date}>
+          {date}
+        </Text>
+      ) : null}
       <Text selectable style={styles.text} testID="collect-content">
-        {recordText(item.content)}
+        {text ?? recordText(item.content)}
       </Text>
       <ActionRow actions={actions} />
     </View>

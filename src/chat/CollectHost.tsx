@@ -7,8 +7,8 @@ import { copyQuestion, shareQuestion } from './collectActions';
 import { collectStore } from './collectStore';
 import { recordText } from './recordText';
 
-/** A kept question: its text, its photo, and delete, copy and share. */
-export function CollectHost({ item, index }: { item: FavouriteRecord; index: number }) {
+/** A kept question: its text, its photo, when it was kept, and delete, copy and share. */
+export function CollectHost({ item, index, date }: { item: FavouriteRecord; index: number; date?: string }) {
   const styles = useCollectCardStyles();
   const actions = [
     { label: t('action.delete'), testID: 'collect-delete', onPress: () => collectStore.removeAt(index) },
@@ -17,6 +17,11 @@ export function CollectHost({ item, index }: { item: FavouriteRecord; index: num
   ];
   return (
     <View testID="collect-host" style={[styles.card, styles.question]}>
+      {date ? (
+        <Text testID="collect-date" style={[styles.date, styles.questionDate]}>
+          {date}
+        </Text>
+      ) : null}
       <Text selectable style={[styles.text, styles.questionText]} testID="collect-content">
         {recordText(item.content)}
       </Text>

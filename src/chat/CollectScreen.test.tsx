@@ -17,7 +17,8 @@ jest.mock('../platform/share', () => jest.requireActual('../platform/testing/fak
 jest.mock('../platform/wechat', () => jest.requireActual('../platform/testing/fakeModules').fakeWechatModule(false));
 
 const QUESTION = { id: 11, role: 'host', content: 'How do I answer "too expensive"?', imageUrl: 'file:///price.jpg' };
-const ANSWER = { id: 12, role: 'assitant', content: 'Ask what they compare it with.' };
+const ANSWER = { id: 12, role: 'assitant', content: '### Price\n\nAsk **what** they compare it with:\n\n1. another offer\n2. the budget' };
+const ANSWER_PLAIN = 'Price\n\nAsk what they compare it with:\n\n1. another offer\n2. the budget';
 
 function show(records: object[]) {
   runInAction(() => {
@@ -61,6 +62,38 @@ it('draws listed records whose id or content carry their own toString, and ids l
   expect([textIn('collect-assistant', 0), textIn('collect-assistant', 1)]).toEqual([expect.stringMatching(/^a/), expect.stringMatching(/^b/)]);
 });
 
+it('shows a kept answer as readable plain text, and each card the day it was kept when the record says', () => {
+  show([{ ...QUESTION, createdAt: Date.UTC(2026, 2, 14, 12) }, { ...ANSWER, createdAt: 'not a date' }]);
+  expect(textIn('collect-assistant')).toContain(ANSWER_PLAIN);
+  expect(textIn('collect-assistant')).not.toContain('**');
+  expect(screen.getAllByTestId('collect-date').map((node) => node.props.children)).toEqual(['Mar 14, 2026']);
+});
+
+describe('the search box', () => {
+  const RECORDS = [QUESTION, ANSWER, { id: 13, role: 'assitant', content: 'Ofereça um **preço** fechado' }];
+
+  it('keeps the cards whose text holds the words, whatever their case and accents, and says when none does', () => {
+    show(RECORDS);
+    fireEvent.changeText(screen.getByTestId('collect-search'), ' PRECO ');
+    expect(screen.queryByTestId('collect-host')).toBeNull();
+    expect(screen.getAllByTestId('collect-assistant').map((_, i) => textIn('collect-assistant', i))).toEqual([expect.stringContaining('Ofereça um preço fechado')]);
+    // Marks are not text: "**" finds nothing.
+    fireEvent.changeText(screen.getByTestId('collect-search'), '**');
+    expect(textIn('collect-no-match')).toBe('No favorites match your search.');
+    fireEvent.changeText(screen.getByTestId('collect-search'), '');
+    expect(screen.getAllByTestId('collect-assistant')).toHaveLength(2);
+  });
+
+  it('"删除" on a found card deletes that record, not the one at its place in the full list', async () => {
+    show(RECORDS);
+    fireEvent.changeText(screen.getByTestId('collect-search'), 'preço');
+    fireEvent.press(screen.getByTestId('collect-delete'));
+    await settle();
+    expect(sentTo('/favorite/delete')[0].body.favoriteId).toBe(13);
+    expect(collectStore.collectList.map((record) => record.id)).toEqual([11, 12]);
+  });
+});
+
 it('"删除" removes the card at once, with no question asked, and sends its id', async () => {
   fakes.http.on('POST', '/favorite/delete', jsonReply(500, { code: 1 }));
   show([QUESTION, ANSWER]);
@@ -72,15 +105,17 @@ it('"删除" removes the card at once, with no question asked, and sends its id'
 });
 
 it.each([
-  ['a question', { role: 'host', content: 'Q' }, ['Copy in Clipboard']],
-  ['an empty question', { role: 'host', content: '' }, []],
-  ['an answer', { role: 'assitant', content: 'A' }, ['Copied successfully']],
-  ['an empty answer', { role: 'assitant', content: '' }, ['Copied successfully']],
-])('"复制" on %s', async (_name, record, toasts) => {
+  ['a question, as typed', { role: 'host', content: '**Q**' }, ['Copy in Clipboard'], '**Q**'],
+  ['an empty question', { role: 'host', content: '' }, [], 'untouched'],
+  ['an answer, as plain text', { role: 'assitant', content: '**A**' }, ['Copied successfully'], 'A'],
+  ['an empty answer', { role: 'assitant', content: '' }, ['Copied successfully'], ''],
+])('"复制" on %s', async (_name, record, toasts, copied) => {
+  fakes.clipboard.text = 'untouched';
   show([record]);
   fireEvent.press(screen.getByTestId('collect-copy'));
   await settle();
   expect(toastTexts()).toEqual(toasts);
+  expect(fakes.clipboard.text).toBe(copied);
 });
 
 it('"分享" on a question opens the system sheet with the active domain', async () => {
@@ -99,7 +134,7 @@ describe('"分享" on an answer', () => {
     fireEvent.press(screen.getByTestId(`btm-dialog-${icon}`));
     expect(screen.queryByTestId('btm-dialog')).toBeNull();
     await settle();
-    expect(fakes.share.shared).toEqual([{ message: ANSWER.content, url: getActiveDomain(), subject: 'Corvanta' }]);
+    expect(fakes.share.shared).toEqual([{ message: ANSWER_PLAIN, url: getActiveDomain(), subject: 'Corvanta' }]);
     expect(fakes.wechat.shared).toEqual([]);
   });
 
@@ -112,7 +147,7 @@ describe('"分享" on an answer', () => {
     fireEvent.press(screen.getByTestId('collect-share'));
     fireEvent.press(screen.getByTestId(`btm-dialog-${icon}`));
     await settle();
-    expect(fakes.wechat.shared).toEqual([{ text: ANSWER.content, scene }]);
+    expect(fakes.wechat.shared).toEqual([{ text: ANSWER_PLAIN, scene }]);
     expect(fakes.share.shared).toEqual([]);
   });
 });

@@ -6,6 +6,9 @@ import { GrowingContext, MarkdownBlock } from './MarkdownBlock';
 import { useColors } from '../ui/theme';
 import { DARK_SURFACES, LIGHT_SURFACES, markdownTheme, type MarkdownTheme } from './markdownTheme';
 
+// Travels with the renderer (and its parser): the web build fetches both in one chunk.
+export { toPlainText } from './markdown/toPlainText';
+
 export interface MarkdownTextProps {
   text: string;
   style?: { fontSize?: number; color?: string; lineHeight?: number };

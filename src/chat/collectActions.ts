@@ -8,6 +8,7 @@ const bridge: WechatBridge = wechat;
 import { Toast } from '../ui';
 import { shareDialog } from './BtmDialog';
 import type { FavouriteRecord } from './chatEntry';
+import { plainTextOf } from './plainText';
 import { recordText } from './recordText';
 import { createLogger } from '../platform/logger';
 
@@ -25,8 +26,9 @@ export function copyQuestion(record: FavouriteRecord): void {
   if (content) copy(content, t('chat.copyInClipboard'));
 }
 
+// A kept answer leaves as readable plain text: a rep pastes it into a customer chat.
 export function copyAnswer(record: FavouriteRecord): void {
-  copy(recordText(record.content), t('Copied successfully'));
+  plainTextOf(recordText(record.content)).then((text) => copy(text, t('Copied successfully')));
 }
 
 export function shareQuestion(record: FavouriteRecord): void {
@@ -37,7 +39,7 @@ export function shareQuestion(record: FavouriteRecord): void {
 
 /** Into WeChat when it is installed, else the system share sheet (both scenes alike). */
 export async function shareAnswerTo(record: FavouriteRecord, scene: WechatScene): Promise<void> {
-  const content = recordText(record.content);
+  const content = await plainTextOf(recordText(record.content));
   try {
     if (await bridge.isWechatInstalled()) {
       log.info('[collect] WeChat share', await bridge.shareText(content, scene));

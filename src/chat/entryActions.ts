@@ -5,8 +5,9 @@ import { systemAlert } from '../platform/alert';
 import { clipboard } from '../platform/clipboard';
 import { shareSheet } from '../platform/share';
 import { Toast } from '../ui';
-import type { ChatEntry } from './chatEntry';
+import { HOST_ROLE, type ChatEntry } from './chatEntry';
 import { collectStore } from './collectStore';
+import { plainTextOf } from './plainText';
 import { createLogger } from '../platform/logger';
 
 const log = createLogger('entryActions');
@@ -25,9 +26,15 @@ export function collectEntry(entry: ChatEntry, toast?: string): void {
   if (toast) Toast(toast);
 }
 
+/** Copies an answer as readable plain text (what a rep pastes into a customer chat), then shows the toast. */
+export function copyAnswerWithToast(markdown: string, toast: string): void {
+  plainTextOf(markdown).then((text) => copyWithToast(text, toast));
+}
+
+/** Shares the entry; an answer goes as readable plain text, a question as it was typed. */
 export function shareEntry(entry: ChatEntry): void {
-  Promise.resolve()
-    .then(() => shareSheet.share({ title: t('chat.shareTitle'), message: entry.content, url: getOfficialSite(), subject: 'Tollan' }))
+  (entry.role === HOST_ROLE ? Promise.resolve(entry.content) : plainTextOf(entry.content))
+    .then((message) => shareSheet.share({ title: t('chat.shareTitle'), message, url: getOfficialSite(), subject: 'Tollan' }))
     .catch((error: unknown) => log.info('[chat] share failed', error));
 }
 

@@ -98,7 +98,7 @@ export const en: Readonly<Record<string, string>> = {
   "a11y.question": "Question",
   "a11y.agree": "I agree to the Terms of Use and the Privacy Policy",
   "a11y.region": "Country or region",
-  "a11y.answer": "Answer",
+  "a11y.answerReady": "The answer is complete",
   "sheet.photo": "Add a photo",
   "sheet.album": "Album",
   "sheet.camera": "Camera",
@@ -106,6 +106,9 @@ export const en: Readonly<Record<string, string>> = {
   "sheet.wechat": "WeChat",
   "sheet.moments": "Moments",
   "sheet.cancel": "Cancel",
+  // Favourites screen: the search box
+  "favorites.search": "Search favorites",
+  "favorites.noMatch": "No favorites match your search.",
   // Training: catalogue, role-play and result screens, and "Practise this" under a coach answer
   "training.filter.all": "All",
   "training.filter.allLevels": "Any level",

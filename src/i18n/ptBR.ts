@@ -103,7 +103,7 @@ export const ptBR: Readonly<Record<string, string>> = {
   "a11y.question": "Pergunta",
   "a11y.agree": "Concordo com os Termos de Uso e a Política de Privacidade",
   "a11y.region": "País ou região",
-  "a11y.answer": "Resposta",
+  "a11y.answerReady": "A resposta está completa",
   "sheet.photo": "Adicionar foto",
   "sheet.album": "Álbum",
   "sheet.camera": "Câmera",
@@ -111,6 +111,9 @@ export const ptBR: Readonly<Record<string, string>> = {
   "sheet.wechat": "WeChat",
   "sheet.moments": "Momentos",
   "sheet.cancel": "Cancelar",
+  // Favourites screen: the search box
+  "favorites.search": "Buscar nos favoritos",
+  "favorites.noMatch": "Nenhum favorito corresponde à sua busca.",
   // Training: catalogue, role-play and result screens, and "Practise this" under a coach answer
   "training.filter.all": "Todas",
   "training.filter.allLevels": "Qualquer nível",

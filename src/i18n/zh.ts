@@ -111,7 +111,7 @@ export const zh: Readonly<Record<string, string>> = {
   "a11y.question": "问题",
   "a11y.agree": "我已阅读并同意用户协议和隐私政策",
   "a11y.region": "国家或地区",
-  "a11y.answer": "回答",
+  "a11y.answerReady": "回答已完成",
   "sheet.photo": "添加图片",
   "sheet.album": "相册",
   "sheet.camera": "拍照",
@@ -119,6 +119,9 @@ export const zh: Readonly<Record<string, string>> = {
   "sheet.wechat": "微信",
   "sheet.moments": "朋友圈",
   "sheet.cancel": "取消",
+  // Favourites screen: the search box
+  "favorites.search": "搜索收藏",
+  "favorites.noMatch": "没有找到匹配的收藏。",
   // Training: catalogue, role-play and result screens, and "Practise this" under a coach answer
   "training.filter.all": "全部",
   "training.filter.allLevels": "全部难度",

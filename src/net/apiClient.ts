@@ -201,10 +201,17 @@ function handleStreamEnd(status: number, text: string, onChunk: OnChunk, sentTok
   }
 }
 
+export interface FetchDataOptions {
+  /** The caller's stop: the request is ended and onChunk is not called again (no failure, no domain switch). */
+  signal?: AbortSignal;
+}
+
 /** A streaming POST: onChunk(text so far, 3) while it arrives, then (whole text, 4) or (error text, status). */
-export function fetchData(apiName: string, params: JsonObject | undefined, onChunk: OnChunk): void {
+export function fetchData(apiName: string, params: JsonObject | undefined, onChunk: OnChunk, options: FetchDataOptions = {}): void {
+  const { signal } = options;
   void (async () => {
     const { token } = await credentialsFor(apiName);
+    if (signal?.aborted) return;
     let request: StreamingRequest;
     let body: string;
     let signedWith: string | null | undefined = null;
@@ -212,8 +219,12 @@ export function fetchData(apiName: string, params: JsonObject | undefined, onChu
       body = envelopeBody(checkedParams(params), false);
       const url = getBaseUrl() + apiName;
       request = http.createStreamingRequest({
-        onProgress: (text) => onChunk(text, CHUNK_PARTIAL),
-        onDone: (status, text) => handleStreamEnd(status, text, onChunk, token !== '', signedWith),
+        onProgress: (text) => {
+          if (!signal?.aborted) onChunk(text, CHUNK_PARTIAL);
+        },
+        onDone: (status, text) => {
+          if (!signal?.aborted) handleStreamEnd(status, text, onChunk, token !== '', signedWith);
+        },
       });
       request.open('POST', url);
       request.setRequestHeader('Content-Type', 'application/json');
@@ -233,6 +244,8 @@ export function fetchData(apiName: string, params: JsonObject | undefined, onChu
         log.warn('[fetchData] set sign header failed:', error);
       }
     }
+    if (signal?.aborted) return;
+    signal?.addEventListener('abort', () => request.abort(), { once: true });
     request.send(body);
   })().catch((error: unknown) => log.error('[fetchData] request failed:', error));
 }

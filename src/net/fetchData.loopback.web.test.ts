@@ -67,6 +67,29 @@ it('passes each arrival with 3 and the whole text so far, in order, then the who
   expect(logged.log).toHaveBeenCalledWith('Data stream ended');
 });
 
+it('a stop ends the request: no further call, no failure text, and the domain stays', async () => {
+  const c = await load();
+  const controller = new AbortController();
+  const calls: [string, number][] = [];
+  await new Promise<void>((resolve) => {
+    c.fetchData(
+      '/echo/stream',
+      { pieces: ['first', 'second', 'third'], gapMs: 150 },
+      (text, status) => {
+        calls.push([text, status]);
+        controller.abort();
+        resolve();
+      },
+      { signal: controller.signal },
+    );
+  });
+  // A whole stream of the same length, asked after the stop: by its end the stopped one would have said the rest.
+  expect((await stream(c, { pieces: ['a', 'b', 'c', 'd'], gapMs: 150 })).at(-1)).toEqual(['abcd', 4]);
+  expect(calls).toEqual([['first', 3]]);
+  expect(logged.error).not.toHaveBeenCalled();
+  expect(c.domains.getActiveDomain()).toBe(server.urls[0]);
+});
+
 it('a connection reset mid-stream gives the retry text with 500 and moves to the next domain', async () => {
   const c = await load();
   await server.control('fault', { path: '/api/v1/echo/stream', mode: 'reset-mid-stream' });

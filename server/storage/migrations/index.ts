@@ -9,6 +9,7 @@ import { verifiedPhone } from './012-verified-phone';
 import { training } from './020-training';
 import { conversations } from './030-conversations';
 import { sharedState } from './040-shared-state';
+import { openStreams } from './041-open-streams';
 import type { VersionedMigration } from './types';
 
 /** The schema's history, oldest first. Append only: a new step takes a version above the last. */
@@ -24,6 +25,7 @@ export const MIGRATIONS: readonly VersionedMigration[] = [
   training,
   conversations,
   sharedState,
+  openStreams,
 ];
 
 export type { ColumnTypes, Engine, VersionedMigration } from './types';
