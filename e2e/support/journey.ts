@@ -506,8 +506,11 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
 
     await walkProfile(journey, answer);
 
-    // Account removal: a toast and the login stack, on its first screen.
+    // Account removal: asked first in the user's language, then a toast and the login stack, on its first screen.
     await journey.shown('profile-item').filter({ hasText: texts.deleteAccount }).click();
+    await page.getByTestId('confirm-dialog').waitFor();
+    await journey.expectOwnLanguage('account deletion dialog');
+    await page.getByTestId('confirm-ok').click();
     await page.getByText(texts.deleted, { exact: true }).waitFor();
     await journey.shown('login').waitFor();
     await expect(page.getByTestId('velmora-signed-in').count()).resolves.toBe(0);

@@ -218,6 +218,13 @@ export interface OpenStreamsTable {
   opened_at: number;
 }
 
+export interface UploadsTable {
+  /** The stored file's name below the uploads dir. */
+  name: string;
+  user_id: number;
+  created_at: number;
+}
+
 export interface Database {
   devices: DevicesTable;
   sessions: SessionsTable;
@@ -244,4 +251,5 @@ export interface Database {
   conversations: ConversationsTable;
   conversation_turns: ConversationTurnsTable;
   open_streams: OpenStreamsTable;
+  uploads: UploadsTable;
 }

@@ -10,6 +10,7 @@ import { training } from './020-training';
 import { conversations } from './030-conversations';
 import { sharedState } from './040-shared-state';
 import { openStreams } from './041-open-streams';
+import { uploads } from './050-uploads';
 import type { VersionedMigration } from './types';
 
 /** The schema's history, oldest first. Append only: a new step takes a version above the last. */
@@ -26,6 +27,7 @@ export const MIGRATIONS: readonly VersionedMigration[] = [
   conversations,
   sharedState,
   openStreams,
+  uploads,
 ];
 
 export type { ColumnTypes, Engine, VersionedMigration } from './types';
