@@ -2,7 +2,7 @@
 // only measured: nothing in the reader (its keywords, seed phrases or trained weights) may come from them, or the
 // figure stops saying how the coach does on a question nobody has seen.
 import type { CoachLanguage } from '../replyLanguage';
-import type { Situation } from '../situations';
+import type { Situation } from '../../../src/sales/situations';
 
 export type LabelledQuestions = Record<CoachLanguage, ReadonlyArray<readonly [question: string, situation: Situation]>>;
 
