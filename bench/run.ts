@@ -6,6 +6,7 @@ import { runLoginDecrypt } from './loginDecrypt';
 import { runLoginEncrypt } from './loginEncrypt';
 import { runManyClients } from './manyClients';
 import { runMdStream } from './mdStream';
+import { runScaleOut } from './scaleOut';
 import { runServiceFlood } from './serviceFlood';
 import { runSign } from './sign';
 import { runStartup } from './startup';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   report(runLoginEncrypt());
   report(await runLoginDecrypt());
   report(await runServiceFlood());
+  report(await runScaleOut());
   report(await runBundleSize());
   report(await runMdStream());
   report(runManyClients());

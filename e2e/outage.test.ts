@@ -9,13 +9,15 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { startServerProcess, type ServerProcess } from '../server/testing/startServerProcess';
 import { launchChromium } from './support/chromium';
 import { fontsLoaded, serveCjkFont } from './support/cjkFont';
+import { replyError } from './support/replies';
+import { en } from '../src/i18n/en';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { E2E } = require('../scripts/e2e-config.cjs') as { E2E: { dataDir: string; outDir: string; ports: string[] } };
 
 jest.setTimeout(120_000);
 
 const BUILT_FOR = E2E.ports.map((port) => `http://127.0.0.1:${port}`);
-const LOST = 'An error occurred, try again';
+const LOST = en['chat.error.network'];
 // Hop-by-hop and encoding headers belong to the leg they came over.
 const LEG_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'content-encoding', 'keep-alive']);
 
@@ -111,7 +113,7 @@ async function settledReply(page: Page, index: number): Promise<string> {
   return last;
 }
 
-it('the chat screen shows the lost-connection text when the service dies mid-answer, answers the next question after the restart, and keeps the favourite', async () => {
+it('the chat screen shows the lost-connection state when the service dies mid-answer, answers the next question after the restart, and keeps the favourite', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(() => window.localStorage.setItem('isLogin', 'true'));
   for (const origin of BUILT_FOR) await context.route(`${origin}/**`, forward);
@@ -133,7 +135,7 @@ it('the chat screen shows the lost-connection text when the service dies mid-ans
   };
   await page.getByTestId('question-input').fill('客户说太贵了，怎么回？');
   await page.getByTestId('send').click();
-  expect(await replyText(page, 1)).toBe(LOST);
+  expect(await replyError(page, 1)).toBe(LOST);
   await killed;
   onReplyStarted = () => undefined;
   await screenshot(page, 'outage-lost', 1);
@@ -141,13 +143,13 @@ it('the chat screen shows the lost-connection text when the service dies mid-ans
   // Asked while it is down: the same text; then the service is back and the next question is answered.
   await page.getByTestId('question-input').fill('Are you there?');
   await page.getByTestId('send').click();
-  expect(await replyText(page, 2)).toBe(LOST);
+  expect(await replyError(page, 2)).toBe(LOST);
   await start();
   await page.getByTestId('question-input').fill('How do I answer "too expensive"?');
   await page.getByTestId('send').click();
   const answer = await settledReply(page, 3);
-  expect(answer).not.toBe(LOST);
   expect(answer.length).toBeGreaterThan(20);
+  expect(await page.getByTestId('reply-failed').count()).toBe(2);
   await screenshot(page, 'outage-recovered', 3);
   await page.close();
 

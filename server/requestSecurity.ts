@@ -5,7 +5,7 @@ import { SIGN_EXEMPT_PATHS } from '../src/net/signExemptPaths';
 import { isMultipartUpload } from './body';
 import type { ServiceContext } from './context';
 import { createDbNonceStore } from './security/nonceStore';
-import { confirmSignKey, findSessionByToken, rotateSignKey } from './sessions/sessionStore';
+import { confirmSignKey, findSessionByToken, rotateSignKey, type SessionRecord } from './sessions/sessionStore';
 import { bearerToken } from './sessions/tokens';
 import type { Db } from './storage/database';
 import { LOGIN_REQUIRED } from './identity/session';
@@ -37,6 +37,13 @@ export interface SessionSignatureCheckOptions {
 }
 
 const rejection = (status: 401, code: number, msg: string): SignatureRejection => ({ status, code, msg });
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The session the signature check found for this request's token, so the route need not look it up again. */
+    checkedSession?: { token: string; session: SessionRecord };
+  }
+}
 
 /**
  * A request without a bearer token is anonymous and passes: routes that need a caller answer it with 40102. A token
@@ -72,6 +79,7 @@ export function createSessionSignatureCheck(database: () => Db, options: Session
     if (!result.ok) return rejection(401, result.code, FAILURE_TEXT[result.reason]);
     if (nowMs > signKeyExpiresAt) return rejection(401, SIGN_KEY_EXPIRED, 'sign key expired');
     if (byCurrentKey && session.previousSignKey !== undefined) await confirmSignKey(db, token);
+    request.checkedSession = { token, session };
     return undefined;
   };
 }

@@ -447,6 +447,8 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     );
     expect(typed.length).toBeGreaterThan(1);
     const answer = typed[typed.length - 1];
+    // Its Markdown headings keep their level for a screen reader (### is an h3, not another h1).
+    await expect(page.getByTestId('reply-text').nth(1).locator('h2, h3, h4').count()).resolves.toBeGreaterThan(0);
     expect(answer.length).toBeGreaterThan(40);
     await journey.attachPhoto();
     const withPhoto = await journey.streamedReply(2, () => journey.ask(texts.questions[1]));
@@ -502,8 +504,11 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
 
     await walkProfile(journey, answer);
 
-    // Account removal: a toast and the login stack, on its first screen.
+    // Account removal: asked first in the user's language, then a toast and the login stack, on its first screen.
     await journey.shown('profile-item').filter({ hasText: texts.deleteAccount }).click();
+    await page.getByTestId('confirm-dialog').waitFor();
+    await journey.expectOwnLanguage('account deletion dialog');
+    await page.getByTestId('confirm-ok').click();
     await page.getByText(texts.deleted, { exact: true }).waitFor();
     await journey.shown('login').waitFor();
     await expect(page.getByTestId('velmora-signed-in').count()).resolves.toBe(0);

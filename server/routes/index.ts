@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { hotUpdateRoutes } from '../hotUpdate/routes';
+import { accountRoutes } from './account';
 import { chatRoutes } from './chat';
 import { conversationRoutes } from './conversations';
 import { favoriteRoutes } from './favorites';
@@ -35,4 +36,5 @@ export const serviceRoutes: RouteModule[] = [
   uploadRoutes,
   legalPageRoutes,
   headImageRoutes,
+  accountRoutes,
 ];

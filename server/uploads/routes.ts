@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
 import { ClientError } from '../body';
 import type { ServiceContext } from '../context';
+import { recordUpload } from '../account/store';
 import { callerOf, loginRequired } from '../identity/session';
 import { formError, MAX_UPLOAD_BYTES, multipartScope } from './multipartScope';
 import { findStoredImage, ImageRefused, removeStoredImage, storeImage, UPLOADS_PATH, type StoredImage } from './store';
@@ -61,10 +62,12 @@ function capBody(request: FastifyRequest): void {
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   multipartScope(app, (scope) => {
     scope.post('/api/v1/upload', async (request, reply) => {
-      if (!(await callerOf(ctx, request))) return loginRequired(reply);
+      const caller = await callerOf(ctx, request);
+      if (!caller) return loginRequired(reply);
       if (Number(request.headers['content-length']) > MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES) return refuseTooLarge(request, reply);
       capBody(request);
       const stored = await receive(request, ctx.uploadsDir);
+      await recordUpload(ctx.db, caller.user.id, stored.name, ctx.clock.now());
       // Built on the service's public address, never on the request's Host.
       return reply.type('text/plain; charset=utf-8').send(`${ctx.publicUrl()}${UPLOADS_PATH}${stored.name}`);
     });

@@ -17,7 +17,8 @@ const locale = localeInfo as FakeLocaleInfo;
 
 function fakeDeps(overrides: Partial<LoginDeps> = {}): LoginDeps {
   return {
-    sendPost: jest.fn(async () => ({ status: 1, code: '123456' })),
+    requestSmsCode: jest.fn(async () => ({ sent: true, code: '123456' })),
+    verifySmsCode: jest.fn(async () => true),
     login: jest.fn(async () => ({ code: 0 })),
     updateUserInfo: jest.fn(async () => ({ code: 0 })),
     emitLoginSucceeded: jest.fn(),
@@ -136,7 +137,7 @@ it('counts down on the send button after a sent code and shows the send text aga
   expect(screen.getByText('1s')).toBeTruthy();
   act(() => jest.advanceTimersByTime(1000));
   expect(screen.getByText('send')).toBeTruthy();
-  expect(deps.sendPost).toHaveBeenCalledTimes(1);
+  expect(deps.requestSmsCode).toHaveBeenCalledTimes(1);
 });
 
 it('opens either document from its link without the box ticked', () => {

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { ReviewAccount } from '../config';
+import type { SmsSendReply } from './smsReplies';
 import { DEFAULT_REGION, dialCodeOf } from './countries';
 import { isValidPhoneNumber } from './phoneNumber';
 
@@ -18,7 +19,8 @@ export const LOGIN_FAILED = 'login.failed';
 
 /** What the login screen's form calls into; the app wires the real modules (loginDeps.ts), tests pass fakes. */
 export interface LoginDeps {
-  sendPost(apiName: string, params: Record<string, unknown>): Promise<unknown>;
+  requestSmsCode(countryCode: string, phoneNo: string): Promise<SmsSendReply>;
+  verifySmsCode(countryCode: string, phoneNo: string, code: string): Promise<boolean>;
   login(): Promise<unknown>;
   updateUserInfo(fields: Record<string, unknown>): Promise<unknown>;
   emitLoginSucceeded(): void;
@@ -40,12 +42,6 @@ type CodeCheck = { by: 'review' | 'device' } | { by: 'service'; dialCode: number
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function sentCode(value: unknown): string | undefined {
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
 }
 
 /** 4xx other than a lost session: the service looked at the code and said no. */
@@ -128,19 +124,19 @@ export class LoginForm {
     // The code belongs to what this request carried, whatever the fields hold when the reply comes.
     const dialCode = this.dialCode;
     const phone = this.phone;
-    let reply: unknown;
+    let reply: SmsSendReply;
     try {
-      reply = await deps.sendPost('/sms/send', { countryCode: String(dialCode), phoneNo: phone });
+      reply = await deps.requestSmsCode(String(dialCode), phone);
     } catch (error) {
       deps.log('sendcode:', error);
       deps.toast(deps.t(MESSAGES.sendFailed));
       return;
     }
-    if (!isObject(reply) || reply.status !== 1) {
+    if (!reply.sent) {
       deps.toast(deps.t(MESSAGES.sendFailed));
       return;
     }
-    this.codeSent({ code: sentCode(reply.code), dialCode, phone });
+    this.codeSent({ code: reply.code, dialCode, phone });
     deps.toast(deps.t(MESSAGES.sent));
   }
 
@@ -195,12 +191,7 @@ export class LoginForm {
 
   private async verify(check: Extract<CodeCheck, { by: 'service' }>): Promise<'verified' | 'refused' | 'failed'> {
     try {
-      const reply = await this.deps.sendPost('/sms/verify', {
-        countryCode: String(check.dialCode),
-        phoneNo: check.phone,
-        code: check.code,
-      });
-      return isObject(reply) && (reply.code === 0 || reply.code === '0') ? 'verified' : 'refused';
+      return (await this.deps.verifySmsCode(String(check.dialCode), check.phone, check.code)) ? 'verified' : 'refused';
     } catch (error) {
       if (isRefusal(error)) return 'refused';
       this.deps.log('valideCode:', error);

@@ -39,7 +39,7 @@ jest.mock('../chat/ChatScreen', () => ({
 const getContext = orgApi.getTenantContext as jest.Mock;
 
 async function loadContext(currentTenantId: unknown, tenants: unknown[]) {
-  getContext.mockResolvedValueOnce({ code: 0, data: { currentTenantId, tenants } });
+  getContext.mockResolvedValueOnce({ currentTenantId, tenants });
   await act(() => orgStore.refreshTenantContext());
 }
 

@@ -109,4 +109,20 @@ export const en: Readonly<Record<string, string>> = {
   // Favourites screen: the search box
   "favorites.search": "Search favorites",
   "favorites.noMatch": "No favorites match your search.",
+  // Reply slot: failed answers, the thinking state and the retry action.
+  "chat.error.auth": "The coach service refused this app's access. Try again later.",
+  "chat.error.not_found": "The coach's model could not be found. Try again later.",
+  "chat.error.rate_limited": "The coach is getting too many questions right now. Try again in a moment.",
+  "chat.error.unavailable": "The coach is unavailable right now. Try again later.",
+  "chat.error.timeout": "The coach took too long to answer. Try again.",
+  "chat.error.interrupted": "The answer was cut off. Try again.",
+  "chat.error.busy": "Too many answers are on their way. Wait for one to finish, then try again.",
+  "chat.error.network": "No connection to the coach. Check your network and try again.",
+  "chat.error.login": "Your sign-in had lapsed and is being renewed. Try again.",
+  "chat.thinking": "Thinking…",
+  "chat.retry": "Try again",
+  // Profile: the account deletion dialog and its outcome.
+  "account.delete.title": "Delete your account?",
+  "account.delete.message": "Your favourites, photos, reports and consents are deleted from the service for good, and you are signed out. This cannot be undone.",
+  "account.delete.confirm": "Delete",
 };

@@ -114,4 +114,20 @@ export const ptBR: Readonly<Record<string, string>> = {
   // Favourites screen: the search box
   "favorites.search": "Buscar nos favoritos",
   "favorites.noMatch": "Nenhum favorito corresponde à sua busca.",
+  // Reply slot: failed answers, the thinking state and the retry action.
+  "chat.error.auth": "O serviço do coach recusou o acesso deste app. Tente novamente mais tarde.",
+  "chat.error.not_found": "O modelo do coach não foi encontrado. Tente novamente mais tarde.",
+  "chat.error.rate_limited": "O coach está recebendo perguntas demais agora. Tente novamente em instantes.",
+  "chat.error.unavailable": "O coach está indisponível no momento. Tente novamente mais tarde.",
+  "chat.error.timeout": "O coach demorou demais para responder. Tente novamente.",
+  "chat.error.interrupted": "A resposta foi interrompida. Tente novamente.",
+  "chat.error.busy": "Há respostas demais a caminho. Espere uma terminar e tente novamente.",
+  "chat.error.network": "Sem conexão com o coach. Verifique sua rede e tente novamente.",
+  "chat.error.login": "Sua sessão expirou e está sendo renovada. Tente novamente.",
+  "chat.thinking": "Pensando…",
+  "chat.retry": "Tentar novamente",
+  // Profile: the account deletion dialog and its outcome.
+  "account.delete.title": "Excluir sua conta?",
+  "account.delete.message": "Seus favoritos, fotos, denúncias e consentimentos serão apagados do serviço para sempre e você sairá da conta. Isso não pode ser desfeito.",
+  "account.delete.confirm": "Excluir",
 };

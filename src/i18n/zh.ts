@@ -122,4 +122,21 @@ export const zh: Readonly<Record<string, string>> = {
   // Favourites screen: the search box
   "favorites.search": "搜索收藏",
   "favorites.noMatch": "没有找到匹配的收藏。",
+  // Reply slot: failed answers, the thinking state and the retry action.
+  "chat.error.auth": "教练服务拒绝了本应用的访问，请稍后再试。",
+  "chat.error.not_found": "找不到教练所用的模型，请稍后再试。",
+  "chat.error.rate_limited": "教练现在收到的问题太多，请稍后再试。",
+  "chat.error.unavailable": "教练暂时无法回答，请稍后再试。",
+  "chat.error.timeout": "教练回答超时，请重试。",
+  "chat.error.interrupted": "回答中断了，请重试。",
+  "chat.error.busy": "正在生成的回答太多，请等其中一个完成后再试。",
+  "chat.error.network": "无法连接教练，请检查网络后重试。",
+  "chat.error.login": "登录已过期，正在重新登录，请重试。",
+  "chat.thinking": "思考中…",
+  "chat.retry": "重试",
+  // Profile: the account deletion dialog and its outcome.
+  "account.delete.title": "注销账号？",
+  "account.delete.message": "您的收藏、照片、举报和授权将从服务中永久删除，并退出登录。此操作无法撤销。",
+  "account.delete.confirm": "注销",
+  "Delete account fail.": "注销失败",
 };
