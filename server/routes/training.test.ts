@@ -86,7 +86,7 @@ describe('/training/match', () => {
     ['客户说太贵了，怎么办？', 'price', 'retail-sofa-price'],
     ['My client says he needs to check with his boss first', 'decisionMaker', 'b2b-packaging-decision'],
     ['O cliente disse que vai pensar', 'thinkAboutIt', 'retail-phone-think'],
-    ['Write me a poem', 'general', null],
+    ['Tell me a joke', 'general', null],
   ])('finds the scenario that trains the situation of %j', async (question, situation, scenarioId) => {
     expect((await call(await newUser(), '/match', { question })).body).toEqual({ code: 0, msg: 'ok', data: { situation, scenarioId } });
   });
