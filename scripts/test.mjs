@@ -31,7 +31,8 @@ const phoneBundles = e2eOnly.length ? Promise.resolve(null) : buildPhoneBundles(
 for (const project of ['native', 'web', 'server']) {
   step(`type-check (${project})`, bin('tsc'), ['-p', `tsconfig.${project}.json`]);
 }
-buildWeb(E2E);
+// Quiet: the export's own lines show only when it fails, as the phone exports' do.
+buildWeb({ ...E2E, quiet: true });
 const phoneResults = await phoneBundles;
 if (phoneResults && !reportPhoneBundles(phoneResults)) {
   console.error('[test] phone bundles failed');
