@@ -486,7 +486,9 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     await journey.drawerTo('Training');
     const module = journey.shown('module-screen');
     await module.getByText(texts.trainingDescription).waitFor();
-    await expect(module.getByText(texts.rows[1], { exact: true }).count()).resolves.toBe(2);
+    // Training is a module of its own now: its title heads the catalogue, its description stays as the subtitle.
+    await expect(module.getByText(texts.rows[1], { exact: true }).count()).resolves.toBe(1);
+    await journey.shown('training-catalogue').waitFor();
     await journey.expectOwnLanguage('training');
     await journey.stop('training');
     for (const route of ['Knowledge', 'Growth']) {

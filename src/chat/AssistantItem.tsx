@@ -6,6 +6,7 @@ import { ActionRow } from './ActionRow';
 import type { ChatEntry } from './chatEntry';
 import { collectEntry, copyAnswerWithToast, reportEntry, shareEntry } from './entryActions';
 import { MarkdownText } from './LazyMarkdownText';
+import { PractiseThis } from './PractiseThis';
 import { useReplyStream, type ReplyPhase } from './useReplyStream';
 
 export interface AssistantItemProps {
@@ -94,7 +95,12 @@ export function AssistantItem({ item, index, lastIndex, attatchUrl, complete, on
     ),
     [notice, actions, styles, failed, failure, thinking, retry],
   );
-  return <ShownText value={shown}>{card}</ShownText>;
+  return (
+    <ShownText value={shown}>
+      {card}
+      <PractiseThis question={item.content} isAsking={phase === 'done' && index > 0 && item.content !== 'continue'} />
+    </ShownText>
+  );
 }
 
 function FailedAnswer({ kind, onRetry }: { kind: string; onRetry: () => void }) {
