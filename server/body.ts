@@ -19,6 +19,8 @@ export class ClientError extends Error {
     readonly statusCode: number,
     readonly code: number,
     message: string,
+    /** The reply body when it is not {code, msg} (a route whose contract words its errors otherwise). */
+    readonly reply?: Record<string, unknown>,
   ) {
     super(message);
   }

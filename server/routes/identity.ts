@@ -14,7 +14,7 @@ import {
   isPhoneNo,
   objectBody,
 } from '../identity/validate';
-import { decryptHybridWith, HybridPayloadError, RsaBusyError, RsaWorkerPool, sealedPayloadDigest } from '../security';
+import { decryptHybridWith, HybridPayloadError, RsaBusyError, sealedPayloadDigest } from '../security';
 
 /** How far a login payload's timestamp may be from the service clock, either way. */
 export const LOGIN_WINDOW_MS = 5 * 60 * 1000;
@@ -39,14 +39,12 @@ function userRecord(user: UserRow) {
 export function identityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Every way a payload can be unusable gets this one reply; neither the payload nor the reason is logged.
   const invalidPayload = { code: INVALID_LOGIN_PAYLOAD, msg: 'invalid login payload' };
-  const rsa = new RsaWorkerPool(ctx.keys.privateKeyPem);
-  app.addHook('onClose', () => rsa.close());
 
   app.post('/api/v1/login', { config: { rateLimitGroup: 'login', unsigned: true, sessionless: true } }, async (request, reply) => {
     const body = objectBody(request.body);
     let payload: Record<string, unknown>;
     try {
-      payload = await decryptHybridWith({ encryptedKey: body.encryptedKey, encryptedData: body.encryptedData }, (block) => rsa.decrypt(block));
+      payload = await decryptHybridWith({ encryptedKey: body.encryptedKey, encryptedData: body.encryptedData }, (block) => ctx.rsa.decrypt(block));
     } catch (error) {
       if (error instanceof HybridPayloadError) return reply.code(400).send(invalidPayload);
       if (error instanceof RsaBusyError) return reply.code(503).send({ code: 50300, msg: 'service busy, try again' });
