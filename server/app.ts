@@ -1,7 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { ClientError, registerBodyParsers } from './body';
+import { answerClientError, ClientError, registerBodyParsers } from './body';
 import { ServiceClock } from './clock';
 import { configureCoach, type CoachSettings } from './coach/coachSettings';
 import type { ServiceContext } from './context';
@@ -227,10 +227,7 @@ export function createServer(options: ServerOptions): VelmoraServer {
   });
 
   app.setErrorHandler((error: FastifyError | ClientError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ClientError) {
-      if (error.reply) return reply.code(error.statusCode).type('application/json; charset=utf-8').send(JSON.stringify(error.reply));
-      return sendError(reply, error.statusCode, error.code, error.message);
-    }
+    if (error instanceof ClientError) return answerClientError(reply, error);
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, 413, 41300, 'payload too large');
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return sendError(reply, 415, 41500, 'unsupported media type');

@@ -24,12 +24,12 @@ export interface Member {
   message: string | ((value: unknown) => string);
   /** Absent is fine. */
   optional: boolean;
-  /** Default 400 {code: 40000}. */
-  answer?: Partial<Answer>;
+  /** Default 400 {code: 40000}; a function words it from the refused value. */
+  answer?: Partial<Answer> | ((value: unknown) => Partial<Answer> | undefined);
 }
 
 /** A member that must pass `check` when present. */
-export const optional = (check: (value: unknown) => boolean, message: Member['message'], answer?: Partial<Answer>): Member => ({
+export const optional = (check: (value: unknown) => boolean, message: Member['message'], answer?: Member['answer']): Member => ({
   check,
   message,
   optional: true,
@@ -37,7 +37,7 @@ export const optional = (check: (value: unknown) => boolean, message: Member['me
 });
 
 /** A member that must be present and pass `check`. */
-export const required = (check: (value: unknown) => boolean, message: Member['message'], answer?: Partial<Answer>): Member => ({
+export const required = (check: (value: unknown) => boolean, message: Member['message'], answer?: Member['answer']): Member => ({
   check,
   message,
   optional: false,
@@ -77,7 +77,7 @@ export function bodyOf(members: Record<string, Member>, options: BodyOptions = {
       if (value === undefined && member.optional) continue;
       if (!member.check(value)) {
         const message = typeof member.message === 'string' ? member.message : member.message(value);
-        issues.addIssue({ code: 'custom', message, path: [name], params: refusalOf(member.answer, message, options) });
+        issues.addIssue({ code: 'custom', message, path: [name], params: refusalOf(typeof member.answer === 'function' ? member.answer(value) : member.answer, message, options) });
         return;
       }
     }

@@ -43,10 +43,9 @@ export function orgRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return handler(caller, objectBody(request.body), reply);
     };
 
-  app.post('/api/v1/org/tenant/context', authed(async (caller) => ({ code: 0, data: await context(ctx, caller) })));
-
   // Each route's body, checked before it runs; a caller is needed first.
   const withBody = (body: ReturnType<typeof bodyOf>) => ({ config: { needsCaller: true }, schema: { body } });
+  app.post('/api/v1/org/tenant/context', withBody(bodyOf({})), authed(async (caller) => ({ code: 0, data: await context(ctx, caller) })));
   const MEMBER_LIST_MSG = 'tenantId, page and pageSize must be whole numbers (pageSize at most 100)';
 
   app.post(
@@ -108,7 +107,7 @@ export function orgRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }),
   );
 
-  app.post('/api/v1/org/consent/list', authed(async (caller) => ({ code: 0, data: await consentsOf(ctx.db, caller.user.id) })));
+  app.post('/api/v1/org/consent/list', withBody(bodyOf({})), authed(async (caller) => ({ code: 0, data: await consentsOf(ctx.db, caller.user.id) })));
 
   app.post(
     '/api/v1/org/consent/update',
