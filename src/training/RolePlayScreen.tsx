@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { t } from '../i18n';
+import { column } from '../ui/layout';
 import { themedStyles, useColors } from '../ui/theme';
 import { trainingColorsOf } from './trainingColors';
 import type { SessionView } from '../sales/training';
@@ -89,7 +90,7 @@ export const RolePlayScreen = observer(function RolePlayScreen({ route, navigati
         }
       />
       {!session ? (
-        <ScrollView contentContainerStyle={styles.brief} testID="role-play-brief">
+        <ScrollView contentContainerStyle={[styles.brief, column]} testID="role-play-brief">
           {scenario ? (
             <View style={styles.card}>
               <Text style={styles.label}>{t('training.buyer')}</Text>
@@ -108,7 +109,7 @@ export const RolePlayScreen = observer(function RolePlayScreen({ route, navigati
           </Pressable>
         </ScrollView>
       ) : (
-        <>
+        <View style={[styles.body, column]}>
           <View style={styles.toolbar}>
             <Text style={styles.counter} testID="turns-left">
               {isActive ? withNumber('training.turnsLeft', Math.max(0, session.turnLimit - repTurns)) : endedLabel(session.outcome ?? 'ended')}
@@ -176,7 +177,7 @@ export const RolePlayScreen = observer(function RolePlayScreen({ route, navigati
               ) : null}
             </View>
           )}
-        </>
+        </View>
       )}
     </View>
   );
@@ -186,6 +187,7 @@ const useStyles = themedStyles((c) => {
   const x = trainingColorsOf(c);
   return {
   screen: { flex: 1, backgroundColor: c.background },
+  body: { flex: 1 },
   headerAction: { fontSize: 15, fontWeight: '600', color: x.bad },
   brief: { padding: 16, gap: 16 },
   card: { padding: 16, borderRadius: 12, backgroundColor: c.surface },
