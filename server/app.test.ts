@@ -60,10 +60,19 @@ describe('reference service (in process)', () => {
     writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)');
     logLines = [];
     const dataDir = tempDir();
-    const created = createServer({ dataDir, database: await testDatabaseSettings(dataDir), webDir: web, testControl: true, log: (l) => logLines.push(l) });
-    created.app.post('/api/v1/__probe', async (request) => {
-      seen.push({ rawBody: request.rawBody, body: request.body });
-      return { code: 0, data: request.body ?? null };
+    const created = createServer({
+      dataDir,
+      database: await testDatabaseSettings(dataDir),
+      webDir: web,
+      testControl: true,
+      log: (l) => logLines.push(l),
+      // A route of the API's own, so its hooks run for it.
+      extraApiRoutes: (api) => {
+        api.post('/api/v1/__probe', async (request) => {
+          seen.push({ rawBody: request.rawBody, body: request.body });
+          return { code: 0, data: request.body ?? null };
+        });
+      },
     });
     server = await created.start();
   });

@@ -19,7 +19,6 @@ export const IDEMPOTENCY_TTL_MS = 10 * 60 * 1000;
 export const REQUEST_IN_PROGRESS = 40900;
 
 const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
-const LOGIN_PATH = '/api/v1/login';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -107,7 +106,7 @@ async function releaseKey(db: Db, scope: string, key: string): Promise<void> {
  */
 export function scopeOf(request: FastifyRequest): string {
   const path = pathOf(request.url);
-  const token = path === LOGIN_PATH ? undefined : bearerToken(request.headers.authorization);
+  const token = request.routeOptions.config?.sessionless === true ? undefined : bearerToken(request.headers.authorization);
   const owner = token ? `session:${hashToken(token)}` : `body:${sha256(request.rawBody ?? '')}`;
   return `${request.method} ${path} ${owner}`;
 }
@@ -116,9 +115,12 @@ function sendError(reply: FastifyReply, status: number, code: number, msg: strin
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ code, msg }));
 }
 
-/** Registers the lookup (after the signature check, so only a caller that proves itself gets a stored reply) and the store. */
+/**
+ * Registers the lookup (after the signature check, so only a caller that proves itself gets a stored reply, and before
+ * the body schema, so that a refusal of the body is kept like any reply) and the store.
+ */
 export function installIdempotency(app: FastifyInstance, ctx: ServiceContext): void {
-  app.addHook('preHandler', async (request, reply) => {
+  app.addHook('preValidation', async (request, reply) => {
     if (request.method !== 'POST') return;
     const key = request.headers[IDEMPOTENCY_KEY_HEADER];
     if (key === undefined) return;

@@ -9,7 +9,6 @@ import { confirmSignKey, findSessionByToken, rotateSignKey, type SessionRecord }
 import { bearerToken } from './sessions/tokens';
 import type { Db } from './storage/database';
 import { LOGIN_REQUIRED } from './identity/session';
-import { pathOf } from './requestPath';
 import { verifySignature, type SignatureFailure } from './security';
 import { signedEchoRoutes } from './routes/signedEcho';
 import type { SignatureCheck, SignatureRejection } from './signatureCheck';
@@ -18,8 +17,8 @@ export const SIGN_KEY_EXPIRED = 40104;
 export const API_PREFIX = '/api/v1';
 
 /**
- * API paths (without "/api/v1") the check leaves alone: the app's unsigned paths, plus the domain probe and the
- * update endpoints, which the app calls without token or signature.
+ * API paths (without "/api/v1") the app calls unsigned: its own exempt paths, plus the domain probe and the update
+ * endpoints, which it calls without token or signature. Their routes say so (`config.unsigned`); the check reads that.
  */
 export const UNSIGNED_API_PATHS: ReadonlySet<string> = new Set([...SIGN_EXEMPT_PATHS, '/home/config', '/hot-update/manifest', '/hot-update/report']);
 
@@ -56,9 +55,7 @@ export function createSessionSignatureCheck(database: () => Db, options: Session
   return async (request) => {
     const db = database();
     const nonceStore = createDbNonceStore(db);
-    const path = pathOf(request.url);
-    const apiPath = path.startsWith(API_PREFIX) ? path.slice(API_PREFIX.length) : path;
-    if (UNSIGNED_API_PATHS.has(apiPath)) return undefined;
+    if (request.routeOptions.config?.unsigned === true) return undefined;
     const token = bearerToken(request.headers.authorization);
     if (!token) return undefined;
     const nowMs = now();
@@ -86,7 +83,7 @@ export function createSessionSignatureCheck(database: () => Db, options: Session
 
 /** POST /api/v1/auth/refresh-sign-key (unsigned, bearer token): a fresh key for the session, its expiry alongside. */
 export function refreshSignKeyRoute(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post(`${API_PREFIX}/auth/refresh-sign-key`, async (request, reply) => {
+  app.post(`${API_PREFIX}/auth/refresh-sign-key`, { config: { unsigned: true } }, async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
     const now = ctx.clock.now();
     // Only a live session is rotated: one that has lapsed stays gone.

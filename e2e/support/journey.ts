@@ -453,8 +453,14 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     const typed = await journey.streamedReply(
       1,
       () => journey.ask(texts.questions[0]),
-      () => journey.stop('chat-streaming', { shoot: false }),
+      async () => {
+        // A polite live region, busy while the answer grows: a screen reader reads it once, when it is complete.
+        await expect(page.getByTestId('reply-text').nth(1).getAttribute('aria-busy')).resolves.toBe('true');
+        await journey.stop('chat-streaming', { shoot: false });
+      },
     );
+    await expect(page.getByTestId('reply-text').nth(1).getAttribute('aria-busy')).resolves.toBe('false');
+    await expect(page.getByTestId('reply-text').nth(1).getAttribute('aria-live')).resolves.toBe('polite');
     expect(typed.length).toBeGreaterThan(1);
     const answer = typed[typed.length - 1];
     // Its Markdown headings keep their level for a screen reader (### is an h3, not another h1).

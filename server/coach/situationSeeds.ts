@@ -4,6 +4,7 @@ import type { Situation } from '../../src/sales/situations';
 
 export const SITUATION_SEEDS: Record<Situation, string[]> = {
   price: [
+    'how do I answer when they say we are not worth the money', 'the quote shocked them', 'how do I show the value when they only look at the number', '客户只盯着价格看怎么办', '客户说这个价他们领导不会批', '怎么让客户觉得物有所值', 'como mostrar valor quando o cliente só olha o número', 'o cliente levou um susto com a proposta', 'dizem que não compensa pagar tudo isso',
     'the customer thinks we charge too much', 'they said it is a lot of money for what it is', 'the price tag scared him off',
     'she says she can get by with something that costs less', 'he wants the premium model but the cost is a problem',
     'our fee is higher than they hoped', 'they cannot see why it costs so much', 'the total came out higher than they planned',
@@ -13,6 +14,7 @@ export const SITUATION_SEEDS: Record<Situation, string[]> = {
     'o cliente disse que não cabe no bolso', 'acharam o investimento alto', 'o valor assustou o cliente', 'o cliente disse que está caro pra ele',
   ],
   competitor: [
+    'they are getting quotes from three suppliers', 'the customer says our rival is more famous', 'how do I answer when they mention the other brand', '客户找了三家供应商比价', '客户说另外那个牌子更有名', '客户提到别的品牌我怎么回应', 'estão cotando com três fornecedores', 'o cliente diz que o rival é mais famoso', 'como respondo quando citam a outra marca',
     'the client is also talking to another company', 'they showed me a quote from a rival firm', 'they say the other product does the same',
     'the customer prefers the brand they already know', 'how do we win against the market leader', 'they are leaning towards the other offer',
     'he says the shop down the street sells it too', 'why should they pick us over the others',
@@ -23,6 +25,7 @@ export const SITUATION_SEEDS: Record<Situation, string[]> = {
     'a loja do lado vende a mesma coisa', 'por que escolheriam a gente e não os outros',
   ],
   thinkAboutIt: [
+    'he said he would decide after the holidays', 'the client asked for a week to reflect', 'how do I handle "I will think and call you"', '客户说过完节再定', '客户说给他一周考虑', '客户说想好了再打给我', 'ele disse que decide depois das festas', 'o cliente pediu uma semana pra refletir', 'como lidar com "vou pensar e te ligo"',
     'they want to wait and see', 'he said maybe later in the year', 'the client is not in a hurry to decide', 'she said let me sleep on it',
     'they keep postponing the decision', 'customer says he will come back another day', 'they need more time before deciding',
     'he said he would look into it and let me know',
@@ -33,6 +36,7 @@ export const SITUATION_SEEDS: Record<Situation, string[]> = {
     'precisam de mais tempo antes de decidir', 'ele disse que vai dar uma olhada e me avisa',
   ],
   decisionMaker: [
+    'how do I reach the person who actually decides', 'my contact says the owner has the last word', 'the purchase goes through a committee vote', '怎么接触到真正拍板的人', '对接人说最后要老板定', '采购要开会投票决定', 'como chego em quem realmente decide', 'meu contato diz que o dono dá a palavra final', 'a compra passa por votação de um comitê',
     'my contact cannot decide on his own', 'she needs her husband to agree', 'it has to go up to the regional office',
     'the person I talk to has no authority to buy', 'the real buyer never joins our calls', 'legal and finance have to approve first',
     'he has to ask his boss', 'the purchase needs a sign-off from above',
@@ -43,6 +47,7 @@ export const SITUATION_SEEDS: Record<Situation, string[]> = {
     'o financeiro e o jurídico precisam aprovar antes', 'ele tem que perguntar pro chefe', 'a compra precisa do aval da diretoria',
   ],
   coldOpening: [
+    'I have to call a list of new companies today', 'what do I say at the door of a business I never visited', 'how do I start talking to someone at a networking event', '今天要给一批新公司打电话', '第一次上门拜访一家店说什么', '在交流活动上怎么跟陌生人搭上话', 'tenho que ligar para uma lista de empresas novas hoje', 'o que falo na porta de um negócio que nunca visitei', 'como começar a conversa com alguém num evento de networking',
     'how do I begin a call with someone who does not know me', 'what to say when a stranger picks up the phone',
     'first message to a prospect I found online', 'how to introduce our company to a new business', 'I am walking into shops to pitch our product',
     'how do I get the attention of a busy prospect', 'what is a good hook for the first email', 'how do I get past the first few seconds',
@@ -54,6 +59,7 @@ export const SITUATION_SEEDS: Record<Situation, string[]> = {
     'como passar dos primeiros segundos',
   ],
   followUp: [
+    'the prospect stopped answering my emails', 'I sent a sample two weeks ago and heard nothing', 'how do I write again after they went silent', '客户不回我的邮件了', '两周前寄了样品一直没消息', '客户没声音了怎么再联系', 'o prospect parou de responder meus e-mails', 'mandei uma amostra há duas semanas e nada', 'como escrever de novo depois que ele sumiu',
     'he read my message and never answered', 'the lead disappeared after the meeting', 'how do I remind them without pestering',
     'nobody picks up anymore', 'what to write after a week of silence', 'she opened the email but did not respond',
     'they promised to reply and never did', 'how long should I wait before I write again',
@@ -64,6 +70,7 @@ export const SITUATION_SEEDS: Record<Situation, string[]> = {
     'prometeram responder e nunca responderam', 'quanto tempo espero pra escrever de novo',
   ],
   discovery: [
+    'how do I understand what problem they are trying to solve', 'what do I ask to see if they have budget', 'how do I learn how they buy today', '怎么弄明白客户想解决什么问题', '怎么问出客户有没有预算', '怎么了解客户现在是怎么采购的', 'como entender qual problema ele quer resolver', 'o que pergunto pra saber se tem verba', 'como descobrir como eles compram hoje',
     'what should I learn about the client before proposing', 'how do I get them to talk about their problems',
     'how do I know if they are a good fit', 'what do I need to know about their current process', 'how do I uncover what matters to them',
     'how do I find out who is involved and when they want it', 'questions for understanding a new account', 'how to listen better in a sales meeting',
@@ -74,6 +81,7 @@ export const SITUATION_SEEDS: Record<Situation, string[]> = {
     'perguntas para entender uma conta nova', 'como escutar melhor numa reunião de vendas',
   ],
   closing: [
+    'how do I get the signature this month', 'the client is warm, how do I finish it', 'what is a good way to ask for the business', '怎么这个月把字签了', '客户意向很强，怎么收单', '怎么开口请客户下订单', 'como consigo a assinatura este mês', 'o cliente está quente, como finalizo', 'qual um bom jeito de pedir o negócio',
     'how do I turn this into an order', 'they like it, how do I get the yes', 'when is the right moment to ask them to buy',
     'the customer is ready but I do not know how to finish', 'how do I wrap up the sale', 'what do I say to get the deal done this week',
     'how do I move from presentation to purchase', 'the customer says it sounds good, what next to close',
@@ -84,6 +92,7 @@ export const SITUATION_SEEDS: Record<Situation, string[]> = {
     'como passar da apresentação pra compra', 'o cliente disse que parece bom, e agora pra fechar',
   ],
   discountRequest: [
+    'the buyer asked for ten percent less', 'a customer in the shop asked for a better deal on two items', 'what do I reply to "can you do it cheaper"', '买家要求再便宜一成', '顾客买两件要我给个好价', '客户问能不能再便宜我怎么回', 'o comprador pediu dez por cento a menos', 'o cliente da loja pediu um preço melhor levando duas peças', 'o que respondo quando perguntam "faz mais barato?"',
     'the customer wants a reduction before buying', 'can you lower it a bit for me', 'he asks me to take some money off',
     'they want a special deal because they are a big client', 'she wants a price break for buying several', 'what do I say when they ask for a cheaper rate',
     'the buyer wants a promotional price', 'give me a little off and I will take it',
@@ -94,6 +103,7 @@ export const SITUATION_SEEDS: Record<Situation, string[]> = {
     'o comprador quer um preço promocional', 'faz um preço que eu levo',
   ],
   paymentTerms: [
+    'the client asks to pay in three parts', 'they want sixty days after the invoice', 'how do I collect a late payment politely', '客户想分三次付', '客户要开票后六十天付款', '怎么礼貌地催收拖欠的货款', 'o cliente pede pra pagar em três vezes', 'querem sessenta dias depois da nota', 'como cobrar um pagamento atrasado com educação',
     'they want to pay at the end of the month', 'the client asks for longer time to pay', 'can they pay part now and part later',
     'the customer wants to pay by card in several parts', 'they have not paid the last bill', 'how do I ask for money before shipping',
     'the distributor wants credit', 'they want to pay only after it is delivered',
@@ -104,6 +114,7 @@ export const SITUATION_SEEDS: Record<Situation, string[]> = {
     'o distribuidor quer crédito', 'querem pagar só depois da entrega',
   ],
   negotiation: [
+    'they want us to lower and also add services', 'how do I get something back for every thing I give', 'the buyer is playing hardball', '对方要我们降价还要加服务', '怎么让每次让步都有回报', '采购态度很强硬', 'querem que a gente baixe e ainda inclua serviços', 'como conseguir algo em troca de cada coisa que cedo', 'o comprador está jogando duro',
     'the buyer keeps asking for more and more', 'how do I hold my position in a tough meeting', 'what can I give without losing margin',
     'they want extra services included for free', 'how to trade instead of giving in', 'the other side set a hard deadline and demands',
     'how do I prepare for a meeting with their buyer', 'they want a longer warranty and free delivery',
@@ -114,6 +125,7 @@ export const SITUATION_SEEDS: Record<Situation, string[]> = {
     'como me preparar pra reunião com o comprador deles', 'querem garantia maior e frete grátis',
   ],
   renewal: [
+    'the yearly license is due and they are quiet', 'a customer of five years wants to leave', 'how do I save a client who is about to stop', '年费快到了客户一直没表态', '合作五年的客户要走', '客户快要停用了怎么挽回', 'a licença anual vai vencer e eles estão quietos', 'um cliente de cinco anos quer sair', 'como salvar um cliente que está pra parar',
     'the yearly agreement is coming to an end', 'the client is thinking of leaving us', 'they are not using the product much lately',
     'how do I keep an account that is unhappy', 'they want to move to a cheaper plan next year', 'the contract term finishes soon',
     'how do I bring up the new yearly price', 'the customer is threatening to stop the service',
@@ -124,6 +136,7 @@ export const SITUATION_SEEDS: Record<Situation, string[]> = {
     'como falar do novo preço anual', 'o cliente ameaça parar o serviço',
   ],
   rejection: [
+    'the prospect said never call again', 'every shop said they did not want it', 'how do I stay calm after a harsh no', '客户说以后别再打来了', '每家店都说不要', '被狠狠拒绝后怎么调整', 'o prospect disse pra nunca mais ligar', 'todas as lojas disseram que não querem', 'como manter a calma depois de um não duro',
     'they said no before I could explain', 'the customer told me to stop calling', 'everyone I call says they are fine as they are',
     'he shut the door on me', 'she waved me away', 'they said it is not something they want',
     'how do I handle being turned away all day', 'the shop owner told me to leave',
@@ -134,6 +147,7 @@ export const SITUATION_SEEDS: Record<Situation, string[]> = {
     'como lidar com recusa o dia todo', 'o dono da loja mandou eu sair',
   ],
   lostDeal: [
+    'the client signed with the other company, what can I learn', 'we were not chosen in the bid', 'how do I review why the sale slipped away', '客户跟别的公司签了，我能学到什么', '投标没选上我们', '怎么回顾这单为什么没成', 'o cliente assinou com a outra empresa, o que aprendo', 'não fomos escolhidos na concorrência', 'como revisar por que a venda escapou',
     'we did not win it, what happened', 'the client picked someone else in the end', 'the project was given to another bidder',
     'how do I ask the customer why they did not choose us', 'I want to review the opportunity we missed', 'the deal died, lessons learned',
     'we were second in the final round', 'they cancelled the purchase at the last minute and went elsewhere',
@@ -144,6 +158,7 @@ export const SITUATION_SEEDS: Record<Situation, string[]> = {
     'ficamos em segundo na rodada final', 'cancelaram a compra no último minuto e foram pra outro',
   ],
   upsellCrossSell: [
+    'how do I suggest the larger size', 'the client bought one product, what else fits with it', 'how do I offer a service plan with the machine', '怎么推荐大一号的', '客户买了一个产品，还能搭什么', '卖机器时怎么推荐保养服务', 'como sugerir o tamanho maior', 'o cliente comprou um produto, o que mais combina', 'como oferecer plano de manutenção junto com a máquina',
     'how do I suggest something extra to go with the purchase', 'customers only buy the cheapest version', 'how to offer the bigger package',
     'what else can I offer someone buying shoes', 'how do I raise how much each customer spends', 'they bought the basic plan, how do I move them up',
     'how do I recommend the add-ons without sounding greedy', 'the guest ordered a main course, how do I suggest wine',
@@ -154,6 +169,7 @@ export const SITUATION_SEEDS: Record<Situation, string[]> = {
     'como recomendar os adicionais sem parecer ganancioso', 'o cliente pediu o prato principal, como sugerir um vinho',
   ],
   referral: [
+    'how do I get my best customers to recommend us', 'can a happy client connect me to his partners', 'how do I ask for names of people who might buy', '怎么让最好的客户推荐我们', '满意的客户能不能帮我对接他的合作伙伴', '怎么问客户要可能购买的人的联系方式', 'como fazer meus melhores clientes nos recomendarem', 'um cliente feliz pode me conectar com os parceiros dele', 'como pedir nomes de pessoas que podem comprar',
     'how do I get satisfied clients to send me new ones', 'can I ask a customer to pass my name to colleagues',
     'how to turn happy buyers into new leads', 'I want more business from recommendations', 'how do I ask for a review after the sale',
     'how to get customers to tell others about us', 'a reward program for customers who bring someone', 'who else do they know who might need this',
@@ -164,6 +180,7 @@ export const SITUATION_SEEDS: Record<Situation, string[]> = {
     'como fazer os clientes falarem bem da gente', 'programa de recompensa pra quem traz alguém', 'quem mais ele conhece que precisa disso',
   ],
   shelfDisplay: [
+    'how do I get more space for our brand in the shop', 'our products are on the lowest row', 'how do I make the counter display attractive', '怎么在店里给我们品牌争取更多位置', '我们的产品放在最下面一排', '收银台旁边的展示怎么做吸引人', 'como conseguir mais espaço pra nossa marca na loja', 'nossos produtos estão na fileira de baixo', 'como deixar o display do balcão atraente',
     'our product is hard to find in the store', 'how do I get a better spot in the shop', 'the retailer puts us at the back',
     'how should I set up the products on the stand', 'the supermarket wants to remove our item', 'how to make our brand stand out in the aisle',
     'how do I lay out the store so people buy more', 'the stock sits there and nobody picks it up',
@@ -174,6 +191,7 @@ export const SITUATION_SEEDS: Record<Situation, string[]> = {
     'como organizar a loja pra vender mais', 'o estoque fica parado e ninguém pega',
   ],
   general: [
+    'how do I prepare for my yearly review', 'what is a good daily routine for a salesperson', 'how do I learn the product faster', '年终总结怎么准备', '销售每天的作息怎么安排', '怎么更快熟悉产品', 'como me preparar para minha avaliação anual', 'qual uma boa rotina diária para um vendedor', 'como aprender o produto mais rápido',
     'how do I stay positive after a rough month', 'tips to plan my week', 'how to keep my CRM tidy', 'how do I set my sales goals for the year',
     'what books help a new sales rep', 'how do I deal with stress at work', 'good morning', 'thank you', 'how do I ask my manager for a raise',
     'hello', 'what can you do', 'how to improve my public speaking',

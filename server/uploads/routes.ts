@@ -57,7 +57,7 @@ function capBody(request: FastifyRequest): void {
 
 /**
  * POST /api/v1/upload (signed over the empty body, bearer token): one photo in a multipart form, answered with its
- * address as plain text. GET /uploads/<id>.<ext> serves it back, by its random name only.
+ * address as plain text; uploadedImageRoutes serves it back.
  */
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   multipartScope(app, (scope) => {
@@ -72,7 +72,10 @@ export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return reply.type('text/plain; charset=utf-8').send(`${ctx.publicUrl()}${UPLOADS_PATH}${stored.name}`);
     });
   });
+}
 
+/** GET /uploads/<id>.<ext>: a stored photo by its random name, outside the API (an image bubble sends no token). */
+export function uploadedImageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Params: { file: string } }>(`${UPLOADS_PATH}:file`, async (request, reply) => {
     const found = findStoredImage(ctx.uploadsDir, request.params.file);
     if (!found) return reply.code(404).send({ code: 40400, msg: 'not found' });

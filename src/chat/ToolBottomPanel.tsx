@@ -39,13 +39,12 @@ export function ToolBottomPanel({ submitHandle, placeholder, isAttach = false, o
   const colors = useColors();
 
   const submit = () => {
-    if (text.length === 0 || photo.uploading) return false;
+    if (text.length === 0 || photo.uploading) return;
     submitHandle(text);
     setText('');
     // The field grew with the question; the next one starts on one line.
     setInputHeight(MIN_INPUT);
     photo.clearPreview();
-    return true;
   };
 
   const send = () => {
