@@ -91,8 +91,11 @@ async function walkTraining(locale: JourneyLocale): Promise<void> {
     await buyerLines.first().waitFor();
     for (const [i, line] of plan.lines.entries()) {
       await journey.shown('role-play-input').fill(line);
-      await journey.shown('role-play-send').click();
+      // Enter sends from a keyboard, as in the chat; the field is empty after, no line break left in it.
+      if (i === 0) await journey.shown('role-play-input').press('Enter');
+      else await journey.shown('role-play-send').click();
       await buyerLines.nth(i + 1).waitFor();
+      if (i === 0) await expect(journey.shown('role-play-input').inputValue()).resolves.toBe('');
       if (i === 4) {
         await journey.stop('training-role-play');
         // A desktop window keeps the conversation in the app's centred column, as the chat does.

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { t } from '../i18n';
 import { column } from '../ui/layout';
+import { isSendKey, type QuestionKey } from '../ui/sendKey';
 import { themedStyles, useColors } from '../ui/theme';
 import { trainingColorsOf } from './trainingColors';
 import type { SessionView } from '../sales/training';
@@ -58,6 +59,12 @@ export const RolePlayScreen = observer(function RolePlayScreen({ route, navigati
     if (await store.say(text)) setDraft((current) => (current.trim() === text.trim() ? '' : current));
   };
   const voice = useVoiceInput((text) => void store.say(text));
+  // A hardware keyboard on the web sends with Enter, as the chat does; Shift+Enter breaks the line.
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (Platform.OS !== 'web' || !isSendKey(event.nativeEvent as QuestionKey)) return;
+    event.preventDefault();
+    if (!store.isBusy) void send(draft);
+  };
 
   const leave = () => {
     void store.abandon();
@@ -156,6 +163,7 @@ export const RolePlayScreen = observer(function RolePlayScreen({ route, navigati
                     style={styles.input}
                     value={draft}
                     onChangeText={setDraft}
+                    onKeyPress={onKeyPress}
                     placeholder={t('training.inputPlaceholder')}
                     placeholderTextColor={placeholderColor}
                     multiline
