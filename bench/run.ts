@@ -1,6 +1,7 @@
 // All benchmarks in one process; each prints one line of ratios against its anchor.
 import { BenchCheckError } from './harness';
 import { runBundleSize } from './bundleSize';
+import { runChatLong } from './chatLong';
 import { runLoginDecrypt } from './loginDecrypt';
 import { runLoginEncrypt } from './loginEncrypt';
 import { runManyClients } from './manyClients';
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
   console.log((await runMdStream()).line);
   console.log(runManyClients().line);
   console.log((await runStartup()).line);
+  console.log((await runChatLong()).line);
 }
 
 main().catch((error: unknown) => {
