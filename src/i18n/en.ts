@@ -98,7 +98,7 @@ export const en: Readonly<Record<string, string>> = {
   "a11y.question": "Question",
   "a11y.agree": "I agree to the Terms of Use and the Privacy Policy",
   "a11y.region": "Country or region",
-  "a11y.answer": "Answer",
+  "a11y.answerReady": "The answer is complete",
   "sheet.photo": "Add a photo",
   "sheet.album": "Album",
   "sheet.camera": "Camera",

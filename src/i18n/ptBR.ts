@@ -103,7 +103,7 @@ export const ptBR: Readonly<Record<string, string>> = {
   "a11y.question": "Pergunta",
   "a11y.agree": "Concordo com os Termos de Uso e a Política de Privacidade",
   "a11y.region": "País ou região",
-  "a11y.answer": "Resposta",
+  "a11y.answerReady": "A resposta está completa",
   "sheet.photo": "Adicionar foto",
   "sheet.album": "Álbum",
   "sheet.camera": "Câmera",

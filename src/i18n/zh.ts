@@ -111,7 +111,7 @@ export const zh: Readonly<Record<string, string>> = {
   "a11y.question": "问题",
   "a11y.agree": "我已阅读并同意用户协议和隐私政策",
   "a11y.region": "国家或地区",
-  "a11y.answer": "回答",
+  "a11y.answerReady": "回答已完成",
   "sheet.photo": "添加图片",
   "sheet.album": "相册",
   "sheet.camera": "拍照",

@@ -70,7 +70,14 @@ export function Header({
           {title}
         </Text>
       </View>
-      <TouchableOpacity testID="header-right" style={styles.right} onPress={rightOnPress}>
+      {/* Empty, the zone still takes presses but is nothing a screen reader should stop on. */}
+      <TouchableOpacity
+        testID="header-right"
+        accessible={rightView != null}
+        accessibilityRole={rightView != null ? 'button' : undefined}
+        style={styles.right}
+        onPress={rightOnPress}
+      >
         {rightView}
       </TouchableOpacity>
     </View>

@@ -1,4 +1,4 @@
-import { Platform, type AccessibilityProps } from 'react-native';
+import { AccessibilityInfo, Platform, type AccessibilityProps } from 'react-native';
 
 /**
  * Marks the row that stands for the screen shown now: "selected" to VoiceOver and TalkBack, `aria-current` on the
@@ -7,4 +7,19 @@ import { Platform, type AccessibilityProps } from 'react-native';
 export function currentRowProps(isCurrent: boolean): AccessibilityProps {
   if (Platform.OS !== 'web') return { accessibilityState: { selected: isCurrent } };
   return { 'aria-current': isCurrent ? 'page' : undefined } as AccessibilityProps;
+}
+
+/**
+ * A text that grows while it streams in, read out once it is complete rather than at every arrival. The web marks
+ * it a polite live region that is busy while it grows (screen readers wait for the end); on a phone a live region
+ * speaks at every change, so the caller announces the end with `announce` instead.
+ */
+export function streamingTextProps(isGrowing: boolean): AccessibilityProps {
+  if (Platform.OS !== 'web') return {};
+  return { 'aria-live': 'polite', 'aria-busy': isGrowing };
+}
+
+/** Speaks a short text through VoiceOver or TalkBack; the web's live regions speak for themselves. */
+export function announce(text: string): void {
+  if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
 }
