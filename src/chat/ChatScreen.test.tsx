@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { userStore } from '../identity/userStore';
 import { jsonReply, type FakeOutcome } from '../platform/http/fake';
 import { ChatScreen, OPENING_PROMPT } from './ChatScreen';
+import { conversationStore } from './conversationStore';
 import { fakes, sentTo } from './testing/chatFakes';
 import { drainPopups, renderWithPopups, settle } from './testing/render';
 import { captureLogs } from '../platform/testing/captureLogs';
@@ -45,6 +46,7 @@ beforeEach(() => {
   fakes.http.reset();
   fakes.picker.answer = { status: 'picked', assets: [{ uri: PHOTO }] };
   login.mockReset().mockResolvedValue({ code: 0, token: 'T' });
+  conversationStore.reset();
   getUserInfo.mockReset().mockResolvedValue({ code: 0 });
   captureLogs();
 });
@@ -75,34 +77,36 @@ it('a failed login leaves the conversation empty and says nothing', async () => 
   expect(sentTo('/chat')).toHaveLength(0);
 });
 
-it('two questions in quick succession append host, assitant, host, assitant, and both replies ask', async () => {
-  answerChat('hang');
+it('each question appends its bubble and a reply slot that asks, once the answer before it has ended', async () => {
+  answerChat({ status: 200, pieces: ['An answer.'] });
   renderWithPopups(<ChatScreen />);
-  await settle();
+  await settle(10);
   ask('First?');
+  await settle(10);
   ask('Second?');
-  await settle();
+  await settle(10);
   expect(drawnRoles()).toEqual(['assitant', 'host', 'assitant', 'host', 'assitant']);
   expect(chatBodies().map((body) => body.question)).toEqual([OPENING_PROMPT, 'First?', 'Second?']);
 });
 
 it('an attached photo goes with every later question until it is removed', async () => {
-  answerChat('hang');
+  answerChat({ status: 200, pieces: ['An answer.'] });
   renderWithPopups(<ChatScreen />);
-  await settle();
+  await settle(10);
   await attachPhoto('ref-9');
   ask('Is this display good?');
+  await settle(10);
   ask('And the price tags?');
-  await settle();
+  await settle(10);
   const images = screen.getAllByTestId('host-image').map((node) => node.props.source.uri);
   expect(images).toEqual([PHOTO, PHOTO]);
   expect(chatBodies().slice(1).map((body) => body.imageUrl)).toEqual(['ref-9', 'ref-9']);
 });
 
 it('a photo attached and removed before asking leaves the question without one', async () => {
-  answerChat('hang');
+  answerChat({ status: 200, pieces: ['An answer.'] });
   renderWithPopups(<ChatScreen />);
-  await settle();
+  await settle(10);
   await attachPhoto('ref-3');
   fireEvent.press(screen.getByTestId('attach-close'));
   ask('Without a photo');
