@@ -1,12 +1,12 @@
 import { createContext, use, useLayoutEffect, useMemo, useRef } from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { t } from '../i18n';
 import { DARK, LIGHT, themedStyles, useColors } from '../ui/theme';
 import { ActionRow } from './ActionRow';
 import type { ChatEntry } from './chatEntry';
 import { collectEntry, copyAnswerWithToast, reportEntry, shareEntry } from './entryActions';
 import { MarkdownText } from './LazyMarkdownText';
-import { useReplyStream } from './useReplyStream';
+import { useReplyStream, type SlotOptions } from './useReplyStream';
 
 export interface AssistantItemProps {
   item: ChatEntry;
@@ -20,19 +20,29 @@ export interface AssistantItemProps {
   onError: () => void;
   /** Asks the conversation for a continuation slot. */
   continueHandle?: () => void;
+  /** Ties the slot to a kept conversation: its kept answer, its request members, its start and end. */
+  slot?: SlotOptions;
+  /** Asks the question again in place of this answer; absent where that is not offered. */
+  onRegenerate?: () => void;
 }
 
 /** A reply slot: the newest one streams the coach's answer to its entry; the actions act on the answer. */
-export function AssistantItem({ item, index, lastIndex, attatchUrl, complete, onError, continueHandle }: AssistantItemProps) {
+export function AssistantItem({ item, index, lastIndex, attatchUrl, complete, onError, continueHandle, slot, onRegenerate }: AssistantItemProps) {
   const isNewest = index === lastIndex;
-  const { shown, answer } = useReplyStream(item.content, isNewest, attatchUrl, {
-    complete,
-    onError,
-    // Continued only while nothing was asked after it, so the rest of the answer lands right under it.
-    onContinue: () => {
-      if (isNewest) continueHandle?.();
+  const { shown, answer, isStopped } = useReplyStream(
+    item.content,
+    isNewest,
+    attatchUrl,
+    {
+      complete,
+      onError,
+      // Continued only while nothing was asked after it, so the rest of the answer lands right under it.
+      onContinue: () => {
+        if (isNewest) continueHandle?.();
+      },
     },
-  });
+    slot,
+  );
   // What is kept, shared or reported is the answer once some has arrived; the question until then.
   const latest = useRef({ shown, record: { role: item.role, content: answer ?? item.content } as ChatEntry });
   useLayoutEffect(() => {
@@ -58,10 +68,20 @@ export function AssistantItem({ item, index, lastIndex, attatchUrl, complete, on
         <View testID="reply-text" style={styles.text}>
           <ReplyMarkdown />
         </View>
+        {isStopped ? (
+          <Text testID="reply-stopped" style={styles.stopped}>
+            {t('chat.stopped')}
+          </Text>
+        ) : null}
         <ActionRow actions={actions} />
+        {onRegenerate ? (
+          <Pressable testID="reply-regenerate" accessibilityRole="button" onPress={onRegenerate} style={({ pressed }) => [styles.regenerate, pressed && styles.pressed]}>
+            <Text style={styles.regenerateLabel}>{`\u21BB ${t('chat.regenerate')}`}</Text>
+          </Pressable>
+        ) : null}
       </View>
     ),
-    [notice, actions, styles],
+    [notice, actions, styles, isStopped, onRegenerate],
   );
   return <ShownText value={shown}>{card}</ShownText>;
 }
@@ -85,4 +105,8 @@ const useStyles = themedStyles((c) => ({
   },
   notice: { fontSize: 11, color: c.textMuted, textAlign: 'center', marginBottom: 6 },
   text: { minHeight: 22 },
+  stopped: { marginTop: 6, fontSize: 12, fontStyle: 'italic', color: c.textMuted },
+  regenerate: { alignSelf: 'center', marginTop: 6, paddingHorizontal: 10, paddingVertical: 4 },
+  pressed: { opacity: 0.5 },
+  regenerateLabel: { fontSize: 13, color: c.textMuted },
 }));

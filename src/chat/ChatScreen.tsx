@@ -14,6 +14,7 @@ import { conversationStore, type ChatTurn } from './conversationStore';
 import { HistoryPanel } from './HistoryPanel';
 import { HostItem } from './HostItem';
 import { ToolBottomPanel } from './ToolBottomPanel';
+import type { SlotOptions } from './useReplyStream';
 import { createLogger } from '../platform/logger';
 
 const log = createLogger('ChatScreen');
@@ -42,6 +43,16 @@ interface Attachment {
 
 // A long conversation draws a few screens around what is shown, not all of it.
 const LIST_TUNING = { initialNumToRender: 8, maxToRenderPerBatch: 6, windowSize: 7, updateCellsBatchingPeriod: 60 } as const;
+
+/** The slot's tie to the conversation: its kept answer and request, and its start and end reported to the store. */
+function slotOf(turn: ChatTurn): SlotOptions {
+  return {
+    ...(turn.kept ? { kept: turn.kept } : {}),
+    ...(turn.request ? { request: turn.request } : {}),
+    onStarted: (stop) => conversationStore.answerStarted(turn.key, stop),
+    onEnded: (text, end) => conversationStore.answerEnded(turn.key, text, end),
+  };
+}
 
 /**
  * The conversation with the coach: it logs the device in, comes back to the conversation it showed last (or opens a
@@ -87,6 +98,7 @@ export const ChatScreen = observer(function ChatScreen({ navigation, onOpenProfi
   }, []);
 
   const continueHandle = useCallback(() => conversationStore.continueAnswer(), []);
+  const regenerate = useCallback(() => void conversationStore.regenerate(), []);
   const canEdit = !conversationStore.isAnswering;
 
   const lastIndex = entries.length - 1;
@@ -150,6 +162,8 @@ export const ChatScreen = observer(function ChatScreen({ navigation, onOpenProfi
                 complete={scrollToEnd}
                 onError={onError}
                 continueHandle={continueHandle}
+                slot={slotOf(item)}
+                onRegenerate={canEdit && index === lastIndex && !item.isOpening ? regenerate : undefined}
               />
             )
           }
