@@ -135,6 +135,8 @@ it('lists the conversations newest first, finds one by title, opens it in two ta
   const titles = page.getByTestId('history-item');
   await titles.nth(1).waitFor();
   expect(await titles.allInnerTexts()).toEqual([expect.stringContaining('Renewal risk'), expect.stringContaining('Shelf and display')]);
+  // The panel has slid all the way in.
+  await page.waitForFunction(() => document.querySelector('[data-testid="history-panel"]')!.getBoundingClientRect().top <= 0);
   await fontsLoaded(page);
   await page.screenshot({ path: join(SHOT_DIR, 'conversations-en.png') });
 
