@@ -43,6 +43,7 @@ interface Attachment {
 
 // A long conversation draws a few screens around what is shown, not all of it.
 const LIST_TUNING = { initialNumToRender: 8, maxToRenderPerBatch: 6, windowSize: 7, updateCellsBatchingPeriod: 60 } as const;
+const FOLLOW_MS = 4000;
 
 /** The slot's tie to the conversation: its kept answer and request, and its start and end reported to the store. */
 function slotOf(turn: ChatTurn): SlotOptions {
@@ -84,6 +85,19 @@ export const ChatScreen = observer(function ChatScreen({ navigation, onOpenProfi
   }, []);
 
   const scrollToEnd = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
+  // Another conversation on screen opens at its end: the list follows its growth while its cells are first laid
+  // out, until the user scrolls.
+  const firstKey = entries[0]?.key;
+  const followUntil = useRef(0);
+  useEffect(() => {
+    followUntil.current = Date.now() + FOLLOW_MS;
+  }, [firstKey]);
+  const onContentSizeChange = useCallback(() => {
+    if (Date.now() < followUntil.current) listRef.current?.scrollToEnd({ animated: false });
+  }, []);
+  const onScrollBeginDrag = useCallback(() => {
+    followUntil.current = 0;
+  }, []);
 
   const submitHandle = (content: string) => {
     void conversationStore.ask(content, attachment.picture, attachment.url).then((isAsked) => {
@@ -169,6 +183,8 @@ export const ChatScreen = observer(function ChatScreen({ navigation, onOpenProfi
           }
           extraData={canEdit}
           {...LIST_TUNING}
+          onContentSizeChange={onContentSizeChange}
+          onScrollBeginDrag={onScrollBeginDrag}
           onScrollToIndexFailed={() => log.info('onScrollToIndexFailed')}
           style={[styles.list, { marginTop: window.top + 44 }]}
         />
