@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, Text, View } from 'react-native';
 import { t } from '../i18n';
 import { userStore } from '../identity/userStore';
@@ -92,6 +92,9 @@ export const ChatScreen = observer(function ChatScreen({ navigation, onOpenProfi
   useEffect(() => {
     followUntil.current = Date.now() + FOLLOW_MS;
   }, [firstKey]);
+  // Each conversation gets a list of its own, whose first cells drawn are its last ones: a long one restored does
+  // not lay out every turn from the top to reach the end.
+  const initialIndex = useMemo(() => (entries.length > LIST_TUNING.initialNumToRender ? entries.length - LIST_TUNING.initialNumToRender : undefined), [firstKey]);
   const onContentSizeChange = useCallback(() => {
     if (Date.now() < followUntil.current) listRef.current?.scrollToEnd({ animated: false });
   }, []);
@@ -160,8 +163,10 @@ export const ChatScreen = observer(function ChatScreen({ navigation, onOpenProfi
       {/* iOS lays the keyboard over the window: the input panel moves up with it. Android resizes the window. */}
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={[styles.column, column]} pointerEvents="box-none">
         <FlatList
+          key={firstKey ?? 'empty'}
           ref={listRef}
           testID="chat-list"
+          initialScrollIndex={initialIndex}
           data={entries}
           keyExtractor={(item) => String(item.key)}
           renderItem={({ item, index }) =>
