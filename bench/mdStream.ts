@@ -88,7 +88,7 @@ function ratios(side: string, f: ParserFigures | RenderFigures, floorIsParse = t
   };
 }
 
-export async function runMdStream(): Promise<{ line: string; met: boolean }> {
+export async function runMdStream(): Promise<{ line: string; met: boolean; targets: boolean[] }> {
   const dir = mkdtempSync(join(tmpdir(), 'md-stream-'));
   try {
     const nodeFile = join(dir, 'node.cjs');
@@ -107,7 +107,8 @@ export async function runMdStream(): Promise<{ line: string; met: boolean }> {
     lines.push(reactSide.text, parserSide.text, `md-stream blocks drawn per arrival: ${blocks}; target <= ${TARGET_BLOCKS}: ${blocksMet ? 'met' : 'MISSED'}`);
 
     let hermesMet = true;
-    if (existsSync(HERMES) && process.platform === 'linux' && process.arch === 'x64') {
+    const hermesRan = existsSync(HERMES) && process.platform === 'linux' && process.arch === 'x64';
+    if (hermesRan) {
       const hermesFile = join(dir, 'hermes.js');
       await bundle("import './mdStreamHermes';", 'neutral', hermesFile);
       await lowerForHermes(hermesFile);
@@ -118,8 +119,8 @@ export async function runMdStream(): Promise<{ line: string; met: boolean }> {
     } else {
       lines.push('md-stream parser (Hermes): skipped, the host Hermes VM runs on x86-64 Linux only');
     }
-    const met = reactSide.met && parserSide.met && blocksMet && hermesMet;
-    return { line: lines.join('\n'), met };
+    const targets = [reactSide.met, parserSide.met, blocksMet, ...(hermesRan ? [hermesMet] : [])];
+    return { line: lines.join('\n'), met: targets.every(Boolean), targets };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

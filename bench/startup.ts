@@ -102,7 +102,7 @@ async function timeToFrame(browser: Browser, url: string, selector: string, sign
   }
 }
 
-export async function runStartup(): Promise<{ line: string; met: boolean }> {
+export async function runStartup(): Promise<{ line: string; met: boolean; targets: boolean[] }> {
   const appDir = await buildApp();
   const floorDir = await buildFloor();
   const keyDir = join(WORK, 'service', 'keys');
@@ -135,7 +135,7 @@ export async function runStartup(): Promise<{ line: string; met: boolean }> {
       `${timeMet ? 'met' : 'MISSED'}; web bundle for the first frame ${kb(appBytes.firstFrame)} gzipped vs ${kb(floorBytes.firstFrame)} = ` +
       `${(appBytes.firstFrame / floorBytes.firstFrame).toFixed(2)}x of the floor (target <= ${kb(BUNDLE_TARGET_BYTES)}): ${bundleMet ? 'met' : 'MISSED'}; ` +
       `all chunks ${kb(appBytes.all)}`;
-    return { line, met: timeMet && bundleMet };
+    return { line, met: timeMet && bundleMet, targets: [timeMet, bundleMet] };
   } finally {
     await browser.close();
     await Promise.all([app.stop(), floor.stop()]);

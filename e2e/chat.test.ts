@@ -11,8 +11,9 @@ jest.setTimeout(90000);
 
 const URL = process.env.VELMORA_E2E_URL!;
 
-// The conversation needs the service's chat, upload and favourite routes; until the service has one, the tests
-// that need it are skipped (an unknown path answers 404, a known one refuses the unsigned probe otherwise).
+// The conversation needs the service's chat, upload and favourite routes. Each test first checks that the
+// service has them (an unknown path answers 404, a known one refuses the unsigned probe otherwise), so a missing
+// or unreachable route fails the test at once, by name.
 function serviceHas(path: string): boolean {
   const probe = `fetch(process.argv[1],{method:'POST',headers:{'content-type':'application/json'},body:'{}'})
     .then((r)=>process.exit(r.status===404?1:0),()=>process.exit(2))`;
@@ -24,11 +25,13 @@ function serviceHas(path: string): boolean {
   }
 }
 
-const needs = (...paths: string[]) => {
-  const missing = paths.filter((path) => !serviceHas(path));
-  if (missing.length) console.warn(`[e2e] the service has no ${missing.join(', ')} yet: skipping`);
-  return missing.length ? it.skip : it;
-};
+const needs =
+  (...paths: string[]) =>
+  (name: string, test: () => Promise<void>) =>
+    it(name, async () => {
+      expect({ missingRoutes: paths.filter((path) => !serviceHas(path)) }).toEqual({ missingRoutes: [] });
+      await test();
+    });
 
 /** A small grey PNG: what the photo picker hands over. */
 const pngPhoto = (): Buffer => rgbPng(4, 4, () => [0x80, 0x80, 0x80]);

@@ -1,11 +1,12 @@
 // The chat screen in Chromium while the service's test control breaks "/chat" for this page alone (its User-Agent):
-// the reply slot shows the failure text the API client gives, nothing throws or is left rejected, and the next
-// question is answered.
+// the reply slot shows the failed state with the reason in the user's language (what had arrived stays readable),
+// nothing throws or is left rejected, and the next question is answered.
 import type { Browser, Page } from 'playwright-core';
 import { markdownTable } from '../server/testing/outcomeTable';
 import { testRequest } from '../server/testing/request';
 import { launchChromium } from './support/chromium';
-import { watchReply } from './support/replies';
+import { en } from '../src/i18n/en';
+import { replyError, watchReply } from './support/replies';
 import { serveCjkFont } from './support/cjkFont';
 import { reportFigure } from '../src/platform/testing/figures';
 
@@ -53,38 +54,44 @@ async function openSignedIn(tag: string): Promise<{ page: Page; problems: () => 
   return { page, problems };
 }
 
-const LOST = 'An error occurred, try again';
+const LOST = en['chat.error.network'];
+const UNAVAILABLE = en['chat.error.unavailable'];
 
 // Side by side: each page has its own User-Agent, so its faults touch no other.
 it.concurrent.each([
-  ['status 500', 'status-500', { mode: 'status', status: 500 }, 'Request failed with status: 500'],
-  ['status 503', 'status-503', { mode: 'status', status: 503 }, 'Request failed with status: 503'],
+  ['status 500', 'status-500', { mode: 'status', status: 500 }, UNAVAILABLE],
+  ['status 503', 'status-503', { mode: 'status', status: 503 }, UNAVAILABLE],
   ['a reset before any reply', 'reset', { mode: 'refuse' }, LOST],
   ['a reset in the middle of the streamed answer', 'reset-mid-stream', { mode: 'reset-mid-stream', afterBytes: 150 }, LOST],
-])('on %s the reply slot shows the failure text, and the next question is answered', async (name, id, fault, text) => {
+])('on %s the reply slot shows the failed state, and the next question is answered', async (name, id, fault, text) => {
   const tag = `chat-fault-${id}-${process.pid}-${++pageNo}`;
   // Not once: Chromium itself sends a request again whose reused connection was reset before any reply.
   await control('fault', { path: '/api/v1/chat', method: 'POST', userAgent: tag, ...fault });
   const { page, problems } = await openSignedIn(tag);
   let opening: string[];
+  let error: string;
   try {
     opening = await watchReply(page, 0);
+    error = await replyError(page, 0);
   } finally {
     await control('faults/clear', { userAgent: tag });
   }
   await page.screenshot({ path: `.e2e-artifacts/chat-fault-${id}.png` });
-  expect(opening[opening.length - 1]).toBe(text);
-  // Cut mid-answer, the part that came was on screen before the failure text replaced it.
-  if (id === 'reset-mid-stream') expect(opening.length).toBeGreaterThan(1);
+  expect(error).toBe(text);
+  // A failed answer offers nothing to keep, only to ask again.
+  expect(await page.getByTestId('reply-collect').count()).toBe(0);
+  expect(await page.getByTestId('reply-retry').count()).toBe(1);
+  // Cut mid-answer, the part that came stays readable above the reason; otherwise the slot holds no text.
+  if (id === 'reset-mid-stream') expect(opening[opening.length - 1].length).toBeGreaterThan(0);
+  else expect(opening).toEqual([]);
 
   await page.getByTestId('question-input').fill('The customer says our price is too high. What do I say?');
   await page.getByTestId('send').click();
   const answer = await watchReply(page, 1);
   const last = answer[answer.length - 1];
   expect(last.length).toBeGreaterThan(20);
-  expect(last).not.toBe(text);
-  expect(last.startsWith('Request failed') || last === LOST).toBe(false);
+  expect(await page.getByTestId('reply-failed').count()).toBe(1);
   expect(await problems()).toEqual([]);
-  table.push([name, `"${opening[opening.length - 1]}"${opening.length > 1 ? ` after ${opening.length - 1} partial text(s)` : ''}`, 'answered']);
+  table.push([name, `"${error}"${opening.length > 0 ? ` under ${opening[opening.length - 1].length} characters that had come` : ''}`, 'answered']);
   await page.context().close();
 });

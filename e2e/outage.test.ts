@@ -9,13 +9,15 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { startServerProcess, type ServerProcess } from '../server/testing/startServerProcess';
 import { launchChromium } from './support/chromium';
 import { fontsLoaded, serveCjkFont } from './support/cjkFont';
+import { replyError } from './support/replies';
+import { en } from '../src/i18n/en';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { E2E } = require('../scripts/e2e-config.cjs') as { E2E: { dataDir: string; outDir: string; ports: string[] } };
 
 jest.setTimeout(120_000);
 
 const BUILT_FOR = E2E.ports.map((port) => `http://127.0.0.1:${port}`);
-const LOST = 'An error occurred, try again';
+const LOST = en['chat.error.network'];
 // Hop-by-hop and encoding headers belong to the leg they came over.
 const LEG_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'content-encoding', 'keep-alive']);
 
@@ -52,8 +54,9 @@ async function forward(route: Route): Promise<void> {
   const request = route.request();
   const url = new URL(request.url());
   const target = `${server.urls[BUILT_FOR.indexOf(url.origin)]}${url.pathname}${url.search}`;
-  const headers = Object.fromEntries(Object.entries(await request.allHeaders()).filter(([name]) => !LEG_HEADERS.has(name) && !name.startsWith(':')));
   try {
+    // Inside the try: a request still in flight when its page closes has no headers left to read.
+    const headers = Object.fromEntries(Object.entries(await request.allHeaders()).filter(([name]) => !LEG_HEADERS.has(name) && !name.startsWith(':')));
     const sent = request.postDataBuffer();
     const reply = await fetch(target, { method: request.method(), headers, body: sent ? new Uint8Array(sent) : undefined });
     onReplyStarted(url.pathname);
@@ -110,7 +113,7 @@ async function settledReply(page: Page, index: number): Promise<string> {
   return last;
 }
 
-it('the chat screen shows the lost-connection text when the service dies mid-answer, answers the next question after the restart, and keeps the favourite', async () => {
+it('the chat screen shows the lost-connection state when the service dies mid-answer, answers the next question after the restart, and keeps the favourite', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(() => window.localStorage.setItem('isLogin', 'true'));
   for (const origin of BUILT_FOR) await context.route(`${origin}/**`, forward);
@@ -132,7 +135,7 @@ it('the chat screen shows the lost-connection text when the service dies mid-ans
   };
   await page.getByTestId('question-input').fill('客户说太贵了，怎么回？');
   await page.getByTestId('send').click();
-  expect(await replyText(page, 1)).toBe(LOST);
+  expect(await replyError(page, 1)).toBe(LOST);
   await killed;
   onReplyStarted = () => undefined;
   await screenshot(page, 'outage-lost', 1);
@@ -140,13 +143,13 @@ it('the chat screen shows the lost-connection text when the service dies mid-ans
   // Asked while it is down: the same text; then the service is back and the next question is answered.
   await page.getByTestId('question-input').fill('Are you there?');
   await page.getByTestId('send').click();
-  expect(await replyText(page, 2)).toBe(LOST);
+  expect(await replyError(page, 2)).toBe(LOST);
   await start();
   await page.getByTestId('question-input').fill('How do I answer "too expensive"?');
   await page.getByTestId('send').click();
   const answer = await settledReply(page, 3);
-  expect(answer).not.toBe(LOST);
   expect(answer.length).toBeGreaterThan(20);
+  expect(await page.getByTestId('reply-failed').count()).toBe(2);
   await screenshot(page, 'outage-recovered', 3);
   await page.close();
 
@@ -201,14 +204,14 @@ it('the login screen shows "Login failed" when the service dies during the sign-
   await screenshot(page, 'outage-sign-in');
   await expect(page.getByTestId('velmora-signed-out').isVisible()).resolves.toBe(true);
 
-  // Back up: the next tap logs the device in; the code died with the process, so it is refused as a wrong one would be.
+  // Back up: the next tap logs the device in; the code is kept by the service's database, so it still signs in.
   await start();
   const verified = page.waitForResponse((reply) => reply.url().endsWith('/api/v1/sms/verify'));
   // The toast takes the next tap while it shows.
   await page.getByText('Login failed').waitFor({ state: 'detached' });
   await page.getByTestId('login-submit').click();
-  expect((await verified).status()).toBe(400);
-  await page.getByText('Verification failed, please check the code').waitFor();
+  expect((await verified).status()).toBe(200);
+  await page.getByTestId('chat-screen').waitFor();
   expect(errors).toEqual([]);
   await context.close();
 });

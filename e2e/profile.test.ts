@@ -133,12 +133,14 @@ it('switches notifications both ways after the question; the page coming back re
   await context.close();
 });
 
-it('"Delete Account" shows its toast and the login screen at once', async () => {
+it('"Delete Account" asks first; cancelled, the user stays signed in (the deletion itself: accountDeletion.test.ts)', async () => {
   const { context, page, errors } = await openProfile();
   await page.getByRole('button', { name: 'Delete Account' }).click();
-  await page.getByText('Delete account successfully.').waitFor();
-  await page.getByTestId('velmora-signed-out').getByTestId('login').waitFor();
-  expect(await page.evaluate(() => window.localStorage.getItem('isLogin'))).toBeNull();
+  await page.getByTestId('confirm-dialog').waitFor();
+  await page.getByTestId('confirm-cancel').click();
+  await page.getByTestId('confirm-dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('velmora-signed-in').getByTestId('profile').waitFor();
+  expect(await page.evaluate(() => window.localStorage.getItem('isLogin'))).toBe('true');
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -1,4 +1,5 @@
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type ServerHandle } from './app';
@@ -18,6 +19,35 @@ afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })))
 
 const json = (body: unknown) => ({ body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
 
+/** Sends a POST's head without its body and reads the reply the service gives; fails after 5 s without one. */
+function headOnlyReply(base: string, path: string, headers: Record<string, string>): Promise<{ status: number; text: string }> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let received = '';
+    const timer = setTimeout(() => finish(new Error(`no reply to the head alone: ${JSON.stringify(received)}`)), 5000);
+    const finish = (error?: Error) => {
+      clearTimeout(timer);
+      socket.destroy();
+      const [head, body = ''] = received.split('\r\n\r\n');
+      const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1]);
+      if (error) reject(error);
+      else resolve({ status: Number(head.split(' ')[1]), text: Number.isFinite(length) ? body.slice(0, length) : body });
+    };
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      received += chunk;
+      const [head, body] = received.split('\r\n\r\n');
+      const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1]);
+      if (body !== undefined && Number.isFinite(length) && Buffer.byteLength(body) >= length) finish();
+    });
+    socket.on('error', (error) => finish(error));
+    socket.on('end', () => finish(received.includes('\r\n\r\n') ? undefined : new Error('closed without a reply')));
+    const lines = [`POST ${path} HTTP/1.1`, `Host: ${hostname}:${port}`, ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`)];
+    socket.write(`${lines.join('\r\n')}\r\n\r\n`);
+  });
+}
+
 describe('reference service (in process)', () => {
   let server: ServerHandle;
   let logLines: string[];
@@ -30,10 +60,19 @@ describe('reference service (in process)', () => {
     writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1)');
     logLines = [];
     const dataDir = tempDir();
-    const created = createServer({ dataDir, database: await testDatabaseSettings(dataDir), webDir: web, testControl: true, log: (l) => logLines.push(l) });
-    created.app.post('/api/v1/__probe', async (request) => {
-      seen.push({ rawBody: request.rawBody, body: request.body });
-      return { code: 0, data: request.body ?? null };
+    const created = createServer({
+      dataDir,
+      database: await testDatabaseSettings(dataDir),
+      webDir: web,
+      testControl: true,
+      log: (l) => logLines.push(l),
+      // A route of the API's own, so its hooks run for it.
+      extraApiRoutes: (api) => {
+        api.post('/api/v1/__probe', async (request) => {
+          seen.push({ rawBody: request.rawBody, body: request.body });
+          return { code: 0, data: request.body ?? null };
+        });
+      },
     });
     server = await created.start();
   });
@@ -171,12 +210,14 @@ describe('reference service (in process)', () => {
     });
 
     it('answers 415 to a 5 MB form on a JSON route without reading it into the route', async () => {
-      const reply = await testRequest(server.urls[0] + '/api/v1/sms/send', {
-        body: Buffer.alloc(5 * 1024 * 1024, 0x61),
-        headers: { 'Content-Type': 'multipart/form-data; boundary=b' },
-      }).catch((error: unknown) => error);
-      // The service may answer before the client has finished sending and close the connection under it.
-      if (!(reply instanceof TransportError)) expect((reply as { status: number }).status).toBe(415);
+      // Only the head is sent: a service that waited for the 5 MB before answering would never answer.
+      const before = seen.length;
+      const { status, text } = await headOnlyReply(server.urls[0], '/api/v1/__probe', {
+        'Content-Type': 'multipart/form-data; boundary=b',
+        'Content-Length': String(5 * 1024 * 1024),
+      });
+      expect([status, JSON.parse(text)]).toEqual([415, { code: 41500, msg: 'unsupported media type' }]);
+      expect(seen.length).toBe(before);
     });
 
     it.each([

@@ -8,16 +8,15 @@ import type { ServiceContext } from './context';
 import { seedHomeSections } from './conversation/homeSectionsStore';
 import { ownOrigins, STATIC_CORS_ORIGINS, handleCors } from './cors';
 import { applyFault, FaultTable } from './faults';
-import { installIdempotency } from './idempotency';
 import { seedDemo } from './identity/seed';
 import { ensureServiceKeys } from './keys';
 import { ListenerPair } from './listeners';
 import { escapeControls } from './logText';
 import { ensurePrivateDir } from './privateFiles';
 import { controlRoutes, isTestControlHost, isTestControlPath } from './routes/control';
-import { serviceRoutes } from './routes';
-import { installRateLimits, type RateLimits } from './rateLimits';
-import { installRequestSecurity } from './requestSecurity';
+import { siteRoutes, type RouteModule } from './routes';
+import { apiPlugin } from './routes/apiPlugin';
+import type { RateLimits } from './rateLimits';
 import { abnormalPathReason, pathOf, PATH_NOT_NORMAL, PATH_NOT_NORMAL_MSG } from './requestPath';
 import { testFixtureRoutes } from './routes/testFixtures';
 import { pruneExpiredSessions } from './sessions/sessionStore';
@@ -65,6 +64,8 @@ export interface ServerOptions {
   smsReturnCode?: boolean;
   /** The coach's settings; the built-in coach at its default pace for those not given. */
   coach?: Partial<CoachSettings>;
+  /** More API routes, registered inside the API plugin after the service's own (tests). */
+  extraApiRoutes?: RouteModule;
   /** Sees the text of every SQL statement run (tests check that no request text is ever part of one). */
   onQuery?: (sql: string) => void;
 }
@@ -89,6 +90,8 @@ export interface ServerHandle {
 export interface RegisteredRoute {
   method: string;
   url: string;
+  /** The app calls it unsigned. */
+  unsigned: boolean;
 }
 
 export interface VelmoraServer {
@@ -96,10 +99,6 @@ export interface VelmoraServer {
   context: ServiceContext;
   registerSignatureCheck(fn: SignatureCheck | undefined): void;
   start(): Promise<ServerHandle>;
-}
-
-function isApiPath(path: string): boolean {
-  return path === '/api/v1' || path.startsWith('/api/v1/');
 }
 
 function sendError(reply: FastifyReply, status: number, code: number, msg: string) {
@@ -170,7 +169,7 @@ export function createServer(options: ServerOptions): VelmoraServer {
   });
   const routes: RegisteredRoute[] = [];
   app.addHook('onRoute', (route) => {
-    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url, unsigned: route.config?.unsigned === true });
   });
   registerBodyParsers(app, { jsonBytes: options.jsonBodyLimit ?? 1024 * 1024 });
 
@@ -222,19 +221,6 @@ export function createServer(options: ServerOptions): VelmoraServer {
     if (fault && (await applyFault(fault, request, reply))) return reply;
   });
 
-  // (3) per-address limits of the anonymous routes, before any body is read.
-  installRateLimits(app, { limits: options.rateLimits, database: () => ctx.db, now: () => ctx.clock.now() });
-
-  // (4) signature check for the API, over the exact body bytes.
-  app.addHook('preHandler', async (request, reply) => {
-    if (!isApiPath(pathOf(request.url))) return;
-    const rejection = await signature.verify(request);
-    if (rejection) return sendError(reply, rejection.status, rejection.code, rejection.msg);
-  });
-
-  // (4) a repeated POST (same Idempotency-Key) gets the first reply; the route runs once.
-  installIdempotency(app, ctx);
-
   app.setErrorHandler((error: FastifyError | ClientError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ClientError) return sendError(reply, error.statusCode, error.code, error.message);
     const status = error.statusCode ?? 500;
@@ -255,8 +241,16 @@ export function createServer(options: ServerOptions): VelmoraServer {
   // Plain OPTIONS (not preflights) on any path.
   app.options('/*', async (_request, reply) => reply.code(204).send());
 
-  for (const register of serviceRoutes) register(app, ctx);
-  installRequestSecurity(app, ctx, { verify: options.signatureCheck === undefined, testRoutes: options.testControl === true });
+  // (3) the API: its limits, signature check and kept replies, on its routes only.
+  void app.register(
+    apiPlugin(ctx, {
+      rateLimits: options.rateLimits,
+      verifySignatures: options.signatureCheck === undefined,
+      testRoutes: options.testControl === true,
+      extraRoutes: options.extraApiRoutes,
+    }),
+  );
+  for (const register of siteRoutes) register(app, ctx);
   if (options.testControl) {
     controlRoutes(app, ctx);
     testFixtureRoutes(app, ctx);

@@ -19,7 +19,6 @@ export const IDEMPOTENCY_TTL_MS = 10 * 60 * 1000;
 export const REQUEST_IN_PROGRESS = 40900;
 
 const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
-const LOGIN_PATH = '/api/v1/login';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -107,7 +106,7 @@ async function releaseKey(db: Db, scope: string, key: string): Promise<void> {
  */
 export function scopeOf(request: FastifyRequest): string {
   const path = pathOf(request.url);
-  const token = path === LOGIN_PATH ? undefined : bearerToken(request.headers.authorization);
+  const token = request.routeOptions.config?.sessionless === true ? undefined : bearerToken(request.headers.authorization);
   const owner = token ? `session:${hashToken(token)}` : `body:${sha256(request.rawBody ?? '')}`;
   return `${request.method} ${path} ${owner}`;
 }

@@ -116,10 +116,14 @@ describe('signature check', () => {
     expect(probe.status).toBe(200);
   });
 
-  it('leaves the same paths unsigned as the app, plus the probe and the update endpoints', () => {
+  it('leaves the same paths unsigned as the app, plus the probe and the update endpoints, and no other route', () => {
     expect([...UNSIGNED_API_PATHS].sort()).toEqual(
       [...SIGN_EXEMPT_PATHS, '/home/config', '/hot-update/manifest', '/hot-update/report'].sort(),
     );
+    const api = server.routes.filter((r) => r.url.startsWith('/api/v1/') && r.method !== 'HEAD');
+    const unsigned = api.filter((r) => r.unsigned).map((r) => r.url.slice('/api/v1'.length));
+    expect(unsigned.sort()).toEqual(api.map((r) => r.url.slice('/api/v1'.length)).filter((p) => UNSIGNED_API_PATHS.has(p)).sort());
+    expect(unsigned.length).toBeGreaterThanOrEqual(8);
   });
 
   it('checks an upload signed over the empty body, whatever the form holds', async () => {

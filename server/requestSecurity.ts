@@ -5,11 +5,10 @@ import { SIGN_EXEMPT_PATHS } from '../src/net/signExemptPaths';
 import { isMultipartUpload } from './body';
 import type { ServiceContext } from './context';
 import { createDbNonceStore } from './security/nonceStore';
-import { confirmSignKey, findSessionByToken, rotateSignKey } from './sessions/sessionStore';
+import { confirmSignKey, findSessionByToken, rotateSignKey, type SessionRecord } from './sessions/sessionStore';
 import { bearerToken } from './sessions/tokens';
 import type { Db } from './storage/database';
 import { LOGIN_REQUIRED } from './identity/session';
-import { pathOf } from './requestPath';
 import { verifySignature, type SignatureFailure } from './security';
 import { signedEchoRoutes } from './routes/signedEcho';
 import type { SignatureCheck, SignatureRejection } from './signatureCheck';
@@ -18,8 +17,8 @@ export const SIGN_KEY_EXPIRED = 40104;
 export const API_PREFIX = '/api/v1';
 
 /**
- * API paths (without "/api/v1") the check leaves alone: the app's unsigned paths, plus the domain probe and the
- * update endpoints, which the app calls without token or signature.
+ * API paths (without "/api/v1") the app calls unsigned: its own exempt paths, plus the domain probe and the update
+ * endpoints, which it calls without token or signature. Their routes say so (`config.unsigned`); the check reads that.
  */
 export const UNSIGNED_API_PATHS: ReadonlySet<string> = new Set([...SIGN_EXEMPT_PATHS, '/home/config', '/hot-update/manifest', '/hot-update/report']);
 
@@ -38,6 +37,13 @@ export interface SessionSignatureCheckOptions {
 
 const rejection = (status: 401, code: number, msg: string): SignatureRejection => ({ status, code, msg });
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The session the signature check found for this request's token, so the route need not look it up again. */
+    checkedSession?: { token: string; session: SessionRecord };
+  }
+}
+
 /**
  * A request without a bearer token is anonymous and passes: routes that need a caller answer it with 40102. A token
  * the service does not know gets 40102 here. A known token needs a valid signature (40100 when none is sent, 40101
@@ -49,9 +55,7 @@ export function createSessionSignatureCheck(database: () => Db, options: Session
   return async (request) => {
     const db = database();
     const nonceStore = createDbNonceStore(db);
-    const path = pathOf(request.url);
-    const apiPath = path.startsWith(API_PREFIX) ? path.slice(API_PREFIX.length) : path;
-    if (UNSIGNED_API_PATHS.has(apiPath)) return undefined;
+    if (request.routeOptions.config?.unsigned === true) return undefined;
     const token = bearerToken(request.headers.authorization);
     if (!token) return undefined;
     const nowMs = now();
@@ -72,13 +76,14 @@ export function createSessionSignatureCheck(database: () => Db, options: Session
     if (!result.ok) return rejection(401, result.code, FAILURE_TEXT[result.reason]);
     if (nowMs > signKeyExpiresAt) return rejection(401, SIGN_KEY_EXPIRED, 'sign key expired');
     if (byCurrentKey && session.previousSignKey !== undefined) await confirmSignKey(db, token);
+    request.checkedSession = { token, session };
     return undefined;
   };
 }
 
 /** POST /api/v1/auth/refresh-sign-key (unsigned, bearer token): a fresh key for the session, its expiry alongside. */
 export function refreshSignKeyRoute(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post(`${API_PREFIX}/auth/refresh-sign-key`, async (request, reply) => {
+  app.post(`${API_PREFIX}/auth/refresh-sign-key`, { config: { unsigned: true } }, async (request, reply) => {
     const token = bearerToken(request.headers.authorization);
     const now = ctx.clock.now();
     // Only a live session is rotated: one that has lapsed stays gone.

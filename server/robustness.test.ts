@@ -287,10 +287,17 @@ describe('SQL metacharacters', () => {
     statements.length = 0;
     let requests = 0;
     const statuses = new Map<number, number>();
+    // The favourites the requests themselves added and deleted: no other row may come or go.
+    const favouriteIds = async () => (await server.db.selectFrom('favorites').select('id').orderBy('id').execute()).map(({ id }) => Number(id));
+    const favouritesBefore = await favouriteIds();
+    const added = new Set<number>();
+    const deleted = new Set<number>();
     const send = async (path: string, body: unknown) => {
       const reply = await apiPost(base, path, body, session);
       requests++;
       statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
+      if (path === '/favorite/add' && reply.status === 200) added.add(reply.json<{ data: { id: number } }>().data.id);
+      if (path === '/favorite/delete' && reply.status === 200) deleted.add(Number((body as { favoriteId: unknown }).favoriteId));
       return reply;
     };
     for (const [path, valid] of ROUTES) {
@@ -324,7 +331,9 @@ describe('SQL metacharacters', () => {
     expect(statuses.get(500)).toBeUndefined();
     expect(await schema()).toBe(beforeSchema);
     const afterRows = await rowCounts();
-    for (const table of Object.keys(beforeRows)) expect(afterRows[table]).toBeGreaterThanOrEqual(table === 'favorites' ? 0 : beforeRows[table]);
+    for (const table of Object.keys(beforeRows)) if (table !== 'favorites') expect(afterRows[table]).toBeGreaterThanOrEqual(beforeRows[table]);
+    expect(added.size).toBeGreaterThan(0);
+    expect(await favouriteIds()).toEqual([...new Set([...favouritesBefore, ...added])].filter((id) => !deleted.has(id)).sort((a, b) => a - b));
     expect(changes(beforeFiles, listing()).filter((name) => !name.startsWith('data/velmora.db'))).toEqual([]);
 
     // What was kept is the text as sent.

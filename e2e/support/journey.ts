@@ -443,10 +443,18 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     const typed = await journey.streamedReply(
       1,
       () => journey.ask(texts.questions[0]),
-      () => journey.stop('chat-streaming', { shoot: false }),
+      async () => {
+        // A polite live region, busy while the answer grows: a screen reader reads it once, when it is complete.
+        await expect(page.getByTestId('reply-text').nth(1).getAttribute('aria-busy')).resolves.toBe('true');
+        await journey.stop('chat-streaming', { shoot: false });
+      },
     );
+    await expect(page.getByTestId('reply-text').nth(1).getAttribute('aria-busy')).resolves.toBe('false');
+    await expect(page.getByTestId('reply-text').nth(1).getAttribute('aria-live')).resolves.toBe('polite');
     expect(typed.length).toBeGreaterThan(1);
     const answer = typed[typed.length - 1];
+    // Its Markdown headings keep their level for a screen reader (### is an h3, not another h1).
+    await expect(page.getByTestId('reply-text').nth(1).locator('h2, h3, h4').count()).resolves.toBeGreaterThan(0);
     expect(answer.length).toBeGreaterThan(40);
     await journey.attachPhoto();
     const withPhoto = await journey.streamedReply(2, () => journey.ask(texts.questions[1]));
@@ -484,7 +492,9 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     await journey.drawerTo('Training');
     const module = journey.shown('module-screen');
     await module.getByText(texts.trainingDescription).waitFor();
-    await expect(module.getByText(texts.rows[1], { exact: true }).count()).resolves.toBe(2);
+    // Training is a module of its own now: its title heads the catalogue, its description stays as the subtitle.
+    await expect(module.getByText(texts.rows[1], { exact: true }).count()).resolves.toBe(1);
+    await journey.shown('training-catalogue').waitFor();
     await journey.expectOwnLanguage('training');
     await journey.stop('training');
     for (const route of ['Knowledge', 'Growth']) {
@@ -502,8 +512,11 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
 
     await walkProfile(journey, answer);
 
-    // Account removal: a toast and the login stack, on its first screen.
+    // Account removal: asked first in the user's language, then a toast and the login stack, on its first screen.
     await journey.shown('profile-item').filter({ hasText: texts.deleteAccount }).click();
+    await page.getByTestId('confirm-dialog').waitFor();
+    await journey.expectOwnLanguage('account deletion dialog');
+    await page.getByTestId('confirm-ok').click();
     await page.getByText(texts.deleted, { exact: true }).waitFor();
     await journey.shown('login').waitFor();
     await expect(page.getByTestId('velmora-signed-in').count()).resolves.toBe(0);

@@ -19,3 +19,10 @@ export async function watchReply(page: Page, index: number): Promise<string[]> {
   }
   return seen.filter((text) => !DOTS.test(text));
 }
+
+/** The error text of a reply slot (by its place among the slots) once it shows the failed state. */
+export async function replyError(page: Page, index: number): Promise<string> {
+  const error = page.getByTestId('assistant-item').nth(index).getByTestId('reply-error');
+  await error.waitFor();
+  return (await error.innerText()).trim();
+}

@@ -4,7 +4,7 @@ import { splitIntoPieces } from './pieces';
 import { PLAYBOOKS } from './playbooks';
 import { replyLanguageOf } from './replyLanguage';
 import { readSituation, SITUATIONS, type Situation } from './situations';
-import { SITUATION_QUESTIONS } from './testing/situationQuestions';
+import { SITUATION_QUESTIONS } from './situationQuestions';
 
 describe('replyLanguageOf', () => {
   it.each([
@@ -68,9 +68,9 @@ describe('offlineAnswer', () => {
   });
 
   it('names the other situations the question touches after the answer', () => {
-    expect(ask('Too expensive, and now they want a discount before they sign the contract', 'English')).toContain(
-      'This also touches on **Closing** and **Discount request**',
-    );
+    const question = 'Too expensive, and now they want a discount before they sign the contract';
+    const [first, second] = readSituation(question).also.map((s) => PLAYBOOKS.en.plays[s].title);
+    expect(ask(question, 'English')).toContain(`This also touches on **${first}** and **${second}**`);
   });
 
   it('answers every question of the accuracy table in its own language, under its situation title', () => {

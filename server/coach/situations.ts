@@ -1,4 +1,7 @@
 import { SITUATIONS, type KnownSituation, type Situation } from '../../src/sales/situations';
+import { SITUATION_QUESTIONS } from './situationQuestions';
+import { SITUATION_SEEDS } from './situationSeeds';
+import { trainModel, type TrainedModel } from './situationModel';
 
 export { SITUATIONS, type KnownSituation, type Situation };
 
@@ -203,13 +206,65 @@ export interface SituationReading {
 /** The share of the leader's score another situation needs to be named alongside it. */
 const ALSO_SHARE = 0.5;
 
-/** Every situation scored over the question; the strongest leads (ties go to the earlier one in SITUATIONS). */
-export function readSituation(question: string): SituationReading {
-  const text = foldText(question);
+/** The keyword score of every situation a folded question names. */
+export function keywordScores(text: string): Map<KnownSituation, number> {
   const scores = new Map<KnownSituation, number>();
   for (const m of MATCHERS) if (m.test(text)) scores.set(m.situation, (scores.get(m.situation) ?? 0) + m.weight);
-  const ranked = SITUATIONS.filter((s) => scores.has(s)).sort((a, b) => scores.get(b)! - scores.get(a)!);
-  if (ranked.length === 0) return { situation: 'general', also: [] };
-  const top = scores.get(ranked[0])!;
-  return { situation: ranked[0], also: ranked.slice(1, 3).filter((s) => scores.get(s)! >= top * ALSO_SHARE) };
+  return scores;
+}
+
+/** Each keyword as a phrase of its situation, so the model starts with the whole vocabulary. */
+export function keywordPhrases(): Array<[text: string, situation: KnownSituation]> {
+  return SITUATIONS.flatMap((s) => KEYWORDS[s].map((k): [string, KnownSituation] => [k.split('=')[0].replace(/\*$/, ''), s]));
+}
+
+const LABELS: readonly Situation[] = [...SITUATIONS, 'general'];
+
+/** The keywords, the labelled questions and the seed phrases: everything the model learns from. */
+export function trainingPhrases(): Array<readonly [text: string, situation: Situation]> {
+  const phrases: Array<readonly [string, Situation]> = keywordPhrases();
+  for (const rows of Object.values(SITUATION_QUESTIONS)) for (const [q, s] of rows) phrases.push([foldText(q), s]);
+  for (const [s, rows] of Object.entries(SITUATION_SEEDS) as Array<[Situation, string[]]>) for (const q of rows) phrases.push([foldText(q), s]);
+  return phrases;
+}
+
+export interface ReaderTuning {
+  /** How much a keyword point weighs against the model's whole belief (which sums to 1). */
+  keywordWeight: number;
+  /** Below this belief, with no keyword named, the question is about nothing the coach knows. */
+  generalBelow: number;
+  /** The model's smoothing. */
+  alpha: number;
+  /** Naive Bayes is sure of itself beyond reason; its log-odds are divided by this before they are weighed. */
+  temperature: number;
+}
+
+export const READER_TUNING: ReaderTuning = { keywordWeight: 0.5, generalBelow: 0.5, alpha: 0.05, temperature: 3 };
+
+/** A reader trained on the phrases given: every situation scored over the question, the strongest leading. */
+export function situationReader(phrases: Iterable<readonly [string, Situation]>, tuning: ReaderTuning = READER_TUNING) {
+  const model = trainModel(LABELS, phrases, tuning.alpha);
+  return (question: string): SituationReading => {
+    const text = foldText(question);
+    const keywords = keywordScores(text);
+    const belief = model.posteriors(text, tuning.temperature);
+    const combined = (s: Situation) => belief.get(s)! + (s === 'general' ? 0 : tuning.keywordWeight * (keywords.get(s) ?? 0));
+    // Ties go to the earlier one in SITUATIONS.
+    const leader = LABELS.reduce((best, s) => (combined(s) > combined(best) ? s : best));
+    if (leader === 'general' || (keywords.size === 0 && belief.get(leader)! < tuning.generalBelow)) return { situation: 'general', also: [] };
+    // The others named are the ones the question's own words point at, as strong as half the strongest.
+    const mark = Math.max(...keywords.values(), 0);
+    const also = SITUATIONS.filter((s) => s !== leader && (keywords.get(s) ?? 0) >= Math.max(mark * ALSO_SHARE, Number.MIN_VALUE))
+      .sort((a, b) => keywords.get(b)! - keywords.get(a)!)
+      .slice(0, 2);
+    return { situation: leader, also };
+  };
+}
+
+let reader: ((question: string) => SituationReading) | undefined;
+
+/** The situation a question is about, and the others it touches; the model is trained on first use. */
+export function readSituation(question: string): SituationReading {
+  reader ??= situationReader(trainingPhrases());
+  return reader(question);
 }

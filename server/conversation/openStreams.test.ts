@@ -60,7 +60,8 @@ describe('open /chat answers per session', () => {
     expect(await statusOf(other)).toBe(200);
 
     open[0].hangUp();
-    await model.calls[0].closed;
+    // Which model call is open[0]'s is not known: places are taken one after the other, in any order.
+    await Promise.race(model.calls.map((call) => call.closed));
     expect(await statusOf(streamPost(server.urls[0], '/chat', question, mine))).toBe(200);
     [...open, other].forEach((call) => call.hangUp());
   });

@@ -1,29 +1,70 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { bearerToken, hashToken } from '../sessions/tokens';
+import type { Db } from '../storage/database';
+import type { Liveness } from '../storage/liveness';
+import { lockSession } from '../storage/locks';
+import { inTransaction } from '../storage/transaction';
 
 export const TOO_MANY_STREAMS = 42901;
 
-/** Answers streaming at once, per session (known by its token's digest). */
+/**
+ * Answers streaming at once, per session (known by its token's digest), kept in the database with the instance
+ * that streams each: every instance counts the same places, and those of an instance that died are not counted.
+ */
 export class OpenStreams {
-  private readonly open = new Map<string, number>();
+  // Places given back whose row is still being deleted: a question asked in that moment must find them free.
+  private readonly releasing = new Set<number>();
 
-  count(session: string): number {
-    return this.open.get(session) ?? 0;
+  constructor(
+    private readonly db: () => Db,
+    private readonly liveness: () => Liveness,
+    private readonly now: () => number,
+  ) {}
+
+  async count(session: string): Promise<number> {
+    return (await this.live(this.db(), session)).live.length;
+  }
+
+  private async live(db: Db, session: string): Promise<{ live: number[]; dead: number[] }> {
+    const rows = await db.selectFrom('open_streams').select(['id', 'owner']).where('session_digest', '=', session).execute();
+    const alive = new Map<string, boolean>();
+    const live: number[] = [];
+    const dead: number[] = [];
+    for (const row of rows) {
+      if (this.releasing.has(row.id)) continue;
+      if (!alive.has(row.owner)) alive.set(row.owner, await this.liveness().isAlive(db, row.owner));
+      (alive.get(row.owner) ? live : dead).push(row.id);
+    }
+    return { live, dead };
   }
 
   /** Takes a place for the session, or answers undefined when its max are taken. The release gives it back, once. */
-  take(session: string, max: number): (() => void) | undefined {
-    const n = this.count(session);
-    if (n >= max) return undefined;
-    this.open.set(session, n + 1);
+  async take(session: string, max: number): Promise<(() => void) | undefined> {
+    const id = await inTransaction(this.db(), async (trx) => {
+      await lockSession(trx, session);
+      const { live, dead } = await this.live(trx, session);
+      if (dead.length > 0) await trx.deleteFrom('open_streams').where('id', 'in', dead).execute();
+      if (live.length >= max) return undefined;
+      const row = await trx
+        .insertInto('open_streams')
+        .values({ session_digest: session, owner: this.liveness().self(), opened_at: this.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
+    if (id === undefined) return undefined;
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      const left = this.count(session) - 1;
-      if (left > 0) this.open.set(session, left);
-      else this.open.delete(session);
+      this.releasing.add(id);
+      this.db()
+        .deleteFrom('open_streams')
+        .where('id', '=', id)
+        .execute()
+        .catch(() => undefined)
+        .finally(() => this.releasing.delete(id));
     };
   }
 }
@@ -32,7 +73,7 @@ const streamsByService = new WeakMap<ServiceContext, OpenStreams>();
 
 export function openStreamsOf(ctx: ServiceContext): OpenStreams {
   let streams = streamsByService.get(ctx);
-  if (!streams) streamsByService.set(ctx, (streams = new OpenStreams()));
+  if (!streams) streamsByService.set(ctx, (streams = new OpenStreams(() => ctx.db, () => ctx.liveness, () => ctx.clock.now())));
   return streams;
 }
 
@@ -45,7 +86,7 @@ export function chatStreamGate(ctx: ServiceContext) {
     // Without a token the route answers 401; a token reaching this point has passed the signature check.
     const token = bearerToken(request.headers.authorization);
     if (!token) return;
-    const release = openStreamsOf(ctx).take(hashToken(token), ctx.limits.chatStreams);
+    const release = await openStreamsOf(ctx).take(hashToken(token), ctx.limits.chatStreams);
     if (!release) {
       return reply.code(429).type('application/json; charset=utf-8').send(JSON.stringify({ code: TOO_MANY_STREAMS, msg: 'too many open answers' }));
     }

@@ -17,9 +17,9 @@ function archiveUrl(ctx: ServiceContext, id: string): string {
 
 const TARGET_KEYS = ['appName', 'platform', 'runtimeVersion', 'channel'] as const;
 
-/** The update manifest, the step reports, and the published archives. No token or signature is asked for. */
+/** The update manifest and the step reports. No token or signature is asked for. */
 export function hotUpdateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/api/v1/hot-update/manifest', async (request, reply) => {
+  app.post('/api/v1/hot-update/manifest', { config: { unsigned: true } }, async (request, reply) => {
     const body = request.body as Record<string, unknown> | undefined;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return reply.code(400).send(bad('body must be a JSON object'));
     for (const key of TARGET_KEYS) {
@@ -38,13 +38,17 @@ export function hotUpdateRoutes(app: FastifyInstance, ctx: ServiceContext): void
     };
   });
 
-  app.post('/api/v1/hot-update/report', { config: { rateLimitGroup: 'report' } }, async (request, reply) => {
+  app.post('/api/v1/hot-update/report', { config: { rateLimitGroup: 'report', unsigned: true } }, async (request, reply) => {
     const report = parseReport(request.body);
     if (typeof report === 'string') return reply.code(400).send(bad(report));
     await storeReport(ctx.db, report, ctx.clock.now());
     return { code: 0 };
   });
 
+}
+
+/** The published archives, outside the API: fetched by the native side at the address the manifest gave. */
+export function hotUpdateBundleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Params: { file: string } }>('/hot-update/bundles/:file', async (request, reply) => {
     const id = ARCHIVE_FILE.exec(request.params.file)?.[1];
     const bundle = id ? readCatalogue(ctx.dataDir).bundles.find((b) => b.id === id && b.enabled) : undefined;

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { findSessionByAuthorization, type SessionRecord } from '../sessions/sessionStore';
+import { bearerToken } from '../sessions/tokens';
 import { ensureUser, type UserRow } from './store';
 
 /** No or unknown bearer token: the app answers any such 401 with a fresh device login. */
@@ -13,7 +14,11 @@ export interface Caller {
 
 /** The caller of the request, known only by its bearer token (never by a deviceId it names in the body). */
 export async function callerOf(ctx: ServiceContext, request: FastifyRequest): Promise<Caller | undefined> {
-  const session = await findSessionByAuthorization(ctx.db, request.headers.authorization, ctx.clock.now());
+  const checked = request.checkedSession;
+  const session =
+    checked && checked.token === bearerToken(request.headers.authorization)
+      ? checked.session
+      : await findSessionByAuthorization(ctx.db, request.headers.authorization, ctx.clock.now());
   return session ? { session, user: await ensureUser(ctx.db, session.deviceId) } : undefined;
 }
 

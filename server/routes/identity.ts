@@ -41,7 +41,7 @@ export function identityRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   const rsa = new RsaWorkerPool(ctx.keys.privateKeyPem);
   app.addHook('onClose', () => rsa.close());
 
-  app.post('/api/v1/login', { config: { rateLimitGroup: 'login' } }, async (request, reply) => {
+  app.post('/api/v1/login', { config: { rateLimitGroup: 'login', unsigned: true, sessionless: true } }, async (request, reply) => {
     const body = objectBody(request.body);
     let payload: Record<string, unknown>;
     try {
@@ -104,7 +104,7 @@ export function identityRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   });
 
   // Exempt from request signing, but never from the bearer token.
-  app.post('/api/v1/apns/register', async (request, reply) => {
+  app.post('/api/v1/apns/register', { config: { unsigned: true } }, async (request, reply) => {
     const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     const { deviceToken, bundleId } = objectBody(request.body);

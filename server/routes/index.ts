@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { hotUpdateRoutes } from '../hotUpdate/routes';
+import { hotUpdateBundleRoutes, hotUpdateRoutes } from '../hotUpdate/routes';
+import { accountRoutes } from './account';
 import { chatRoutes } from './chat';
 import { conversationRoutes } from './conversations';
 import { favoriteRoutes } from './favorites';
@@ -14,12 +15,15 @@ import { reportRoutes } from './report';
 import { smsRoutes } from './sms';
 import { smsVerifyRoutes } from './smsVerify';
 import { trainingRoutes } from './training';
-import { uploadRoutes } from '../uploads/routes';
+import { uploadedImageRoutes, uploadRoutes } from '../uploads/routes';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
-/** The service's own routes (under /api/v1 and friends), registered in this order. */
-export const serviceRoutes: RouteModule[] = [
+/**
+ * The API's routes (under /api/v1), registered in this order inside the API plugin, whose hooks (rate limits,
+ * signature, kept replies) they get. A route the app calls unsigned says so with `config.unsigned`.
+ */
+export const apiRoutes: RouteModule[] = [
   homeRoutes,
   hotUpdateRoutes,
   identityRoutes,
@@ -33,6 +37,8 @@ export const serviceRoutes: RouteModule[] = [
   homeSectionRoutes,
   trainingRoutes,
   uploadRoutes,
-  legalPageRoutes,
-  headImageRoutes,
+  accountRoutes,
 ];
+
+/** Everything else the service serves: pictures, documents, update archives, stored photos. No API hook runs on them. */
+export const siteRoutes: RouteModule[] = [hotUpdateBundleRoutes, uploadedImageRoutes, legalPageRoutes, headImageRoutes];

@@ -28,7 +28,7 @@ export async function claimSmsSlot(db: Db, number: string, at: number): Promise<
  * developer reads it. "/sms/verify" checks it; the reply carries it only in the return-code mode.
  */
 export function smsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/api/v1/sms/send', { config: { rateLimitGroup: 'sms' } }, async (request, reply) => {
+  app.post('/api/v1/sms/send', { config: { rateLimitGroup: 'sms', unsigned: true } }, async (request, reply) => {
     const body = objectBody(request.body);
     const { countryCode, phoneNo } = body;
     if (typeof countryCode !== 'string' || !/^[0-9]{1,4}$/.test(countryCode)) {

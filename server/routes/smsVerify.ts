@@ -13,7 +13,7 @@ export const SMS_CODE_REFUSED = 40020;
  * proven, to the caller's user. Only a proven number receives the grants listed for it.
  */
 export function smsVerifyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/api/v1/sms/verify', async (request, reply) => {
+  app.post('/api/v1/sms/verify', { config: { unsigned: true } }, async (request, reply) => {
     const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     const { countryCode, phoneNo, code } = objectBody(request.body);

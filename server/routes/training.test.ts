@@ -81,6 +81,17 @@ describe('the scenario catalogue', () => {
   });
 });
 
+describe('/training/match', () => {
+  it.each([
+    ['客户说太贵了，怎么办？', 'price', 'retail-sofa-price'],
+    ['My client says he needs to check with his boss first', 'decisionMaker', 'b2b-packaging-decision'],
+    ['O cliente disse que vai pensar', 'thinkAboutIt', 'retail-phone-think'],
+    ['Tell me a joke', 'general', null],
+  ])('finds the scenario that trains the situation of %j', async (question, situation, scenarioId) => {
+    expect((await call(await newUser(), '/match', { question })).body).toEqual({ code: 0, msg: 'ok', data: { situation, scenarioId } });
+  });
+});
+
 describe('a role-play session', () => {
   it('plays to the outcome with the built-in buyer, is scored, stored and listed with its best score', async () => {
     const user = await newUser();
@@ -155,7 +166,7 @@ describe('authorization probes', () => {
     expect((await call(user, '/session/get', { sessionId: id })).status).toBe(200);
   });
 
-  it.each(['/scenarios', '/sessions', '/session/start', '/session/get', '/session/say', '/session/end', '/session/abandon'])('%s needs a caller', async (path) => {
+  it.each(['/scenarios', '/match', '/sessions', '/session/start', '/session/get', '/session/say', '/session/end', '/session/abandon'])('%s needs a caller', async (path) => {
     expect(await call(undefined, path, { scenarioId: 'retail-sofa-price', sessionId: 1, text: 'x' })).toEqual({ status: 401, body: { code: 40102, msg: 'login required' } });
   });
 });

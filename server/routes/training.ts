@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { briefOf, scenarioLanguageOf } from '../../src/sales/scenario';
 import { coachSettingsOf } from '../coach/coachSettings';
+import { readSituation } from '../coach/situations';
 import type { ServiceContext } from '../context';
 import { badRequest, callerOf, loginRequired, type Caller } from '../identity/session';
 import { currentTenantOf } from '../identity/store';
@@ -13,6 +14,7 @@ import { favoriteIdOf } from './favorites';
 
 const SCENARIO_ID = /^[a-z0-9][a-z0-9-]{1,62}$/;
 const RECENT_PAGE_MAX = 100;
+const QUESTION_MAX_CHARS = 20_000;
 
 function refuse(reply: FastifyReply, refusal: Refusal) {
   return reply.code(refusal.status).send({ code: refusal.code, msg: refusal.msg });
@@ -57,6 +59,20 @@ export function trainingRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const store = trainingStoreOf(ctx);
       const scenarios = catalogueOf(await store.ownScenarioRows(owner.tenantId), ctx.log).map((e) => briefOf(e.scenario, language, e.isOwn));
       return { code: 0, msg: 'ok', data: { scenarios, best: await store.bestTotals(owner.userId, owner.tenantId) } };
+    }),
+  );
+
+  // A coach question's situation, read as the coach reads it, and the gentlest scenario that trains it (the
+  // tenant's own first among equals): the chat offers "Practise this" with it.
+  app.post(
+    '/api/v1/training/match',
+    withOwner(async (owner, body, reply) => {
+      if (typeof body.question !== 'string' || body.question.length > QUESTION_MAX_CHARS) return badRequest(reply, `question must be a text of at most ${QUESTION_MAX_CHARS} characters`);
+      const { situation } = readSituation(body.question);
+      const fitting = catalogueOf(await trainingStoreOf(ctx).ownScenarioRows(owner.tenantId), ctx.log)
+        .filter((e) => e.scenario.situation === situation)
+        .sort((a, b) => a.scenario.difficulty - b.scenario.difficulty || Number(b.isOwn) - Number(a.isOwn));
+      return { code: 0, msg: 'ok', data: { situation, scenarioId: fitting[0]?.scenario.id ?? null } };
     }),
   );
 

@@ -9,3 +9,9 @@ export async function lockUser(trx: Db, userId: number): Promise<void> {
   if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
   await sql`SELECT id FROM users WHERE id = ${userId} FOR UPDATE`.execute(trx);
 }
+
+/** Holds the session's row until the transaction ends (a cap per session, counted on several instances). */
+export async function lockSession(trx: Db, tokenHash: string): Promise<void> {
+  if (!(trx.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await sql`SELECT id FROM sessions WHERE token_hash = ${tokenHash} FOR UPDATE`.execute(trx);
+}

@@ -20,7 +20,7 @@ const columnsOf = async (storage: Storage, table: string) =>
   (await storage.db.introspection.getTables()).find((t) => t.name === table)?.columns.map((c) => c.name) ?? [];
 
 it('numbers the steps in the order they were always applied, each above the last', () => {
-  expect(MIGRATIONS.map((m) => m.version)).toEqual([1, 2, 3, 4, 6, 7, 8, 12, 20, 30, 40]);
+  expect(MIGRATIONS.map((m) => m.version)).toEqual([1, 2, 3, 4, 6, 7, 8, 12, 20, 30, 40, 41, 50]);
   expect(ALL_NAMES).toEqual([...ALL_NAMES].sort());
 });
 

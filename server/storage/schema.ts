@@ -211,6 +211,20 @@ export interface ConversationTurnsTable {
   at: number;
 }
 
+export interface OpenStreamsTable {
+  id: Generated<number>;
+  session_digest: string;
+  owner: string;
+  opened_at: number;
+}
+
+export interface UploadsTable {
+  /** The stored file's name below the uploads dir. */
+  name: string;
+  user_id: number;
+  created_at: number;
+}
+
 export interface Database {
   devices: DevicesTable;
   sessions: SessionsTable;
@@ -236,4 +250,6 @@ export interface Database {
   training_scores: TrainingScoresTable;
   conversations: ConversationsTable;
   conversation_turns: ConversationTurnsTable;
+  open_streams: OpenStreamsTable;
+  uploads: UploadsTable;
 }

@@ -61,3 +61,14 @@ export async function createDatabase(clusterUrl: string, prefix = 'velmora'): Pr
   url.pathname = `/${name}`;
   return url.toString();
 }
+
+/**
+ * A cluster for a test that needs PostgreSQL whichever project runs it: the run's own when its setup started one
+ * (VELMORA_TEST_PG_URL), else one of its own, stopped by `stop`.
+ */
+export async function clusterForTest(): Promise<{ url: string; stop(): Promise<void> }> {
+  const shared = process.env.VELMORA_TEST_PG_URL;
+  if (shared) return { url: shared, stop: async () => undefined };
+  const own = await startPostgresCluster();
+  return { url: own.url, stop: () => own.stop() };
+}

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
 import { ClientError } from '../body';
 import type { ServiceContext } from '../context';
+import { recordUpload } from '../account/store';
 import { callerOf, loginRequired } from '../identity/session';
 import { formError, MAX_UPLOAD_BYTES, multipartScope } from './multipartScope';
 import { findStoredImage, ImageRefused, removeStoredImage, storeImage, UPLOADS_PATH, type StoredImage } from './store';
@@ -56,20 +57,25 @@ function capBody(request: FastifyRequest): void {
 
 /**
  * POST /api/v1/upload (signed over the empty body, bearer token): one photo in a multipart form, answered with its
- * address as plain text. GET /uploads/<id>.<ext> serves it back, by its random name only.
+ * address as plain text; uploadedImageRoutes serves it back.
  */
 export function uploadRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   multipartScope(app, (scope) => {
     scope.post('/api/v1/upload', async (request, reply) => {
-      if (!(await callerOf(ctx, request))) return loginRequired(reply);
+      const caller = await callerOf(ctx, request);
+      if (!caller) return loginRequired(reply);
       if (Number(request.headers['content-length']) > MAX_UPLOAD_BYTES + FORM_OVERHEAD_BYTES) return refuseTooLarge(request, reply);
       capBody(request);
       const stored = await receive(request, ctx.uploadsDir);
+      await recordUpload(ctx.db, caller.user.id, stored.name, ctx.clock.now());
       // Built on the service's public address, never on the request's Host.
       return reply.type('text/plain; charset=utf-8').send(`${ctx.publicUrl()}${UPLOADS_PATH}${stored.name}`);
     });
   });
+}
 
+/** GET /uploads/<id>.<ext>: a stored photo by its random name, outside the API (an image bubble sends no token). */
+export function uploadedImageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Params: { file: string } }>(`${UPLOADS_PATH}:file`, async (request, reply) => {
     const found = findStoredImage(ctx.uploadsDir, request.params.file);
     if (!found) return reply.code(404).send({ code: 40400, msg: 'not found' });

@@ -15,6 +15,9 @@ import { permissions } from '../platform/permissions';
 import type { FakeShareSheet } from '../platform/share/fake';
 import { shareSheet } from '../platform/share';
 import { closeAllPopups, StoreProvider } from '../ui';
+import type { FakeHttpClient, FakeOutcome } from '../platform/http/fake';
+import { jsonReply, refused } from '../platform/http/fake';
+import { en } from '../i18n/en';
 import { ProfileItem } from './ProfileItem';
 import { profileStore } from './profileStore';
 import { captureLogs } from '../platform/testing/captureLogs';
@@ -26,6 +29,9 @@ jest.mock('../platform/inAppReview', () => ({ inAppReview: jest.requireActual('.
 jest.mock('../platform/permissions', () => ({
   permissions: jest.requireActual('../platform/permissions/fake').createFakePermissions({ notifications: 'granted' }),
 }));
+jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
+jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
+jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
 jest.mock('../platform/eventBus', () => jest.requireActual('../platform/testing/fakeModules').fakeEventBusModule());
 jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/testing/fakeModules').fakeDeviceInfoModule({ os: 'android' }));
 
@@ -217,18 +223,54 @@ describe('Push Notification', () => {
   });
 });
 
-it('Delete Account shows the toast and ends the login at once, asking nothing', async () => {
-  jest.useFakeTimers();
-  try {
-    await press('Delete Account');
-    expect(screen.getByTestId('toast-text').props.children).toBe('Delete account successfully.');
-    expect(bus.emitted).toEqual([{ event: 'loginExpired', payload: undefined }]);
-    expect(alerts.shown).toEqual([]);
-  } finally {
+describe('Delete Account', () => {
+  const http = () => (jest.requireMock('../platform/http') as { http: FakeHttpClient }).http;
+  const deletions = () => http().requests.filter((request) => request.url.endsWith('/api/v1/account/delete'));
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    http().reset();
+  });
+  afterEach(() => {
     act(() => {
       jest.runOnlyPendingTimers();
       closeAllPopups();
     });
     jest.useRealTimers();
-  }
+  });
+
+  it('asks first in a dialog only its buttons close; cancelled, nothing is sent and the login stands', async () => {
+    await press('Delete Account');
+    expect(screen.getByTestId('confirm-dialog')).toBeTruthy();
+    expect(screen.getByText(en['account.delete.title'])).toBeTruthy();
+    expect(screen.getByText(en['account.delete.message'])).toBeTruthy();
+    // Its layer takes every touch, so the catch layer that closes popups beside it never gets one.
+    const layer = screen.getByTestId(/^popup-\d+$/);
+    expect([layer.props.pointerEvents, layer.props.onStartShouldSetResponder?.()]).toEqual(['auto', true]);
+    fireEvent.press(layer);
+    expect(screen.getByTestId('confirm-dialog')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-cancel')));
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(deletions()).toHaveLength(0);
+    expect(bus.emitted).toEqual([]);
+    expect(alerts.shown).toEqual([]);
+  });
+
+  it.each<[string, FakeOutcome, string, string[]]>([
+    ['done', jsonReply(200, { code: 0, msg: 'ok' }), 'Delete account successfully.', ['accountDeleted', 'loginExpired']],
+    ['refused by the service', jsonReply(500, { code: 50000, msg: 'internal error' }), 'Delete account fail.', []],
+    ['answered without success', jsonReply(200, { code: 1, msg: 'not now' }), 'Delete account fail.', []],
+    ['unreachable', refused(), 'Delete account fail.', []],
+  ])('confirmed and %s: says so, and signs out only when the account is gone', async (_name, outcome, toast, events) => {
+    http().on('POST', '/account/delete', outcome);
+    await press('Delete Account');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('confirm-ok'));
+      await jest.advanceTimersByTimeAsync(10);
+    });
+    expect(deletions().length).toBeGreaterThan(0);
+    expect(JSON.parse(deletions()[0].body ?? '')).toMatchObject({ appName: 'velmora' });
+    expect(screen.getByTestId('toast-text').props.children).toBe(toast);
+    expect(bus.emitted.map((e) => e.event)).toEqual(events);
+  });
 });

@@ -1,4 +1,5 @@
 import type { ReviewAccount } from '../config';
+import { readSmsSendReply, readVerifyReply } from './smsReplies';
 import { CODE_REFUSED, LOGIN_FAILED, LOGIN_SUCCEEDED, LoginForm, MESSAGES, type LoginDeps } from './loginForm';
 
 // The fake `t` marks what it was given, so a toast shows which key it came from.
@@ -19,13 +20,16 @@ function setup(region: string | null = 'CN', review: ReviewAccount | null = null
   const calls: unknown[][] = [];
   const replies = new Map<string, Reply[]>();
   const reply = (apiName: string, ...next: Reply[]) => replies.set(apiName, next);
+  // The service's raw replies, read by the app's own readers.
+  const sendPost = jest.fn(async (apiName: string, params: Record<string, unknown>) => {
+    calls.push(['sendPost', apiName, params]);
+    const next = replies.get(apiName)?.shift();
+    if (next instanceof Fails) throw next.error;
+    return next;
+  });
   const deps: LoginDeps = {
-    sendPost: jest.fn(async (apiName: string, params: Record<string, unknown>) => {
-      calls.push(['sendPost', apiName, params]);
-      const next = replies.get(apiName)?.shift();
-      if (next instanceof Fails) throw next.error;
-      return next;
-    }),
+    requestSmsCode: async (countryCode, phoneNo) => readSmsSendReply(await sendPost('/sms/send', { countryCode, phoneNo })),
+    verifySmsCode: async (countryCode, phoneNo, code) => readVerifyReply(await sendPost('/sms/verify', { countryCode, phoneNo, code })),
     login: jest.fn(async () => {
       calls.push(['login']);
       return { code: 0 };
@@ -43,7 +47,7 @@ function setup(region: string | null = 'CN', review: ReviewAccount | null = null
   };
   const form = new LoginForm(deps, region);
   const toasts = () => calls.filter((c) => c[0] === 'toast').map((c) => c[1]);
-  return { form, deps, calls, reply, toasts };
+  return { form, deps, sendPost, calls, reply, toasts };
 }
 
 /** A form that has received `code` for `phone` under its region, ticked and filled in. */
@@ -110,6 +114,21 @@ it('sends the dial code and number, closes the keyboard, confirms, then counts 6
   expect(jest.getTimerCount()).toBe(0);
 });
 
+it('a second tap while the request is on its way sends nothing more', async () => {
+  const env = setup('CN');
+  let answer: (value: unknown) => void = () => {};
+  env.sendPost.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+  env.form.setPhone(CN_PHONE);
+  const first = env.form.sendCode();
+  expect(env.form.sending).toBe(true);
+  await env.form.sendCode();
+  answer({ status: 1, code: '123456' });
+  await first;
+  expect(env.sendPost).toHaveBeenCalledTimes(1);
+  expect(env.toasts()).toEqual([`t(${MESSAGES.sent})`]);
+  expect([env.form.sending, env.form.countdown]).toEqual([false, 60]);
+});
+
 it('stops counting when the screen goes', async () => {
   const { form } = await withCode('CN', CN_PHONE);
   form.dispose();
@@ -130,6 +149,7 @@ it.each<[string, Reply, boolean]>([
   await env.form.sendCode();
   expect(env.toasts()).toEqual([`t(${MESSAGES.sendFailed})`]);
   expect(env.form.countdown).toBe(0);
+  expect(env.form.sending).toBe(false);
   expect((env.deps.log as jest.Mock).mock.calls.map((c) => c[0])).toEqual(logged ? ['sendcode:'] : []);
   await env.form.valideCode();
   expect(env.toasts()).toContain(shown(LOGIN_SUCCEEDED));
@@ -189,7 +209,7 @@ it('keeps the code across regions that share the dial code (US to CA and back)',
 it('ties the code to what its request carried, not to what the fields hold when the reply comes', async () => {
   const env = setup('CN');
   let answer: (value: unknown) => void = () => {};
-  (env.deps.sendPost as jest.Mock).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+  env.sendPost.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
   env.form.setPhone(CN_PHONE);
   const sending = env.form.sendCode();
   env.form.setPhone('13900139000');

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { ReviewAccount } from '../config';
+import type { SmsSendReply } from './smsReplies';
 import { DEFAULT_REGION, dialCodeOf } from './countries';
 import { isValidPhoneNumber } from './phoneNumber';
 
@@ -18,7 +19,8 @@ export const LOGIN_FAILED = 'login.failed';
 
 /** What the login screen's form calls into; the app wires the real modules (loginDeps.ts), tests pass fakes. */
 export interface LoginDeps {
-  sendPost(apiName: string, params: Record<string, unknown>): Promise<unknown>;
+  requestSmsCode(countryCode: string, phoneNo: string): Promise<SmsSendReply>;
+  verifySmsCode(countryCode: string, phoneNo: string, code: string): Promise<boolean>;
   login(): Promise<unknown>;
   updateUserInfo(fields: Record<string, unknown>): Promise<unknown>;
   emitLoginSucceeded(): void;
@@ -42,12 +44,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function sentCode(value: unknown): string | undefined {
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
 /** 4xx other than a lost session: the service looked at the code and said no. */
 function isRefusal(error: unknown): boolean {
   const status = isObject(error) ? error.status : undefined;
@@ -64,6 +60,8 @@ export class LoginForm {
   phone = '';
   codeEntry = '';
   countdown = 0;
+  /** A code request is on its way: the send button waits for it. */
+  sending = false;
   agreed = false;
   pickerOpen = false;
   search = '';
@@ -119,7 +117,8 @@ export class LoginForm {
 
   async sendCode(): Promise<void> {
     const { deps } = this;
-    if (this.countdown > 0) return;
+    // A second tap while one request is on its way would be answered "too soon" after the first succeeded.
+    if (this.countdown > 0 || this.sending) return;
     if (!isValidPhoneNumber(this.region, this.phone)) {
       deps.toast(deps.t(MESSAGES.invalidPhone));
       return;
@@ -128,19 +127,22 @@ export class LoginForm {
     // The code belongs to what this request carried, whatever the fields hold when the reply comes.
     const dialCode = this.dialCode;
     const phone = this.phone;
-    let reply: unknown;
+    let reply: SmsSendReply;
+    this.setSending(true);
     try {
-      reply = await deps.sendPost('/sms/send', { countryCode: String(dialCode), phoneNo: phone });
+      reply = await deps.requestSmsCode(String(dialCode), phone);
     } catch (error) {
       deps.log('sendcode:', error);
       deps.toast(deps.t(MESSAGES.sendFailed));
       return;
+    } finally {
+      this.setSending(false);
     }
-    if (!isObject(reply) || reply.status !== 1) {
+    if (!reply.sent) {
       deps.toast(deps.t(MESSAGES.sendFailed));
       return;
     }
-    this.codeSent({ code: sentCode(reply.code), dialCode, phone });
+    this.codeSent({ code: reply.code, dialCode, phone });
     deps.toast(deps.t(MESSAGES.sent));
   }
 
@@ -164,6 +166,10 @@ export class LoginForm {
     } finally {
       this.loggingIn = false;
     }
+  }
+
+  private setSending(sending: boolean): void {
+    this.sending = sending;
   }
 
   /** Stops the countdown; the screen calls it when it goes. */
@@ -195,12 +201,7 @@ export class LoginForm {
 
   private async verify(check: Extract<CodeCheck, { by: 'service' }>): Promise<'verified' | 'refused' | 'failed'> {
     try {
-      const reply = await this.deps.sendPost('/sms/verify', {
-        countryCode: String(check.dialCode),
-        phoneNo: check.phone,
-        code: check.code,
-      });
-      return isObject(reply) && (reply.code === 0 || reply.code === '0') ? 'verified' : 'refused';
+      return (await this.deps.verifySmsCode(String(check.dialCode), check.phone, check.code)) ? 'verified' : 'refused';
     } catch (error) {
       if (isRefusal(error)) return 'refused';
       this.deps.log('valideCode:', error);

@@ -8,6 +8,8 @@ import { captureLogs } from '../platform/testing/captureLogs';
 jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/testing/fakeModules').fakeDeviceInfoModule());
 jest.mock('../platform/inAppReview', () => ({ inAppReview: jest.requireActual('../platform/inAppReview/fake').createFakeInAppReview() }));
 jest.mock('../platform/permissions', () => ({ permissions: jest.requireActual('../platform/permissions/fake').createFakePermissions() }));
+jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
+jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
 
 const fake = permissions as FakePermissions;
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -81,10 +83,14 @@ it('in Chinese the rows carry the Chinese titles, and a row is found by them', (
       const bus = require('../platform/eventBus').appEventBus as import('../platform/eventBus/fake').FakeEventBus;
       expect(profileStore.listData.map((entry) => entry.title)).toEqual(['我的收藏', '我要评论', '客服支持', '网页办公', '个性化推荐', '官网', '注销']);
       const navigation = { navigate: jest.fn() };
+      const popups = (require('../ui') as typeof import('../ui')).store;
       runProfileAction('Delete Account', navigation);
-      expect(bus.emitted).toEqual([]);
+      expect(popups.popList.size).toBe(0);
+      // The Chinese title runs the deletion, which asks first.
       runProfileAction('注销', navigation);
-      expect(bus.emitted.map((e) => e.event)).toEqual(['loginExpired']);
+      expect([...popups.popList.values()].map((popup) => popup.type)).toEqual(['dialog']);
+      expect(bus.emitted).toEqual([]);
+      popups.closeAllPopups();
     });
   } finally {
     jest.dontMock('../platform/locale');

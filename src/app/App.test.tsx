@@ -19,6 +19,12 @@ jest.mock('../identity/orgApi', () => ({}));
 // The profile, with its system settings and store review, is tested on its own; here no one opens it.
 jest.mock('../account/Profile', () => ({ Profile: () => null }));
 jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing/fakeModules').fakePushTokenModule());
+// The Training stack brings the chat's hold-to-talk and the speech facility along.
+jest.mock('../platform/permissions', () => jest.requireActual('../platform/testing/fakeModules').fakePermissionsModule());
+jest.mock('../platform/voiceRecognizer', () => jest.requireActual('../platform/testing/fakeModules').fakeVoiceRecognizerModule());
+jest.mock('../platform/speech', () => jest.requireActual('../platform/testing/fakeModules').fakeSpeechModule());
+// The catalogue's load never answers here: these tests are about the drawer, not Training.
+jest.mock('../training/trainingApi', () => ({ fetchCatalogue: () => new Promise(() => {}), fetchRecentSessions: () => new Promise(() => {}) }));
 jest.mock('../platform/webView', () => ({ PlatformWebView: jest.requireActual('../platform/webView/fake').createFakeWebView().PlatformWebView }));
 // The chat logs the device in as it mounts; here it only has to be there.
 jest.mock('../chat/ChatScreen', () => ({ ChatScreen: () => jest.requireActual('react').createElement(jest.requireActual('react-native').View, { testID: 'chat-screen' }) }));
@@ -96,7 +102,11 @@ it('runs the start-up once per process and checks for an update 1500 ms after mo
   const first = render(<Root gate={gate} />);
   first.unmount();
   render(<Root gate={gate} />);
-  await act(() => jest.advanceTimersByTimeAsync(1500));
+  await act(() => jest.advanceTimersByTimeAsync(1499));
+  expect(updateService.check).not.toHaveBeenCalled();
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(updateService.check).toHaveBeenCalledTimes(1);
+  await act(() => jest.advanceTimersByTimeAsync(10_000));
   expect(updateService.check).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId(CHAT)).toBeTruthy();
 });

@@ -16,6 +16,13 @@ jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fake
 // The profile, with its system settings and store review, is tested on its own; here no one opens it.
 jest.mock('../account/Profile', () => ({ Profile: () => null }));
 jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing/fakeModules').fakePushTokenModule());
+// The Training stack brings the chat's hold-to-talk and the speech facility along.
+jest.mock('../platform/permissions', () => jest.requireActual('../platform/testing/fakeModules').fakePermissionsModule());
+jest.mock('../platform/voiceRecognizer', () => jest.requireActual('../platform/testing/fakeModules').fakeVoiceRecognizerModule());
+jest.mock('../platform/speech', () => jest.requireActual('../platform/testing/fakeModules').fakeSpeechModule());
+// The catalogue's load never answers here: these tests are about the drawer, not Training.
+jest.mock('../training/trainingApi', () => ({ fetchCatalogue: () => new Promise(() => {}), fetchRecentSessions: () => new Promise(() => {}) }));
+jest.mock('../platform/deviceInfo', () => jest.requireActual('../platform/testing/fakeModules').fakeDeviceInfoModule());
 jest.mock('../platform/webView', () => ({ PlatformWebView: jest.requireActual('../platform/webView/fake').createFakeWebView().PlatformWebView }));
 jest.mock('../identity/orgApi', () => ({ getTenantContext: jest.fn(), getConsentList: jest.fn(), switchTenant: jest.fn() }));
 
@@ -39,7 +46,7 @@ jest.mock('../chat/ChatScreen', () => ({
 const getContext = orgApi.getTenantContext as jest.Mock;
 
 async function loadContext(currentTenantId: unknown, tenants: unknown[]) {
-  getContext.mockResolvedValueOnce({ code: 0, data: { currentTenantId, tenants } });
+  getContext.mockResolvedValueOnce({ currentTenantId, tenants });
   await act(() => orgStore.refreshTenantContext());
 }
 
@@ -132,7 +139,7 @@ describe('moving between routes', () => {
   });
 });
 
-it('draws every module screen as its title over a card with the description', async () => {
+it('draws every module screen with its title and its description', async () => {
   renderDrawer();
   await loadContext(7, acme('admin'));
   for (const [route, title, description] of [

@@ -112,7 +112,7 @@ function requireClient(n: number) {
   const toasts: string[] = [];
   const form = new LoginForm(
     {
-      sendPost: (apiName, params) => api.sendPost(apiName, params),
+      ...(require('../account/accountApi') as Pick<typeof import('../account/accountApi'), 'requestSmsCode' | 'verifySmsCode'>),
       login: () => userStore.login(),
       updateUserInfo: (fields) => userStore.updateUserInfo(fields),
       emitLoginSucceeded: () => undefined,

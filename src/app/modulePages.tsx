@@ -1,10 +1,17 @@
 import { t } from '../i18n';
+import { TrainingCatalogue } from '../training/TrainingCatalogue';
+import type { TrainingNavigation } from '../training/routes';
 import { ModuleScaffold } from './ModuleScaffold';
 
-// The enterprise modules are description screens for now: a title and what the module will offer.
+// Training has grown into practice; the other modules are description screens for now: a title and what the module
+// will offer.
 
-export function TrainingPage() {
-  return <ModuleScaffold title={t('module.training')} description={t('module.training.desc')} />;
+export function TrainingPage({ navigation }: { navigation: Pick<TrainingNavigation, 'navigate'> }) {
+  return (
+    <ModuleScaffold title={t('module.training')}>
+      <TrainingCatalogue navigation={navigation} subtitle={t('module.training.desc')} />
+    </ModuleScaffold>
+  );
 }
 
 export function KnowledgePage() {

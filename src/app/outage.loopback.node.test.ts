@@ -132,7 +132,7 @@ function requireApp() {
   // The login screen's form wired as the screen wires it, less the keyboard.
   const form = new LoginForm(
     {
-      sendPost: (apiName, params) => api.sendPost(apiName, params),
+      ...(require('../account/accountApi') as Pick<typeof import('../account/accountApi'), 'requestSmsCode' | 'verifySmsCode'>),
       login: () => userStore.login(),
       updateUserInfo: (fields) => userStore.updateUserInfo(fields),
       emitLoginSucceeded: () => bus.emit('loginSuccessed'),

@@ -149,6 +149,7 @@ it('no token, sign key or Authorization value in any log line, URL or key-value 
       ...(require('../chat/collectStore') as typeof import('../chat/collectStore')),
       ...(require('../chat/chatRequest') as typeof import('../chat/chatRequest')),
       ...(require('../account/loginForm') as typeof import('../account/loginForm')),
+      ...(require('../account/accountApi') as typeof import('../account/accountApi')),
       net: require('../net') as typeof import('../net'),
       bus: (require('../platform/eventBus') as typeof import('../platform/eventBus')).appEventBus,
       wire: (require('../platform/http') as { wire: { urls: string[]; headers: Record<string, string>[]; replies: string[] } }).wire,
@@ -162,6 +163,8 @@ it('no token, sign key or Authorization value in any log line, URL or key-value 
     collectStore: typeof import('../chat/collectStore').collectStore;
     buildChatRequest: typeof import('../chat/chatRequest').buildChatRequest;
     LoginForm: typeof import('../account/loginForm').LoginForm;
+    requestSmsCode: typeof import('../account/accountApi').requestSmsCode;
+    verifySmsCode: typeof import('../account/accountApi').verifySmsCode;
     net: typeof import('../net');
     bus: typeof import('../platform/eventBus').appEventBus;
     wire: { urls: string[]; headers: Record<string, string>[]; replies: string[] };
@@ -184,7 +187,8 @@ it('no token, sign key or Authorization value in any log line, URL or key-value 
   void a.collectStore.start();
   const form = new a.LoginForm(
     {
-      sendPost: (apiName, params) => a.net.sendPost(apiName, params),
+      requestSmsCode: a.requestSmsCode,
+      verifySmsCode: a.verifySmsCode,
       login: () => a.userStore.login(),
       updateUserInfo: (fields) => a.userStore.updateUserInfo(fields),
       emitLoginSucceeded: () => a.bus.emit('loginSuccessed'),

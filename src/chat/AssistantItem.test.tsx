@@ -1,7 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { getOfficialSite } from '../config';
 import { StoreProvider } from '../ui';
 import { jsonReply, refused, type FakeOutcome } from '../platform/http/fake';
+import { en } from '../i18n/en';
 import { AssistantItem, type AssistantItemProps } from './AssistantItem';
 import { collectStore } from './collectStore';
 import { HostItem } from './HostItem';
@@ -106,6 +108,16 @@ describe('the reply slot', () => {
     expect(textIn('reply-text')).toBe('Ask about budget.');
   });
 
+  it('is announced once, when the answer is complete, and not at each arrival', async () => {
+    // The preset's AccessibilityInfo is a mock already: its calls from the tests before are dropped.
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announced.mockClear();
+    answerChat({ status: 200, pieces: ['Ask', ' about', ' budget.'] });
+    renderSlot();
+    await shownWhileStreaming();
+    expect(announced.mock.calls).toEqual([['The answer is complete']]);
+  });
+
   it('shows the first characters of the marker until the whole marker has come, then removes it', async () => {
     answerChat({ status: 200, pieces: ['Try this. ', 'command:', 'continue'] });
     const { props } = renderSlot();
@@ -124,18 +136,68 @@ describe('the reply slot', () => {
   });
 
   it.each<[string, FakeOutcome, string, number]>([
-    ['a refused login', jsonReply(401, { code: 40102 }), 'Unauthorized access: 401', 1],
-    ['a server error', { status: 500, body: 'boom' }, 'Request failed with status: 500', 0],
-    ['a lost connection', refused(), 'An error occurred, try again', 0],
-  ])('on %s shows the failure text and never asks again', async (_name, outcome, text, errors) => {
+    ['a refused login', jsonReply(401, { code: 40102 }), 'chat.error.login', 1],
+    ['a server error', { status: 500, body: 'boom' }, 'chat.error.unavailable', 0],
+    ['too many open answers', jsonReply(429, { code: 42901, msg: 'too many open answers' }), 'chat.error.busy', 0],
+    ['a lost connection', refused(), 'chat.error.network', 0],
+    ['an empty answer', { status: 200, pieces: [] }, 'chat.error.unavailable', 0],
+    ['a model service timeout', { status: 200, pieces: ['command:error:timeout'] }, 'chat.error.timeout', 0],
+    ['a kind the app does not know', { status: 200, pieces: ['command:error:solar_flare'] }, 'chat.error.unavailable', 0],
+  ])('on %s shows the error state, offers nothing to keep, and asks again only on retry', async (_name, outcome, key, errors) => {
     answerChat(outcome);
     const { props, rerender } = renderSlot();
     await settle(10);
-    expect(textIn('reply-text')).toBe(text);
+    expect(textIn('reply-error')).toBe(en[key as keyof typeof en]);
+    expect(screen.queryByTestId('reply-notice')).toBeNull();
+    for (const action of ['reply-copy', 'reply-collect', 'reply-share', 'reply-report']) expect(screen.queryByTestId(action)).toBeNull();
     expect(props.onError).toHaveBeenCalledTimes(errors);
     rerender({ attatchUrl: 'https://img/1.jpg' });
     await advance(1000);
     expect(sentTo('/chat')).toHaveLength(1);
+
+    answerChat({ status: 200, pieces: ['Second ', 'try.'] });
+    fireEvent.press(screen.getByTestId('reply-retry'));
+    await settle(10);
+    expect(sentTo('/chat').map(({ body }) => [body.question, 'imageUrl' in body])).toEqual([
+      [QUESTION.content, false],
+      [QUESTION.content, false],
+    ]);
+    expect(textIn('reply-text')).toBe('Second try.');
+    expect(screen.queryByTestId('reply-failed')).toBeNull();
+    expect(screen.getByTestId('reply-collect')).toBeTruthy();
+  });
+
+  it('a failure after some text keeps that text readable, and collecting while it streamed keeps nothing', async () => {
+    answerChat({ status: 200, pieces: ['Half an ', 'answer', '\ncommand:error:interrupted'] });
+    renderSlot();
+    await advance(0);
+    await advance(1);
+    fireEvent.press(screen.getByTestId('reply-collect'));
+    await settle(10);
+    expect(textIn('reply-text')).toBe('Half an answer');
+    expect(textIn('reply-error')).toBe(en['chat.error.interrupted']);
+    expect(collectStore.collectList.some((record) => record.content.startsWith('Half an'))).toBe(false);
+    expect(sentTo('/favorite/add')).toHaveLength(0);
+  });
+
+  it('a connection lost mid-answer leaves the text that had come', async () => {
+    answerChat({ status: 0, pieces: ['First part'] });
+    renderSlot();
+    await settle(10);
+    expect(textIn('reply-text')).toBe('First part');
+    expect(textIn('reply-error')).toBe(en['chat.error.network']);
+  });
+
+  it('shows the thinking state instead of the dots until the answer begins, without the marker', async () => {
+    answerChat({ status: 200, pieces: ['command:thi', 'nking\n', 'Lead with value.'] });
+    renderSlot();
+    const seen: string[] = [];
+    for (let round = 0; round < 12; round++) {
+      await advance(round % 2);
+      const now = `${textIn('reply-thinking')}|${textIn('reply-text')}`;
+      if (now !== seen[seen.length - 1]) seen.push(now);
+    }
+    expect(seen).toEqual(['|', `${en['chat.thinking']}|`, '|Lead with value.']);
   });
 
   it('a slot that is not the newest when first drawn sends nothing and shows nothing', async () => {
@@ -164,6 +226,24 @@ describe('the reply slot', () => {
 });
 
 describe('the reply actions', () => {
+  it('"Collect" while the answer streams keeps the whole answer once it has ended, once however often it is pressed', async () => {
+    answerChat({ status: 200, pieces: ['Name ', 'the value ', 'first, then the price.'] });
+    fakes.http.on('POST', '/favorite/add', jsonReply(200, { code: 0, data: { id: 41 } }));
+    collectStore.reset();
+    renderSlot();
+    await advance(0);
+    await advance(1);
+    fireEvent.press(screen.getByTestId('reply-collect'));
+    fireEvent.press(screen.getByTestId('reply-collect'));
+    expect(collectStore.collectList).toEqual([]);
+    await settle(10);
+    fireEvent.press(screen.getByTestId('reply-collect'));
+    await settle();
+    expect(collectStore.collectList).toEqual([{ role: 'assitant', content: 'Name the value first, then the price.', id: 41 }]);
+    expect(sentTo('/favorite/add')).toHaveLength(1);
+    expect(toastTexts()).toEqual(['Added to favorites']);
+  });
+
   it('"Copy" while waiting copies the dots and says "Copied successfully"', async () => {
     answerChat('hang');
     renderSlot();
@@ -181,11 +261,11 @@ describe('the reply actions', () => {
     await settle(10);
     fireEvent.press(screen.getByTestId('reply-collect'));
     const kept = { role: 'assitant', content: 'Name the value first.' };
-    expect(collectStore.collectList[collectStore.collectList.length - 1]).toEqual(kept);
+    expect(collectStore.collectList[0]).toEqual(kept);
     await settle();
     expect(toastTexts()).toEqual(['Added to favorites']);
     expect(sentTo('/favorite/add')[0].body).toMatchObject(kept);
-    expect(collectStore.collectList[collectStore.collectList.length - 1]).toEqual(kept);
+    expect(collectStore.collectList[0]).toEqual(kept);
   });
 
   it('"Copy" and "Share" carry the answer as readable plain text, without its Markdown marks', async () => {
@@ -242,7 +322,7 @@ describe('the question bubble', () => {
     expect(screen.getByTestId('host-image').props.source).toEqual({ uri: 'file:///shelf.jpg' });
     fireEvent.press(screen.getByTestId('host-collect'));
     await settle();
-    expect(collectStore.collectList[collectStore.collectList.length - 1]).toEqual(item);
+    expect(collectStore.collectList[0]).toEqual(item);
     expect(toastTexts()).toEqual([]);
   });
 

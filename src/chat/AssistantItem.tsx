@@ -1,12 +1,14 @@
-import { createContext, use, useLayoutEffect, useMemo, useRef } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { createContext, use, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../i18n';
+import { announce, streamingTextProps } from '../ui/a11y';
 import { DARK, LIGHT, themedStyles, useColors } from '../ui/theme';
 import { ActionRow } from './ActionRow';
 import type { ChatEntry } from './chatEntry';
 import { collectEntry, copyAnswerWithToast, reportEntry, shareEntry } from './entryActions';
 import { MarkdownText } from './LazyMarkdownText';
-import { useReplyStream, type SlotOptions } from './useReplyStream';
+import { PractiseThis } from './PractiseThis';
+import { useReplyStream, type ReplyPhase, type SlotOptions } from './useReplyStream';
 
 export interface AssistantItemProps {
   item: ChatEntry;
@@ -22,14 +24,19 @@ export interface AssistantItemProps {
   continueHandle?: () => void;
   /** Ties the slot to a kept conversation: its kept answer, its request members, its start and end. */
   slot?: SlotOptions;
-  /** Asks the question again in place of this answer; absent where that is not offered. */
+  /** Asks the question again in place of this answer (the retry of a failed one too); absent where not offered. */
   onRegenerate?: () => void;
 }
 
-/** A reply slot: the newest one streams the coach's answer to its entry; the actions act on the answer. */
+const isAsking = (phase: ReplyPhase) => phase === 'waiting' || phase === 'streaming';
+
+/**
+ * A reply slot: the newest one streams the coach's answer to its entry; the actions act on the answer. A failed
+ * answer is no answer: the slot shows why, keeps what arrived readable, and offers only to ask again.
+ */
 export function AssistantItem({ item, index, lastIndex, attatchUrl, complete, onError, continueHandle, slot, onRegenerate }: AssistantItemProps) {
   const isNewest = index === lastIndex;
-  const { shown, answer, isStopped } = useReplyStream(
+  const reply = useReplyStream(
     item.content,
     isNewest,
     attatchUrl,
@@ -43,47 +50,103 @@ export function AssistantItem({ item, index, lastIndex, attatchUrl, complete, on
     },
     slot,
   );
+  const { phase, shown, answer, thinking, failure } = reply;
+  // In a kept conversation the last answer is asked again through it, so what it keeps is replaced, not added to.
+  const retry = onRegenerate ?? reply.retry;
   // What is kept, shared or reported is the answer once some has arrived; the question until then.
-  const latest = useRef({ shown, record: { role: item.role, content: answer ?? item.content } as ChatEntry });
+  const record = (): ChatEntry => ({ role: item.role, content: answer ?? item.content });
+  const latest = useRef({ shown, phase, record });
   useLayoutEffect(() => {
-    latest.current = { shown, record: { role: item.role, content: answer ?? item.content } };
+    latest.current = { shown, phase, record };
   });
+  // Collected while the answer is still on its way: the whole answer is kept once it has ended, nothing if it fails.
+  const collectWhenDone = useRef(false);
+  useEffect(() => {
+    if (phase === 'done' && collectWhenDone.current) collectEntry(record(), t('chat.collected'));
+    if (!isAsking(phase)) collectWhenDone.current = false;
+    // Only the end of the answer decides.
+  }, [phase]);
   // The actions read the answer when pressed, so the row is not drawn again while the answer streams in.
   const actions = useMemo(
     () => [
       { label: t('action.copy'), testID: 'reply-copy', onPress: () => copyAnswerWithToast(latest.current.shown, t('Copied successfully')) },
-      { label: t('action.collect'), testID: 'reply-collect', onPress: () => collectEntry(latest.current.record, t('chat.collected')) },
-      { label: t('action.share'), testID: 'reply-share', onPress: () => shareEntry(latest.current.record) },
-      { label: t('action.report'), testID: 'reply-report', onPress: () => reportEntry(latest.current.record) },
+      {
+        label: t('action.collect'),
+        testID: 'reply-collect',
+        onPress: () => {
+          if (isAsking(latest.current.phase)) collectWhenDone.current = true;
+          else collectEntry(latest.current.record(), t('chat.collected'));
+        },
+      },
+      { label: t('action.share'), testID: 'reply-share', onPress: () => shareEntry(latest.current.record()) },
+      { label: t('action.report'), testID: 'reply-report', onPress: () => reportEntry(latest.current.record()) },
     ],
     [],
   );
+  const failed = phase === 'failed';
+  const growing = isAsking(phase);
+  // Read out once it is complete, not at every arrival; a kept answer drawn again is not news.
+  const hasAsked = useRef(false);
+  if (growing) hasAsked.current = true;
+  useEffect(() => {
+    if (phase === 'done' && hasAsked.current) announce(t('a11y.answerReady'));
+  }, [phase]);
+  const stopped = phase === 'stopped';
+  const canRegenerate = onRegenerate !== undefined && (phase === 'done' || stopped);
   const notice = t('The content is generated by AI, please verify important information.');
   const styles = useStyles();
   // The card is the same at every arrival; only the Markdown inside it reads the text.
   const card = useMemo(
     () => (
-      <View style={styles.card} testID="assistant-item">
-        <Text style={styles.notice}>{notice}</Text>
-        <View testID="reply-text" style={styles.text}>
+      <View style={[styles.card, failed && styles.failedCard]} testID="assistant-item">
+        {failed ? null : (
+          <Text testID="reply-notice" style={styles.notice}>
+            {notice}
+          </Text>
+        )}
+        {thinking ? (
+          <Text testID="reply-thinking" style={styles.thinking}>
+            {t('chat.thinking')}
+          </Text>
+        ) : null}
+        <View testID="reply-text" style={styles.text} {...streamingTextProps(growing)}>
           <ReplyMarkdown />
         </View>
-        {isStopped ? (
+        {stopped ? (
           <Text testID="reply-stopped" style={styles.stopped}>
             {t('chat.stopped')}
           </Text>
         ) : null}
-        <ActionRow actions={actions} />
-        {onRegenerate ? (
+        {failed ? <FailedAnswer kind={failure ?? 'unavailable'} onRetry={retry} /> : <ActionRow actions={actions} />}
+        {canRegenerate ? (
           <Pressable testID="reply-regenerate" accessibilityRole="button" onPress={onRegenerate} style={({ pressed }) => [styles.regenerate, pressed && styles.pressed]}>
             <Text style={styles.regenerateLabel}>{`\u21BB ${t('chat.regenerate')}`}</Text>
           </Pressable>
         ) : null}
       </View>
     ),
-    [notice, actions, styles, isStopped, onRegenerate],
+    [notice, actions, styles, failed, failure, thinking, retry, growing, stopped, canRegenerate, onRegenerate],
   );
-  return <ShownText value={shown}>{card}</ShownText>;
+  return (
+    <ShownText value={shown}>
+      {card}
+      <PractiseThis question={item.content} isAsking={phase === 'done' && index > 0 && item.content !== 'continue'} />
+    </ShownText>
+  );
+}
+
+function FailedAnswer({ kind, onRetry }: { kind: string; onRetry: () => void }) {
+  const styles = useStyles();
+  return (
+    <View testID="reply-failed" style={styles.failure}>
+      <Text testID="reply-error" accessibilityRole="alert" style={styles.errorText}>
+        {t(`chat.error.${kind}`)}
+      </Text>
+      <Pressable testID="reply-retry" accessibilityRole="button" onPress={onRetry} style={({ pressed }) => [styles.retry, pressed && styles.pressed]}>
+        <Text style={styles.retryLabel}>{t('chat.retry')}</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 const REPLY_STYLES = { light: { lineHeight: 22, color: LIGHT.text }, dark: { lineHeight: 22, color: DARK.text } };
@@ -103,10 +166,23 @@ const useStyles = themedStyles((c) => ({
     borderRadius: 14,
     backgroundColor: c.answerCard,
   },
+  // The failed state's red is the frame's alone: its words keep the text colour, readable in both schemes.
+  failedCard: { borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(196, 64, 64, 0.6)' },
   notice: { fontSize: 11, color: c.textMuted, textAlign: 'center', marginBottom: 6 },
+  thinking: { fontSize: 14, color: c.textMuted, fontStyle: 'italic' },
   text: { minHeight: 22 },
+  failure: {
+    marginTop: 10,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: c.border,
+    alignItems: 'center',
+  },
+  errorText: { fontSize: 13, color: c.text, textAlign: 'center' },
+  retry: { marginTop: 8, paddingHorizontal: 18, paddingVertical: 6, borderRadius: 14, backgroundColor: c.chatAccent },
+  pressed: { opacity: 0.6 },
+  retryLabel: { fontSize: 13, color: c.onAccent },
   stopped: { marginTop: 6, fontSize: 12, fontStyle: 'italic', color: c.textMuted },
   regenerate: { alignSelf: 'center', marginTop: 6, paddingHorizontal: 10, paddingVertical: 4 },
-  pressed: { opacity: 0.5 },
   regenerateLabel: { fontSize: 13, color: c.textMuted },
 }));

@@ -1,3 +1,4 @@
+import { en } from '../i18n/en';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { userStore } from '../identity/userStore';
 import { jsonReply, type FakeOutcome } from '../platform/http/fake';
@@ -115,12 +116,12 @@ it('a photo attached and removed before asking leaves the question without one',
   expect('imageUrl' in chatBodies()[1]).toBe(false);
 });
 
-it('a 401 on a reply logs the device in again and shows the refusal', async () => {
+it('a 401 on a reply logs the device in again and shows the lapsed sign-in', async () => {
   answerChat(jsonReply(401, { code: 40102 }));
   renderWithPopups(<ChatScreen />);
   await settle(10);
   expect(login).toHaveBeenCalledTimes(2);
-  expect(screen.getByText('Unauthorized access: 401')).toBeTruthy();
+  expect(screen.getByText(en['chat.error.login'])).toBeTruthy();
 });
 
 it('a question asked while the login runs keeps its place: the opening starts only an empty conversation', async () => {

@@ -160,8 +160,9 @@ export const ChatScreen = observer(function ChatScreen({ navigation, onOpenProfi
           <Text style={styles.actionLabel}>{t('chat.history')}</Text>
         </Pressable>
       </View>
-      {/* iOS lays the keyboard over the window: the input panel moves up with it. Android resizes the window. */}
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={[styles.column, column]} pointerEvents="box-none">
+      {/* The keyboard lies over the window (iOS, and Android drawn edge to edge, where the window no longer shrinks for
+          it): the input panel moves up with it. The web's page gives way by itself. */}
+      <KeyboardAvoidingView behavior={Platform.OS === 'web' ? undefined : 'padding'} style={[styles.column, column]} pointerEvents="box-none">
         <FlatList
           key={firstKey ?? 'empty'}
           ref={listRef}

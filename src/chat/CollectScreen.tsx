@@ -101,6 +101,8 @@ export const CollectScreen = observer(function CollectScreen({ navigation }: { n
         }
         ListEmptyComponent={records.length > 0 ? NoMatch : Empty}
         keyboardShouldPersistTaps="handled"
+        onEndReached={collectStore.canLoadMore ? () => void collectStore.loadMore() : undefined}
+        onEndReachedThreshold={0.5}
         style={column}
         contentContainerStyle={[styles.list, { paddingTop: window.top + 44 }]}
       />

@@ -1,6 +1,7 @@
 // One memoised component per block: a block whose tree keeps its identity across arrivals is not drawn again.
 import { createContext, memo, use, useMemo, useState } from 'react';
 import { Image, Text, View, type TextStyle } from 'react-native';
+import { headingProps } from '../ui/a11y';
 import type { MdAlign, MdBlock, MdInline, MdListItem, MdTableRow } from './markdown/markdownTree';
 import type { MarkdownTheme } from './markdownTheme';
 import { renderInline } from './MarkdownInline';
@@ -38,27 +39,26 @@ function InlineContent({ theme, selectable }: { theme: MarkdownTheme; selectable
   return renderInline(use(InlineContext), theme, selectable);
 }
 
-const HEADER = { accessibilityRole: 'header' } as const;
-
 /**
  * A text of inline nodes (null for none). Chosen once, when it is first drawn, whether the nodes go through the
  * context: changing that would draw the text again.
  */
-function useInlineText(nodes: readonly MdInline[] | null, style: TextStyle, theme: MarkdownTheme, selectable: boolean, header?: boolean) {
+function useInlineText(nodes: readonly MdInline[] | null, style: TextStyle, theme: MarkdownTheme, selectable: boolean, headingLevel?: number) {
+  const heading = headingLevel === undefined ? null : headingProps(headingLevel);
   const [indirect] = useState(use(GrowingContext));
   const text = useMemo(
     () =>
       indirect ? (
-        <Text selectable={selectable} style={style} {...(header ? HEADER : null)}>
+        <Text selectable={selectable} style={style} {...heading}>
           <InlineContent theme={theme} selectable={selectable} />
         </Text>
       ) : null,
-    [indirect, style, theme, selectable, header],
+    [indirect, style, theme, selectable, heading],
   );
   if (!nodes) return null;
   if (text) return <InlineContext value={nodes}>{text}</InlineContext>;
   return (
-    <Text selectable={selectable} style={style} {...(header ? HEADER : null)}>
+    <Text selectable={selectable} style={style} {...heading}>
       {renderInline(nodes, theme, selectable)}
     </Text>
   );
@@ -96,7 +96,7 @@ function Paragraph({ nodes, theme, selectable, tight, fill }: ParagraphProps) {
 }
 
 function Heading({ nodes, level, theme, selectable }: { nodes: readonly MdInline[]; level: number; theme: MarkdownTheme; selectable: boolean }) {
-  return useInlineText(nodes, theme.headings[level - 1], theme, selectable, true);
+  return useInlineText(nodes, theme.headings[level - 1], theme, selectable, level);
 }
 
 const Bullet = memo(function Bullet({ marker, theme, selectable }: { marker: string; theme: MarkdownTheme; selectable: boolean }) {

@@ -44,13 +44,12 @@ export function ToolBottomPanel({ submitHandle, placeholder, isAttach = false, o
 
   const submit = () => {
     // What is typed while an answer streams stays in the field for when it has ended.
-    if (text.length === 0 || photo.uploading || isAnswering) return false;
+    if (text.length === 0 || photo.uploading || isAnswering) return;
     submitHandle(text);
     setText('');
     // The field grew with the question; the next one starts on one line.
     setInputHeight(MIN_INPUT);
     photo.clearPreview();
-    return true;
   };
 
   const send = () => {

@@ -3,7 +3,6 @@ import { t } from '../i18n';
 import { getAppStoreUrl, getOfficialSite } from '../config';
 import { marketLinkFor } from '../config/marketLink';
 import { userStore } from '../identity/userStore';
-import { sendPost } from '../net';
 import { systemAlert } from '../platform/alert';
 import { deviceInfo } from '../platform/deviceInfo';
 import { keyValueStore } from '../platform/kv';
@@ -18,6 +17,7 @@ import {
   type LanguageModel,
   type ReplyLanguage,
 } from './catalogue';
+import { fetchHomeSectionRows } from './homeApi';
 import { transformData, type HomeSection } from './homeSections';
 import { currentOs } from './currentOs';
 import { showExplanationAlert, showMicrophoneAlert } from './permissionAlerts';
@@ -165,9 +165,8 @@ export class AppStore {
         systemName: read(() => deviceInfo.getSystemName()),
       };
       log.info('param', param);
-      const reply = await sendPost('/getHomeSections', param);
-      if (!Array.isArray(reply)) throw new Error('the reply is not a list of rows');
-      if (generation === this.homeGeneration) this.setHomeList(transformData(reply));
+      const rows = await fetchHomeSectionRows(param);
+      if (generation === this.homeGeneration) this.setHomeList(transformData(rows));
     } catch (error) {
       log.info('getHomeSections error', error);
     }

@@ -1,5 +1,5 @@
 import type { FakeLocaleInfo } from '../platform/locale/fake';
-import { CONTINUE_MARKER, withoutMarker } from './replyText';
+import { CONTINUE_MARKER, readReply, withoutMarker } from './replyText';
 
 jest.mock('../platform/permissions', () => jest.requireActual('../platform/testing/fakeModules').fakePermissionsModule());
 jest.mock('../platform/http', () => jest.requireActual('../platform/testing/fakeModules').fakeHttpModule());
@@ -79,5 +79,22 @@ describe('the continuation marker', () => {
 
   it('is the text the service ends a reply with', () => {
     expect(CONTINUE_MARKER).toBe('command:continue');
+  });
+});
+
+describe('reading a reply for its markers', () => {
+  it.each([
+    ['a plain answer', 'Ask why.', { answer: 'Ask why.', thinking: false, continues: false }],
+    ['thinking, nothing else yet', 'command:thinking\n', { answer: '', thinking: true, continues: false }],
+    ['the thinking marker still arriving', 'command:thin', { answer: '', thinking: false, continues: false }],
+    ['thinking, then the answer', 'command:thinking\nAsk why.', { answer: 'Ask why.', thinking: false, continues: false }],
+    ['the thinking marker not at the start', 'Ask why. command:thinking\n', { answer: 'Ask why. command:thinking\n', thinking: false, continues: false }],
+    ['a failure after some text', 'Ask why.\ncommand:error:timeout', { answer: 'Ask why.', thinking: false, continues: false, failed: 'timeout' }],
+    ['a failure of an unknown kind', 'command:error:meteor', { answer: '', thinking: false, continues: false, failed: 'unavailable' }],
+    ['a failure after thinking', 'command:thinking\ncommand:error:auth', { answer: '', thinking: false, continues: false, failed: 'auth' }],
+    ['the error marker inside the text', 'say command:error:busy now', { answer: 'say command:error:busy now', thinking: false, continues: false }],
+    ['a continuation after thinking', 'command:thinking\nPart one command:continue', { answer: 'Part one ', thinking: false, continues: true }],
+  ])('%s', (_name, text, read) => {
+    expect(readReply(text)).toEqual(read);
   });
 });

@@ -83,11 +83,13 @@ it('never rejects; the reply replaces the list in one update, keeping what the u
       );
       // The same changes on a plain list, to compare with.
       let model: FavouriteRecord[] = [];
+      const same = (a: FavouriteRecord, b: FavouriteRecord) => a.role === b.role && a.content === b.content && a.imageUrl === b.imageUrl;
       const play = (ops: typeof during) => {
         for (const o of ops) {
           if ('add' in o) {
             store.add(o.add);
-            model = [...model, o.add];
+            // Newest first, and an entry kept already is not kept twice.
+            if (!model.some((e) => same(e, o.add))) model = [o.add, ...model];
           } else {
             store.removeAt(o.removeAt);
             model = model.filter((_, at) => at !== o.removeAt);
@@ -101,8 +103,7 @@ it('never rejects; the reply replaces the list in one update, keeping what the u
       const settled = await loading;
       const applied = updates.length - before;
       const listed = r.kind === 'json' && Array.isArray(r.value) ? ((JSON.parse(JSON.stringify(r.value)) as unknown[]).filter(isRecord) as FavouriteRecord[]) : undefined;
-      const same = (a: FavouriteRecord, b: FavouriteRecord) => a.role === b.role && a.content === b.content && a.imageUrl === b.imageUrl;
-      if (listed) model = [...listed, ...model.filter((e) => !listed.some((k) => same(k, e)))];
+      if (listed) model = [...model.filter((e) => !listed.some((k) => same(k, e))), ...listed];
       const asExpected = JSON.stringify(store.collectList) === JSON.stringify(model) && applied === (listed ? 1 : 0);
       play(after);
       stop();

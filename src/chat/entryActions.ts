@@ -1,10 +1,10 @@
 import { t } from '../i18n';
 import { getOfficialSite } from '../config';
-import { sendPost } from '../net';
 import { systemAlert } from '../platform/alert';
 import { clipboard } from '../platform/clipboard';
 import { shareSheet } from '../platform/share';
 import { Toast } from '../ui';
+import { postReport } from './chatApi';
 import { HOST_ROLE, type ChatEntry } from './chatEntry';
 import { collectStore } from './collectStore';
 import { plainTextOf } from './plainText';
@@ -48,7 +48,7 @@ export function reportEntry(entry: ChatEntry): void {
       {
         text: t('OK'),
         onPress: () => {
-          sendPost('/report', { ...entry }).then(
+          postReport(entry).then(
             () => Toast(t('chat.reported')),
             (error: unknown) => {
               log.info('[chat] report failed', error);

@@ -1,10 +1,11 @@
 // The reply slot is handed the whole text so far at every arrival; the texts are anything the service sends.
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import fc from 'fast-check';
 import { setSignKey } from '../net/signing';
 import { fuzz, reportFuzzRuns } from '../platform/testing/fuzz';
 import { StoreProvider } from '../ui';
 import { AssistantItem } from './AssistantItem';
+import { readReply } from './replyText';
 import { fakes } from './testing/chatFakes';
 import { drainPopups, renderWithPopups } from './testing/render';
 import { captureLogs } from '../platform/testing/captureLogs';
@@ -47,7 +48,7 @@ const MARKER = 'command:continue';
 const piece = fc.oneof(
   fc.string(),
   fc.string({ unit: 'binary', maxLength: 8 }),
-  fc.constantFrom('command:', 'continue', MARKER, '```js\n', '<script>alert(1)</script>', '[x](javascript:alert(1))', '**', '\n\n', '·', '| a | b |\n|---|---|', '\u0000', '\uD83D'),
+  fc.constantFrom('command:', 'continue', MARKER, 'command:thinking\n', 'command:error:', 'timeout', 'command:error:busy', '```js\n', '<script>alert(1)</script>', '[x](javascript:alert(1))', '**', '\n\n', '·', '| a | b |\n|---|---|', '\u0000', '\uD83D'),
 );
 const stream = fc.record({
   pieces: fc.array(piece, { maxLength: 6 }),
@@ -66,15 +67,43 @@ function inOrderWithin(seen: string[], due: string[]): boolean {
   return true;
 }
 
-const shownOf = (text: string) => (text.endsWith(MARKER) ? text.slice(0, text.lastIndexOf(MARKER)) : text);
-
-function failureText(status: number): string {
-  if (status === 0) return 'An error occurred, try again';
-  if (status === 401) return 'Unauthorized access: 401';
-  return 'Request failed with status: ' + status;
+interface Due {
+  /** The texts the slot is due to draw, in order. */
+  drawn: string[];
+  failed: boolean;
+  continues: boolean;
 }
 
-it('shows each whole text so far (without a marker that ends it), then the answer or the failure text, and never throws', async () => {
+/** What the slot must make of the stream: each text read as it grows, then the answer or the failure (keeping the text that had come). */
+function dueFor(sent: string[], status: number): Due {
+  const drawn = [''];
+  const draw = (text: string) => {
+    if (drawn[drawn.length - 1] !== text) drawn.push(text);
+  };
+  let held: string | undefined;
+  let soFar = '';
+  const fail = (answer: string, keepsHeld = false) => {
+    draw(answer !== '' ? answer : keepsHeld ? (held ?? '') : '');
+    held = undefined;
+  };
+  for (const p of sent) {
+    soFar += p;
+    const read = readReply(soFar);
+    if (read.failed) fail(read.answer);
+    else {
+      held = read.answer;
+      draw(read.answer);
+    }
+  }
+  const read = readReply(soFar);
+  const failed = status !== 200 || read.failed !== undefined || read.answer.trim() === '';
+  // A broken connection keeps what had come; a refusing status's text was its error body.
+  if (failed) fail(status === 200 && read.failed ? read.answer : '', status === 0);
+  else draw(read.answer);
+  return { drawn, failed, continues: !failed && read.continues };
+}
+
+it('shows each whole text so far (without its markers), then the answer or the error state with the text that had come, and never throws', async () => {
   let slot = 0;
   const view = renderWithPopups(<></>);
   try {
@@ -97,20 +126,15 @@ it('shows each whole text so far (without a marker that ends it), then the answe
         for (let round = 0; round < sent.length + 12 && complete.mock.calls.length < sent.length + 1; round++) {
           await act(() => jest.advanceTimersByTimeAsync(1));
         }
-        let soFar = '';
-        const expected = [''];
-        for (const p of sent) {
-          soFar += p;
-          if (expected[expected.length - 1] !== shownOf(soFar)) expected.push(shownOf(soFar));
-        }
-        const last = status === 200 ? shownOf(soFar) : failureText(status);
-        if (expected[expected.length - 1] !== last) expected.push(last);
+        const due = dueFor(sent, status);
         return (
-          inOrderWithin(drawn, expected) &&
-          drawn[drawn.length - 1] === last &&
+          inOrderWithin(drawn, due.drawn) &&
+          drawn[drawn.length - 1] === due.drawn[due.drawn.length - 1] &&
+          (screen.queryByTestId('reply-failed') !== null) === due.failed &&
+          (screen.queryByTestId('reply-collect') !== null) === !due.failed &&
           complete.mock.calls.length === sent.length + 1 &&
           onError.mock.calls.length === (status === 401 ? 1 : 0) &&
-          continueHandle.mock.calls.length === (status === 200 && soFar.endsWith(MARKER) ? 1 : 0)
+          continueHandle.mock.calls.length === (due.continues ? 1 : 0)
         );
       }),
     );

@@ -1,6 +1,8 @@
 import { runInAction } from 'mobx';
 import { userStore } from '../identity/userStore';
 import { jsonReply } from '../platform/http/fake';
+import { appEventBus } from '../platform/eventBus';
+import { collectStore } from './collectStore';
 import { startConversation } from './startConversation';
 import { fakes, sentTo } from './testing/chatFakes';
 import { captureLogs } from '../platform/testing/captureLogs';
@@ -35,4 +37,26 @@ it('asks for the favourites only when started, and checks each user record that 
     userStore.userInfo = { forceUpdate: true };
   });
   expect(fakes.alert.shown).toHaveLength(1);
+});
+
+it('a deleted account takes its favourites with it; the next sign-in asks for the new account\'s', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The first test started the store of this file.
+  collectStore.reset();
+  fakes.http.reset();
+  fakes.http.on('POST', '/favorite/all', jsonReply(200, [{ id: 1, role: 'host', content: 'Old account' }]));
+  const stop = startConversation();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(collectStore.collectList).toHaveLength(1);
+  appEventBus.emit('loginSuccessed');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(sentTo('/favorite/all')).toHaveLength(1);
+
+  fakes.http.on('POST', '/favorite/all', jsonReply(200, []));
+  appEventBus.emit('accountDeleted');
+  expect(collectStore.collectList).toEqual([]);
+  appEventBus.emit('loginSuccessed');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(sentTo('/favorite/all')).toHaveLength(2);
+  stop();
 });

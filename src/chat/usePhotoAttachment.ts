@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { uploadFile } from '../net';
+import { uploadPhoto } from './chatApi';
 import { pickFromAlbum, pickFromCamera } from './pickPhoto';
 import { createLogger } from '../platform/logger';
 
@@ -46,7 +46,7 @@ export function usePhotoAttachment(onAttach: OnAttach | undefined): PhotoAttachm
     setPreview(uri);
     setUploading(true);
     try {
-      const reply = await uploadFile('/upload', uri);
+      const reply = await uploadPhoto(uri);
       log.info('Image uploaded', reply);
       if (mine !== generation.current) return;
       if (reply) latestOnAttach.current?.(reply, uri);

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import { CHUNK_DONE, CHUNK_PARTIAL, fetchData } from '../net';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { streamAnswer } from './chatApi';
 import { buildChatRequest } from './chatRequest';
-import { DOT_STEP_MS, MAX_DOTS, dots, withoutMarker } from './replyText';
+import { DOT_STEP_MS, MAX_DOTS, dots, type ChatErrorKind } from './replyText';
 import { createLogger } from '../platform/logger';
 
 const log = createLogger('useReplyStream');
@@ -15,13 +15,21 @@ export interface ReplyCallbacks {
   onContinue(): void;
 }
 
+/** idle: never asked (not the newest when first drawn); waiting: asked, nothing back yet; stopped: by the user. */
+export type ReplyPhase = 'idle' | 'waiting' | 'streaming' | 'done' | 'stopped' | 'failed';
+
 export interface ReplyStream {
-  /** What the slot shows: nothing, the dots, the answer so far or the failure text. */
+  phase: ReplyPhase;
+  /** What the slot shows: nothing, the dots, the answer so far (also what came before a failure). */
   shown: string;
-  /** The answer so far without the marker; undefined until some of it arrived (a failure text is no answer). */
+  /** The answer so far without its markers; undefined until some of it arrived. Never an answer once failed. */
   answer: string | undefined;
-  /** The answer was stopped before its end: what had arrived is all there is. */
-  isStopped: boolean;
+  /** The model is reasoning and nothing of the answer has come yet. */
+  thinking: boolean;
+  /** Why it failed, in the failed phase. */
+  failure: ChatErrorKind | undefined;
+  /** Asks the same question again (with the attachment of the first ask), in place. */
+  retry(): void;
 }
 
 /** How a slot's answer ends, as the conversation keeps it. */
@@ -29,19 +37,36 @@ export type SlotEnd = 'done' | 'stopped' | 'failed';
 
 /** What ties a slot to a kept conversation. */
 export interface SlotOptions {
-  /** An answer kept earlier: shown as it is, never asked for. */
+  /** An answer kept earlier: shown as it is, never asked for by itself. */
   kept?: { text: string; status: SlotEnd | 'streaming' };
   /** Members of the "/chat" request beyond the contract (the conversation, the turns kept before the question). */
   request?: Record<string, unknown>;
   /** The request went out; `stop` ends it and keeps what arrived. */
   onStarted?(stop: () => void): void;
-  /** The answer ended, with the text it ends with. */
+  /** The answer ended, with the text it ends with (what was shown, for a failure). */
   onEnded?(text: string, end: SlotEnd): void;
 }
 
+interface State {
+  phase: ReplyPhase;
+  shown: string;
+  answer: string | undefined;
+  thinking: boolean;
+  failure: ChatErrorKind | undefined;
+}
+
+const IDLE: State = { phase: 'idle', shown: '', answer: undefined, thinking: false, failure: undefined };
+
+/** A kept answer as the slot first shows it; one still "streaming" was cut off by a reload. */
+function stateOfKept(kept: SlotOptions['kept']): State {
+  if (!kept) return IDLE;
+  if (kept.status === 'failed') return { ...IDLE, phase: 'failed', shown: kept.text, failure: 'unavailable' };
+  return { ...IDLE, phase: kept.status === 'done' ? 'done' : 'stopped', shown: kept.text, answer: kept.text };
+}
+
 /**
- * The reply slot's one request. Only a slot that is the newest entry when first drawn asks, with the attachment
- * address of that moment; it never asks again.
+ * The reply slot's request. Only a slot that is the newest entry when first drawn asks by itself, with the
+ * attachment address of that moment; it asks again only when the user retries a failed answer.
  */
 export function useReplyStream(
   question: string,
@@ -50,17 +75,15 @@ export function useReplyStream(
   callbacks: ReplyCallbacks,
   slot: SlotOptions = {},
 ): ReplyStream {
-  const { kept } = slot;
-  const [shown, setShown] = useState(kept?.text ?? '');
-  const [answer, setAnswer] = useState<string | undefined>(kept && kept.status !== 'failed' ? kept.text : undefined);
-  const [isStopped, setStopped] = useState(kept?.status === 'stopped' || kept?.status === 'streaming');
+  const [state, setState] = useState<State>(() => stateOfKept(slot.kept));
+  const [attempt, setAttempt] = useState(0);
   const latest = useRef({ callbacks, slot });
   latest.current = { callbacks, slot };
-  const firstDraw = useRef({ question, asks: asks && !kept, attachUrl });
+  const firstDraw = useRef({ question, asks: asks && !slot.kept, attachUrl });
 
   useEffect(() => {
     const { question: sent, asks: shouldAsk, attachUrl: attachment } = firstDraw.current;
-    if (!shouldAsk) return undefined;
+    if (!shouldAsk && attempt === 0) return undefined;
     let alive = true;
     let isSettled = false;
     let soFar = '';
@@ -70,20 +93,17 @@ export function useReplyStream(
       latest.current.slot.onEnded?.(text, end);
     };
     const stop = () => {
-      if (isSettled) return;
       controller.abort();
+      if (isSettled) return;
       stopDots();
-      if (alive) {
-        setShown(soFar);
-        setAnswer(soFar);
-        setStopped(true);
-      }
+      if (alive) setState((current) => ({ ...current, phase: 'stopped', shown: soFar, answer: soFar, thinking: false }));
       settle(soFar, 'stopped');
     };
     let count = 0;
+    setState({ ...IDLE, phase: 'waiting' });
     let timer: ReturnType<typeof setInterval> | undefined = setInterval(() => {
       count = (count % MAX_DOTS) + 1;
-      setShown(dots(count));
+      setState((current) => ({ ...current, shown: dots(count) }));
     }, DOT_STEP_MS);
     const stopDots = () => {
       if (timer !== undefined) clearInterval(timer);
@@ -92,34 +112,37 @@ export function useReplyStream(
     const request = { ...buildChatRequest(sent, attachment), ...latest.current.slot.request };
     log.info('param', request);
     latest.current.slot.onStarted?.(stop);
-    fetchData(
-      '/chat',
-      request,
-      (text, status) => {
-        if (!alive || isSettled) return;
-        const { callbacks: on } = latest.current;
-        on.complete();
-        stopDots();
-        if (status === 401) on.onError();
-        const visible = withoutMarker(text);
-        setShown(visible);
-        if (status === CHUNK_PARTIAL || status === CHUNK_DONE) {
-          soFar = visible;
-          setAnswer(visible);
-        }
-        if (status === CHUNK_PARTIAL) return;
-        settle(visible, status === CHUNK_DONE ? 'done' : 'failed');
-        if (status === CHUNK_DONE && visible !== text) on.onContinue();
-      },
-      { signal: controller.signal },
-    );
+    // A failure read in the middle of the text may still grow into an answer: every arrival is drawn.
+    streamAnswer(request, (update) => {
+      if (!alive) return;
+      const on = latest.current.callbacks;
+      on.complete();
+      stopDots();
+      if (update.phase === 'failed') {
+        if (update.kind === 'login') on.onError();
+        // What arrived before the failure stays readable: the text before the marker, or what had come of an answer
+        // whose connection broke. A refusing status's text was its error body, never an answer.
+        const broken = update.kind === 'network';
+        const shown = update.answer !== '' ? update.answer : broken ? soFar : '';
+        setState({ phase: 'failed', shown, answer: undefined, thinking: false, failure: update.kind });
+        settle(shown, 'failed');
+        return;
+      }
+      const thinking = update.phase === 'streaming' && update.thinking;
+      soFar = update.answer;
+      setState({ phase: update.phase, shown: update.answer, answer: update.answer, thinking, failure: undefined });
+      if (update.phase !== 'done') return;
+      settle(update.answer, 'done');
+      if (update.continues) on.onContinue();
+    }, controller.signal);
     return () => {
       // A slot that goes while its answer streams (its conversation closed) stops it.
       alive = false;
       stop();
       stopDots();
     };
-  }, []);
+  }, [attempt]);
 
-  return { shown, answer, isStopped };
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { ...state, retry };
 }

@@ -2,20 +2,16 @@
 // is not the one the id names, and nothing a reply holds makes a reader throw.
 import fc from 'fast-check';
 import { autorun } from 'mobx';
+import { sendPost } from '../net/apiClient';
 import { fuzz, reportFuzzRuns } from '../platform/testing/fuzz';
-import * as orgApi from './orgApi';
 import { OrgStore } from './orgStore';
 import { PUBLIC_TENANT_ID } from './roles';
 import { captureLogs } from '../platform/testing/captureLogs';
 
-jest.mock('./orgApi', () => ({
-  getTenantContext: jest.fn(),
-  switchTenant: jest.fn(),
-  getConsentList: jest.fn(),
-  updateConsent: jest.fn(),
-}));
+// Below the typed calls, so every reply passes through their checks as in the app.
+jest.mock('../net/apiClient', () => ({ sendPost: jest.fn() }));
 
-const api = orgApi as jest.Mocked<typeof orgApi>;
+const post = sendPost as jest.MockedFunction<typeof sendPost>;
 
 beforeEach(() => {
   captureLogs();
@@ -75,7 +71,7 @@ it('never throws where it always resolves, rejects only with the request error, 
       try {
         for (const s of steps) {
           const answer = () => (s.rejects ? Promise.reject(s.reply) : Promise.resolve(s.reply));
-          for (const call of [api.getTenantContext, api.switchTenant, api.getConsentList, api.updateConsent]) call.mockImplementation(answer as never);
+          post.mockImplementation(answer as never);
           const outcome = await Promise.resolve()
             .then(() => {
               if (s.operation === 'reset') return store.reset();

@@ -1,41 +1,17 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { asObject } from '../net/asObject';
 import * as orgApi from './orgApi';
-import type { TenantId } from './orgApi';
+import type { ConsentRecord, TenantContext, TenantId, TenantRecord } from './orgApi';
 import { DEFAULT_ROLE, isManagerOrAbove, PUBLIC_TENANT_ID } from './roles';
 import { createLogger } from '../platform/logger';
 
 const log = createLogger('orgStore');
 
-/** One tenant of the user's list, kept as the service sent it. */
-export interface TenantRecord {
-  tenantId?: unknown;
-  tenantName?: string;
-  role?: string;
-  [field: string]: unknown;
-}
-
-/** One data-use consent, kept as the service sent it. */
-export interface ConsentRecord {
-  type?: unknown;
-  granted?: unknown;
-  [field: string]: unknown;
-}
-
-type Reply = { code?: unknown; data?: unknown };
-
-/** The reply's `data` object when `code` is exactly 0, else undefined. */
-function acceptedData(reply: unknown): Record<string, unknown> | undefined {
-  const r = asObject(reply) as Reply | undefined;
-  return r?.code === 0 ? asObject(r.data) : undefined;
-}
+export type { ConsentRecord, TenantRecord } from './orgApi';
 
 function findTenant(tenants: readonly TenantRecord[], tenantId: unknown): TenantRecord | undefined {
   return tenants.find((t) => asObject(t) !== undefined && t.tenantId === tenantId);
 }
-
-// A list field that is not a list is treated as missing, so later lookups cannot throw.
-const listOr = <T>(value: unknown, fallback: T[]): T[] => (Array.isArray(value) ? (value as T[]) : fallback);
 
 export class OrgStore {
   /** As the service sent it: a number or a text, compared exactly. */
@@ -91,7 +67,7 @@ export class OrgStore {
   async refreshTenantContext(): Promise<void> {
     const generation = ++this.contextGeneration;
     try {
-      const data = acceptedData(await orgApi.getTenantContext());
+      const data = await orgApi.getTenantContext();
       if (data && generation === this.contextGeneration) this.applyContext(data);
     } catch (error) {
       log.warn('[orgStore] refreshTenantContext failed:', error);
@@ -101,7 +77,7 @@ export class OrgStore {
   /** Asks the service to make another tenant current; the last switch asked for wins. Rejects with the request's error. */
   async switchTenant(tenantId: TenantId): Promise<void> {
     const generation = ++this.contextGeneration;
-    const data = acceptedData(await orgApi.switchTenant(tenantId));
+    const data = await orgApi.switchTenant(tenantId);
     if (data && generation === this.contextGeneration) this.applySwitch(tenantId, data);
   }
 
@@ -109,8 +85,8 @@ export class OrgStore {
   async refreshConsents(): Promise<void> {
     const generation = ++this.consentsGeneration;
     try {
-      const reply = asObject(await orgApi.getConsentList()) as Reply | undefined;
-      if (reply?.code === 0 && generation === this.consentsGeneration) this.applyConsents(listOr<ConsentRecord>(reply.data, []));
+      const consents = await orgApi.getConsentList();
+      if (consents && generation === this.consentsGeneration) this.applyConsents(consents);
     } catch (error) {
       log.warn('[orgStore] refreshConsents failed:', error);
     }
@@ -120,7 +96,7 @@ export class OrgStore {
   async setConsent(type: string, granted: boolean): Promise<void> {
     // Not a newer request: updates of other consents in flight stay valid; a reset or a reload drops this reply.
     const generation = this.consentsGeneration;
-    const data = acceptedData(await orgApi.updateConsent(type, granted));
+    const data = await orgApi.updateConsent(type, granted);
     if (data && generation === this.consentsGeneration) this.applyConsent(type, data);
   }
 
@@ -134,9 +110,9 @@ export class OrgStore {
     this.contextLoaded = false;
   }
 
-  private applyContext(data: Record<string, unknown>): void {
+  private applyContext(data: TenantContext): void {
     const currentTenantId = data.currentTenantId ?? PUBLIC_TENANT_ID;
-    const tenants = listOr<TenantRecord>(data.tenants, []);
+    const tenants = data.tenants ?? [];
     this.currentTenantId = currentTenantId;
     this.tenants = tenants;
     this.currentTenant = findTenant(tenants, currentTenantId);
@@ -144,8 +120,8 @@ export class OrgStore {
   }
 
   // The tenant looked up is the one the reply makes current (the requested one when it names none), so the two agree.
-  private applySwitch(requested: TenantId, data: Record<string, unknown>): void {
-    const tenants = listOr<TenantRecord>(data.tenants, this.tenants);
+  private applySwitch(requested: TenantId, data: TenantContext): void {
+    const tenants = data.tenants ?? this.tenants;
     const currentTenantId = data.currentTenantId ?? requested;
     this.currentTenantId = currentTenantId;
     this.tenants = tenants;

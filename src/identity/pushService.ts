@@ -1,9 +1,8 @@
-import { sendPost } from '../net/apiClient';
-import { asObject } from '../net/asObject';
 import { getCredentials } from '../net/credentials';
 import { deviceInfo } from '../platform/deviceInfo';
 import { isAndroid } from '../platform/deviceInfo/isAndroid';
 import { pushToken } from '../platform/pushToken';
+import { postPushToken } from './pushApi';
 import { createLogger } from '../platform/logger';
 
 const log = createLogger('pushService');
@@ -64,12 +63,8 @@ export async function registerDeviceToken(token: string | null | undefined): Pro
     }
 
     const started = Date.now();
-    const reply = await sendPost('/apns/register', { deviceToken: trimmed, bundleId });
+    const { ok, code, fields } = await postPushToken(trimmed, bundleId);
     const cost = Date.now() - started;
-
-    const fields = asObject(reply) ?? {};
-    const code = typeof fields.code === 'number' ? fields.code : -1;
-    const ok = code === 0 || fields.ok === true;
     if (ok) {
       log.info(`${TAG} ✅ registerDeviceToken OK`, `cost=${cost}ms`);
     } else {

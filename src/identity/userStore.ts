@@ -1,6 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { APP_NAME } from '../config/appName';
-import { sendPost } from '../net/apiClient';
 import type { Credentials } from '../net/credentials';
 import { encryptHybrid } from '../net/hybridCrypto';
 import { CLOCK_SKEW_THRESHOLD_MS, clockCorrection, serviceNow } from '../net/serviceClock';
@@ -10,28 +9,15 @@ import { getPersistentDeviceId } from './deviceIdentity';
 import { logDeviceSecretRefusal, withDeviceSecret } from './deviceSecret';
 import { LoginProgress } from './loginProgress';
 import { registerCurrentUser } from './pushService';
+import { fetchUserInfo, postDeviceLogin, postUserInfo, type LoginReply, type UserRecord } from './userApi';
 import { createLogger } from '../platform/logger';
+
+export type { LoginReply, UserRecord } from './userApi';
 
 const log = createLogger('userStore');
 
 export { APP_NAME };
 export const DEVICE_ID_PREFIX = 'velmora-';
-
-/** The user record: the whole "/getUserInfo" reply as received. */
-export interface UserRecord {
-  userName?: string;
-  forceUpdate?: boolean;
-  [field: string]: unknown;
-}
-
-/** The "/login" reply fields the store reads. */
-export interface LoginReply {
-  code?: unknown;
-  token?: unknown;
-  signKey?: unknown;
-  signKeyExpiresAt?: unknown;
-  [field: string]: unknown;
-}
 
 // Descriptive fields only: a value the platform cannot give is sent empty rather than failing the request.
 function read(getter: () => string): string {
@@ -56,10 +42,6 @@ async function isEmulator(): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-function isSuccessCode(code: unknown): boolean {
-  return code === 0 || code === '0';
 }
 
 export class UserStore {
@@ -121,12 +103,9 @@ export class UserStore {
     const { encryptedKey, encryptedData } = encryptHybrid(await withDeviceSecret(record));
 
     try {
-      const reply = (await sendPost('/login', { encryptedKey, encryptedData })) as unknown;
-      const fields = reply !== null && typeof reply === 'object' ? (reply as LoginReply) : undefined;
-      // A success without a usable token would leave requests carrying "Bearer undefined".
-      if (!fields || !isSuccessCode(fields.code) || typeof fields.token !== 'string' || fields.token === '') {
-        return Promise.reject(reply);
-      }
+      const outcome = await postDeviceLogin({ encryptedKey, encryptedData });
+      if (!outcome.accepted) return Promise.reject(outcome.reply);
+      const fields = outcome.reply;
       this.token = fields.token;
       if (typeof fields.signKey === 'string' && fields.signKey !== '') {
         setSignKey(fields.signKey, fields.signKeyExpiresAt).catch(() => undefined);
@@ -145,7 +124,7 @@ export class UserStore {
   async getUserInfo(): Promise<UserRecord> {
     const record = { appName: APP_NAME, ...this.description(await deviceName()), isEmulator: await isEmulator() };
     try {
-      const reply = (await sendPost('/getUserInfo', record)) as UserRecord;
+      const reply = await fetchUserInfo(record);
       log.info('getUserInfo', reply);
       this.setUserInfo(reply);
       return reply;
@@ -161,7 +140,7 @@ export class UserStore {
       const record: Record<string, unknown> = { ...this.description(''), isEmulator: await isEmulator(), ...fields };
       // Looked up afresh and never the caller's: the service keeps the device's own name.
       record.deviceName = await deviceInfo.getDeviceName();
-      const reply = await sendPost('/updateUserInfo', record);
+      const reply = await postUserInfo(record);
       log.info('updateUserInfo', reply);
       return reply;
     } catch (error) {

@@ -19,6 +19,8 @@ export const SIGN_RETRY_EVENT = 'SIGN_RETRY_REQUESTED';
 /** Stream statuses of fetchData's onChunk: partial text so far, the complete reply. Anything else is an error status. */
 export const CHUNK_PARTIAL = 3;
 export const CHUNK_DONE = 4;
+/** fetchData's text, with status 500, when the connection was lost (no HTTP status at all). */
+export const STREAM_LOST_TEXT = 'An error occurred, try again';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -187,7 +189,7 @@ function handleStreamEnd(status: number, text: string, onChunk: OnChunk, sentTok
   } else if (status === 0) {
     log.error('Connection closed unexpectedly.');
     switchToNextDomain();
-    onChunk('An error occurred, try again', 500);
+    onChunk(STREAM_LOST_TEXT, 500);
   } else if (status === 401) {
     log.error('Unauthorized access - possibly due to invalid token.');
     const code = apiError(status, text).code;

@@ -3,6 +3,7 @@ export {
   CHUNK_DONE,
   CHUNK_PARTIAL,
   SIGN_RETRY_EVENT,
+  STREAM_LOST_TEXT,
   consumeLastFailedRequest,
   fetchData,
   sendPost,

@@ -46,20 +46,29 @@ function offered(reply: unknown): unknown {
   return data?.signKey;
 }
 
-it('never rejects; keeps the old key or holds the offered one, with a real expiry, in memory and keychain alike', async () => {
+/** A reply that must renew the key: resolved, code 0, and an offered key of at least 16 characters. */
+function renews(reply: unknown, asRejection: boolean): boolean {
+  const key = offered(reply);
+  return !asRejection && (reply as { code?: unknown } | null)?.code === 0 && typeof key === 'string' && key.length >= 16;
+}
+
+it('never rejects; a valid reply puts the offered key in force, any other keeps the old key and expiry, in memory and keychain alike', async () => {
   let n = 0;
+  let renewing = 0;
   await fuzz(
     'tryRefreshSignKey reply',
     fc.asyncProperty(refreshReply, fc.boolean(), async (reply, asRejection) => {
       const old = `old-key-${++n}`.padEnd(16, '0');
-      await setSignKey(old, Date.now() + 60_000);
+      const oldExpiry = Date.now() + 60_000;
+      await setSignKey(old, oldExpiry);
       post.mockImplementationOnce(() => (asRejection ? Promise.reject(reply) : Promise.resolve(reply)));
       await tryRefreshSignKey();
       const { key, expiresAt } = getSignKeyInfo();
       const stored = [keychain.items.get(SIGN_KEY_ENTRY)?.secret, keychain.items.get(SIGN_KEY_EXPIRES_ENTRY)?.secret];
-      const renewed = key !== old;
+      const valid = renews(reply, asRejection);
+      if (valid) renewing++;
       return (
-        (!renewed || (!asRejection && typeof key === 'string' && key.length >= 16 && key === offered(reply))) &&
+        (valid ? key === offered(reply) : key === old && expiresAt === oldExpiry) &&
         Number.isSafeInteger(expiresAt) &&
         expiresAt > 0 &&
         stored[0] === key &&
@@ -67,4 +76,6 @@ it('never rejects; keeps the old key or holds the offered one, with a real expir
       );
     }),
   );
+  // The replies that must renew the key were among those tried.
+  expect(renewing).toBeGreaterThan(10);
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useContext } from 'react';
+import { useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ItemContext } from './ItemContext';
 import { addPop, closeAllPopups, remove, store } from './popupStore';
@@ -134,11 +134,32 @@ it('gives each element its popup id, so it can close itself; newer popups lie ab
   expect([...store.popList.keys()]).toEqual([String(second)]);
 });
 
-it('keeps a view of its own beside the popups', () => {
+it('keeps a view of its own beside the popups: the screens and the popup host are siblings in it, and the screens stay mounted', () => {
+  const mounted = jest.fn();
+  function App() {
+    useEffect(() => mounted(), []);
+    return <View testID="app" />;
+  }
   render(
     <StoreProvider>
-      <View testID="app" />
+      <App />
     </StoreProvider>,
   );
+  act(() => {
+    addPop('dialog', <Text>Sheet</Text>);
+  });
+  // The nearest drawn view above each, past the components in between.
+  const drawnParent = (element: ReturnType<typeof screen.getByTestId>) => {
+    let parent = element.parent;
+    while (parent && typeof parent.type !== 'string') parent = parent.parent;
+    return parent;
+  };
+  const root = drawnParent(screen.getByTestId('app'));
+  expect(root).not.toBeNull();
+  expect(drawnParent(screen.getByTestId('popup-host')) === root).toBe(true);
+  expect(StyleSheet.flatten(root!.props.style)).toMatchObject({ flex: 1 });
+  act(() => closeAllPopups());
+  expect(screen.queryByTestId('popup-host')).toBeNull();
   expect(screen.getByTestId('app')).toBeTruthy();
+  expect(mounted).toHaveBeenCalledTimes(1);
 });

@@ -23,3 +23,12 @@ export function streamingTextProps(isGrowing: boolean): AccessibilityProps {
 export function announce(text: string): void {
   if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
 }
+
+const HEADINGS = [1, 2, 3, 4, 5, 6].map((level) =>
+  Platform.OS === 'web' ? ({ accessibilityRole: 'header', 'aria-level': level } as AccessibilityProps) : ({ accessibilityRole: 'header' } as const),
+);
+
+/** A heading of a level from 1 to 6: the web draws it as that h element, so a reader can go from one level to the next. */
+export function headingProps(level: number): AccessibilityProps {
+  return HEADINGS[Math.min(6, Math.max(1, Math.round(level))) - 1];
+}

@@ -19,3 +19,5 @@ export { Toast, processQueue, tips } from './Toast';
 export type { ToastMessage, ToastOptions, ToastPosition } from './Toast';
 export { Loading } from './Loading';
 export type { LoadingMessage, LoadingOptions } from './Loading';
+export { confirmDialog } from './ConfirmDialog';
+export type { ConfirmOptions } from './ConfirmDialog';

@@ -9,6 +9,8 @@ import { verifiedPhone } from './012-verified-phone';
 import { training } from './020-training';
 import { conversations } from './030-conversations';
 import { sharedState } from './040-shared-state';
+import { openStreams } from './041-open-streams';
+import { uploads } from './050-uploads';
 import type { VersionedMigration } from './types';
 
 /** The schema's history, oldest first. Append only: a new step takes a version above the last. */
@@ -24,6 +26,8 @@ export const MIGRATIONS: readonly VersionedMigration[] = [
   training,
   conversations,
   sharedState,
+  openStreams,
+  uploads,
 ];
 
 export type { ColumnTypes, Engine, VersionedMigration } from './types';

@@ -49,6 +49,7 @@ describe('every prefix streams to the same blocks as a fresh parse', () => {
     ['reference links defined later in the text', '[a] and [b][] and ![i][a] and [constructor] [__proto__]\n\n- [a] in a list\n\n[a]: https://a.example "Title"\n[b]:\n  https://b.example\n  \'t\'\n[a]: https://ignored.example\n[constructor]: https://c.example'],
     ['the continue marker arriving piece by piece', 'The answer.\n\n- first\n- secondcommand:continue'],
     ['lists that turn loose, nest and end', '- a\n- b\n\n- c\n  - d\n\n  e\nlazy\n\n10. ten\n11. eleven\n\n    code\n\nend'],
+    ['an item loose by the blank line inside it, settled before the list ends', '- a\n\n  more of a\n- b\n- c\n- d'],
     ['quotes, rules, line ends and NUL', '> quote\nlazy\n>\n> more\n\n***\nx\r\ny\r\n\r\n- a\r- b\0c\r'],
     ['lines after a list that only look like markers', '- a\n\n**What to say**\n- b\n\n-x\n\n*y*\n\n2024 was good\n\n3.5 stars\n\n1.x\n\n** *\n\n+\n\n*\t*\n- c'],
     ['a coach answer', ANSWER],
@@ -63,11 +64,14 @@ it('keeps matching when arrivals are uneven pieces of text', () => {
   streamMatches(ANSWER, ends.map((end) => Math.min(end, ANSWER.length)));
 });
 
-it('follows a text that is replaced or shortened instead of grown', () => {
+it.each([
+  ['replaced and shortened', ['·', '··', '# Title\n\n- one\n- two\n\nMore', '# Title\n\n- one\n- twocommand:cont', '# Title\n\n- one\n- two', 'An error occurred, try again']],
+  // The marker taken off leaves one item after a blank line; the next arrival finishes it and starts a sibling
+  // without a parse, and the list must turn loose all the same.
+  ['shortened back to an item after a blank line, then finished at once', ['- a', '- a\n\n- b', '- a\n\n- bcommand:c', '- a\n\n- b', '- a\n\n- b x\n- c']],
+])('follows a text that is %s instead of grown', (_, texts) => {
   const stream = new MarkdownStream();
-  for (const text of ['·', '··', '# Title\n\n- one\n- two\n\nMore', '# Title\n\n- one\n- twocommand:cont', '# Title\n\n- one\n- two', 'An error occurred, try again']) {
-    expect(stream.update(text)).toEqual(parseMarkdown(text));
-  }
+  for (const text of texts) expect({ text, blocks: stream.update(text) }).toEqual({ text, blocks: parseMarkdown(text) });
 });
 
 it('parses only the tail of each arrival and keeps settled blocks as they were', () => {

@@ -2,17 +2,19 @@
 // with their tree and never parsed again. Each arrival parses only what follows the last settled block (for a
 // list or a table that is still growing, only its unsettled items or rows, behind a stand-in line), so its cost
 // follows the changed tail, not the whole text. The result always equals `parseMarkdown` of the same text.
+// This file is the full parse of the tail; fastPaths.ts takes the arrivals that need none (README.md).
 import { blockAt, blockEnd, childStarts, isTight, listItemAt, listStart, tableAlign, tableRowAt, tableRowStarts } from './blockTree';
-import { canCutBefore, INTERRUPTING, isItemLineSettled, isSiblingItemLine, itemContentIndent } from './boundaries';
+import { canCutBefore, isItemLineSettled, itemContentIndent } from './boundaries';
 import { listStandIn, rowCellCount } from './containerLines';
-import { InlineCache, type References } from './inlineCache';
+import { appendPlain, settleFinishedLine } from './fastPaths';
+import type { References } from './inlineCache';
 import { emptyReferences, itemMeta, normalizeSource, parseBlockTokens, type ListItemMeta, type Token } from './markdownEngine';
 import type { MdBlock, MdListItem, MdTableRow } from './markdownTree';
-import { closedNode, STAND_IN_LINES, type Open, type OpenList } from './openBlock';
-import { plainBlock, plainItem, plainRow, type PlainLine } from './plainLine';
-import { appendToLine, lastLeafNodes, lastLeafOf, withLastLeaf, type LastLeaf } from './plainAppend';
+import { closedNode, STAND_IN_LINES, type Open } from './openBlock';
+import { lastLeafOf } from './plainAppend';
 import { shareNodes } from './shareNodes';
 import { LineView, lineStarts } from './sourceLines';
+import { isList, lastLineStart, moveEnd, newStreamState, type OneLine, type StreamState } from './streamState';
 
 /** An item of a list or a row of a table. */
 interface Part {
@@ -34,23 +36,11 @@ interface Piece {
   readonly parts: Part[];
 }
 
-/** The unsettled text is one line holding one block (or one item or row of the growing list or table). */
-interface OneLine {
-  readonly type: string;
-  readonly labels: readonly string[];
-  /** For a list item: the list's marker and first number, and where the item's content starts. */
-  readonly marker: string;
-  readonly start: number;
-  readonly contentIndent: number;
-}
-
 /** Something settled whose inline content looked up reference labels: it is rebuilt when one of them changes. */
 interface Watched {
   labels: readonly string[];
   rebuild(): void;
 }
-
-const isList = (type: string) => type === 'bullet_list_open' || type === 'ordered_list_open';
 
 function labelsOf(parts: readonly Part[]): readonly string[] {
   let labels: string[] | null = null;
@@ -66,45 +56,32 @@ function standInFor(open: Open | null, tail: string): string {
   return listStandIn(open.type, open.marker, tail.charCodeAt(indent) === 9 ? 4 : indent);
 }
 
-function lastLineStart(text: string): number {
-  let start = text.length;
-  while (start > 0 && text.charCodeAt(start - 1) !== 10 && text.charCodeAt(start - 1) !== 13) start--;
-  return start;
-}
-
 export class MarkdownStream {
-  private text = '';
-  private settledEnd = 0;
-  private settledSource = '';
-  private settled: MdBlock[] = [];
-  private open: Open | null = null;
+  private readonly s: StreamState = newStreamState();
   private references: References = emptyReferences();
   private tailReferences = new Map<string, string>();
   private watched: Watched[] = [];
-  private readonly inlines = new InlineCache();
-  private output: readonly MdBlock[] = [];
-  private leaf: LastLeaf | null = null;
-  /** Where the last line of the text starts. */
-  private lastLineStart = 0;
-  private oneLine: OneLine | null = null;
+
   /** Characters handed to the parser by the last arrival. */
-  parsedLength = 0;
+  get parsedLength(): number {
+    return this.s.parsedLength;
+  }
 
   /** The blocks of `text`, the whole text so far. */
   update(text: string): readonly MdBlock[] {
-    if (text === this.text) return this.output;
+    if (text === this.s.text) return this.s.output;
     // The one comparison with the text before; what it settled is a part of that text.
-    const grows = text.length > this.text.length && text.slice(0, this.text.length) === this.text;
-    if (grows && this.appendPlain(text)) return this.output;
-    if (grows && this.settleFinishedLine(text)) return this.output;
-    if (!grows && (text.length < this.settledEnd || text.slice(0, this.settledEnd) !== this.settledSource)) this.reset();
-    this.text = text;
+    const grows = text.length > this.s.text.length && text.slice(0, this.s.text.length) === this.s.text;
+    if (grows && appendPlain(this.s, text)) return this.s.output;
+    if (grows && settleFinishedLine(this.s, text)) return this.s.output;
+    if (!grows && (text.length < this.s.settledEnd || text.slice(0, this.s.settledEnd) !== this.s.settledSource)) this.reset();
+    this.s.text = text;
 
-    const base = this.settledEnd;
-    const open = this.open;
+    const base = this.s.settledEnd;
+    const open = this.s.open;
     const tail = text.slice(base);
     const src = standInFor(open, tail) + normalizeSource(tail);
-    this.parsedLength = src.length;
+    this.s.parsedLength = src.length;
     const lines = new LineView(src, tail.endsWith('\r'));
     const standInLines = open ? STAND_IN_LINES[open.kind] : 0;
     let rawStarts: number[] | null = null;
@@ -112,15 +89,15 @@ export class MarkdownStream {
 
     const references = emptyReferences();
     for (const label in this.references) references[label] = this.references[label];
-    this.inlines.nextRound(references);
-    const tokens = parseBlockTokens(src, this.inlines.env);
+    this.s.inlines.nextRound(references);
+    const tokens = parseBlockTokens(src, this.s.inlines.env);
     this.refreshReferences(references);
 
     const pieces = childStarts(tokens, 0, tokens.length).map((index, i) => this.piece(tokens, index, i === 0 ? open : null));
     if (open && pieces[0]?.type !== (open.kind === 'list' ? open.type : 'table_open')) {
       // The stand-in always starts the same block again; should it not, start over rather than show a wrong text.
       this.reset();
-      this.text = '';
+      this.s.text = '';
       return this.update(text);
     }
     this.shareWithOutput(pieces, open);
@@ -135,8 +112,8 @@ export class MarkdownStream {
     if (cut > 0) {
       pieces.slice(0, cut).forEach((piece, i) => this.settle(tokens, piece, i === 0 ? open : null));
       this.keepReferences(tokens, 0, pieces[cut].index, references);
-      this.open = null;
-      this.moveEnd(offsetOf(pieces[cut].line));
+      this.s.open = null;
+      moveEnd(this.s, offsetOf(pieces[cut].line));
     }
     const first = pieces[cut];
     if (first) {
@@ -146,23 +123,23 @@ export class MarkdownStream {
         const target = continued ?? this.openFor(tokens, first, lines);
         this.settleParts(tokens, first, target, count);
         this.keepReferences(tokens, first.index, first.parts[count].index, references);
-        this.open = target;
-        this.moveEnd(offsetOf(first.parts[count].line));
+        this.s.open = target;
+        moveEnd(this.s, offsetOf(first.parts[count].line));
       }
     }
 
-    const nodes = this.settled.slice();
+    const nodes = this.s.settled.slice();
     for (const piece of pieces.slice(cut)) if (piece.node) nodes.push(piece.node);
-    this.output = nodes;
+    this.s.output = nodes;
     // A reference definition's title may go on over the lines after it: while one is unsettled, every line is parsed.
-    this.leaf = tokens.some((token) => token.type === 'reference_definition') ? null : lastLeafOf(tokens);
-    this.lastLineStart = lastLineStart(text);
-    this.oneLine = this.lastLineStart === this.settledEnd && pieces.length === cut + 1 ? this.oneLineOf(tokens, pieces[cut], lines) : null;
+    this.s.leaf = tokens.some((token) => token.type === 'reference_definition') ? null : lastLeafOf(tokens);
+    this.s.lastLineStart = lastLineStart(text);
+    this.s.oneLine = this.s.lastLineStart === this.s.settledEnd && pieces.length === cut + 1 ? this.oneLineOf(tokens, pieces[cut], lines) : null;
     return nodes;
   }
 
   private oneLineOf(tokens: Token[], piece: Piece, lines: LineView): OneLine | null {
-    const open = this.open;
+    const open = this.s.open;
     const parts = open ? piece.parts.length : 1;
     if (parts !== 1 || (piece.type === 'table_open' && !open)) return null;
     const token = tokens[piece.index];
@@ -176,148 +153,26 @@ export class MarkdownStream {
     };
   }
 
-  /**
-   * When an arrival (which grows the text) finishes a one-line tail with plain text and the next line shows that the
-   * line is final, settles it without parsing it again.
-   */
-  private settleFinishedLine(text: string): boolean {
-    const previous = this.text;
-    const shape = this.oneLine;
-    const leaf = this.leaf;
-    if (!shape || !leaf || shape.labels.length) return false;
-    const added = text.slice(previous.length);
-    const end = added.indexOf('\n');
-    if (end < 0 || added.lastIndexOf('\r', end) >= 0) return false;
-    const nodes = lastLeafNodes(this.output);
-    const grown = nodes && appendToLine(leaf, nodes, previous.slice(this.lastLineStart), added.slice(0, end), rowCellCount, this.inlines.parseContent);
-    if (!grown || grown.labels?.length) return false;
-    const rest = added.slice(end + 1);
-    const lineEnd = rest.search(/[\r\n]/);
-    const next = lineEnd < 0 ? rest : rest.slice(0, lineEnd);
-    const complete = lineEnd >= 0 && rest[lineEnd] === '\n';
-    let cut = previous.length + end + 1;
-    if (shape.type === 'paragraph_open' || shape.type === 'blockquote_open') {
-      if (/^[ \t]*$/.test(next) && complete) cut += next.length + 1;
-      else if (shape.type === 'blockquote_open' || !INTERRUPTING.test(next)) return false;
-    } else if (isList(shape.type)) {
-      if (shape.contentIndent < 0 || !isSiblingItemLine(next, complete, shape.type === 'ordered_list_open', shape.marker, shape.contentIndent)) return false;
-    } else if (shape.type === 'heading_open') {
-      // With a delimiter line under it, a heading line would be a table's header.
-      if ((previous.slice(this.lastLineStart) + added.slice(0, end)).includes('|')) return false;
-      // Blank lines after a heading belong to nothing: the next block starts after them.
-      for (let at = cut; ; ) {
-        const lineEnd = text.indexOf('\n', at);
-        if (lineEnd < 0 || !/^[ \t]*$/.test(text.slice(at, lineEnd))) break;
-        cut = at = lineEnd + 1;
-      }
-    } else if (shape.type !== 'table_open') return false;
-
-    const finished = withLastLeaf(this.output, grown.nodes);
-    const block = finished[finished.length - 1];
-    this.text = text;
-    this.leaf = null;
-    this.oneLine = null;
-    if (block.kind === 'list') {
-      const open = this.open?.kind === 'list' ? this.open : this.newList(shape);
-      if (open.items.length && open.lastEmptyEnd) open.tight = false;
-      open.items.push(block.items[block.items.length - 1]);
-      open.lastEmptyEnd = false;
-      this.open = open;
-    } else if (block.kind === 'table' && this.open?.kind === 'table') {
-      this.open.rows.push(block.rows[block.rows.length - 1]);
-    } else {
-      this.settled.push(block);
-    }
-    this.output = finished;
-    this.moveEnd(cut);
-    return this.startPlainLine(text.slice(cut));
-  }
-
-  /** Draws a just started plain line after the settled text without a parse; false when it needs one. */
-  private startPlainLine(line: string): boolean {
-    if (!line || /[\r\n]/.test(line)) return false;
-    const open = this.open;
-    let node: MdBlock;
-    let started: PlainLine | null;
-    if (open?.kind === 'list') {
-      started = plainItem(line, open.type === 'ordered_list_open', open.marker);
-      if (started?.kind !== 'item') return false;
-      node = { kind: 'list', ordered: started.ordered, start: open.start, tight: open.tight && !open.lastEmptyEnd, items: open.items.concat([started.item]) };
-    } else if (open?.kind === 'table') {
-      started = plainRow(line, open.head.cells.length);
-      if (started?.kind !== 'row') return false;
-      node = { kind: 'table', align: open.align, head: open.head, rows: open.rows.concat([started.row]) };
-    } else {
-      started = plainBlock(line);
-      if (!started) return false;
-      node = started.kind === 'item' ? { kind: 'list', ordered: started.ordered, start: started.start, tight: true, items: [started.item] } : (started as { node: MdBlock }).node;
-    }
-    this.output = this.settled.concat([node]);
-    this.leaf = started.leaf;
-    this.lastLineStart = this.settledEnd;
-    this.parsedLength = 0;
-    this.inlines.grew(started.leaf.content, lastLeafNodes(this.output) ?? []);
-    this.oneLine =
-      started.kind === 'item'
-        ? {
-            type: started.ordered ? 'ordered_list_open' : 'bullet_list_open',
-            labels: [],
-            marker: started.marker,
-            start: open?.kind === 'list' ? open.start : started.start,
-            contentIndent: started.contentIndent,
-          }
-        : { type: started.kind === 'row' ? 'table_open' : `${started.kind}_open`, labels: [], marker: '', start: 1, contentIndent: 0 };
-    return true;
-  }
-
-  private newList(shape: OneLine): OpenList {
-    return { kind: 'list', type: shape.type, marker: shape.marker, start: shape.start, items: [], tight: true, lastEmptyEnd: false };
-  }
-
-  /** Takes an arrival that only adds plain text to the last inline content without parsing; false when it cannot. */
-  private appendPlain(text: string): boolean {
-    const previous = this.text;
-    const leaf = this.leaf;
-    if (!leaf) return false;
-    const nodes = lastLeafNodes(this.output);
-    const grown = nodes && appendToLine(leaf, nodes, previous.slice(this.lastLineStart), text.slice(previous.length), rowCellCount, this.inlines.parseContent);
-    if (!grown) return false;
-    this.text = text;
-    this.parsedLength = 0;
-    if (grown.nodes !== nodes) {
-      this.output = withLastLeaf(this.output, grown.nodes);
-      if (!grown.labels) this.inlines.grew(grown.content, grown.nodes);
-      else if (grown.labels.length) this.oneLine = null;
-      this.leaf = { kind: leaf.kind, content: grown.content, columns: leaf.columns };
-    }
-    return true;
-  }
-
   private reset(): void {
-    this.settledEnd = 0;
-    this.settledSource = '';
-    this.settled = [];
-    this.open = null;
+    this.s.settledEnd = 0;
+    this.s.settledSource = '';
+    this.s.settled = [];
+    this.s.open = null;
     this.references = emptyReferences();
     this.tailReferences = new Map();
     this.watched = [];
-    this.leaf = null;
-    this.oneLine = null;
-    this.inlines.clear();
-  }
-
-  private moveEnd(end: number): void {
-    this.settledEnd = end;
-    this.settledSource = this.text.slice(0, end);
+    this.s.leaf = null;
+    this.s.oneLine = null;
+    this.s.inlines.clear();
   }
 
   /** A top-level block of this arrival; `open` when it continues the growing list or table. */
   private piece(tokens: Token[], index: number, open: Open | null): Piece {
     const token = tokens[index];
     const line = token.map?.[0] ?? 0;
-    const inline = this.inlines.inline;
+    const inline = this.s.inlines.inline;
     const part = (at: number, build: () => MdListItem | MdTableRow, meta: ListItemMeta | null): Part => {
-      const { value, labels } = this.inlines.collect(build);
+      const { value, labels } = this.s.inlines.collect(build);
       return { index: at, line: tokens[at].map?.[0] ?? 0, node: value, labels, meta };
     };
     const piece = (node: MdBlock | null, labels: readonly string[], parts: Part[] = []): Piece => ({ index, type: token.type, line, node, labels, parts });
@@ -345,16 +200,16 @@ export class MarkdownStream {
         : { kind: 'table', align: tableAlign(tokens, rows[0]), head: cells[0], rows: cells.slice(1) };
       return piece(node, labelsOf(parts), parts);
     }
-    const { value, labels } = this.inlines.collect(() => blockAt(tokens, index, inline));
+    const { value, labels } = this.s.inlines.collect(() => blockAt(tokens, index, inline));
     return piece(value, labels);
   }
 
   /** Gives every node equal to its counterpart in the previous output that counterpart's identity. */
   private shareWithOutput(pieces: Piece[], open: Open | null): void {
-    let at = this.settled.length;
+    let at = this.s.settled.length;
     pieces.forEach((piece, i) => {
       if (!piece.node) return;
-      piece.node = shareNodes(this.output[at++], piece.node);
+      piece.node = shareNodes(this.s.output[at++], piece.node);
       const node = piece.node;
       const all = node.kind === 'list' ? node.items : node.kind === 'table' ? [node.head, ...node.rows] : [];
       const skip = i === 0 && open ? (open.kind === 'list' ? open.items.length : open.rows.length + 1) : 0;
@@ -365,15 +220,15 @@ export class MarkdownStream {
   /** Settles a whole top-level block; `open` when it is the growing list or table, now ended. */
   private settle(tokens: Token[], piece: Piece, open: Open | null): void {
     if (!piece.node) return;
-    const at = this.settled.length;
-    this.settled.push(piece.node);
+    const at = this.s.settled.length;
+    this.s.settled.push(piece.node);
     if (open) {
       this.settleParts(tokens, piece, open, piece.parts.length);
       open.settledAt = at;
       if (open.kind === 'list' && piece.node.kind === 'list') open.finalTight = piece.node.tight;
     } else if (piece.labels.length) {
       this.watch(piece.labels, () => {
-        this.settled[at] = blockAt(tokens, piece.index, this.inlines.inline) ?? this.settled[at];
+        this.s.settled[at] = blockAt(tokens, piece.index, this.s.inlines.inline) ?? this.s.settled[at];
       });
     }
   }
@@ -439,9 +294,9 @@ export class MarkdownStream {
 
   private watchPart(tokens: Token[], part: Part, target: Open, slot: number): void {
     this.watch(part.labels, () => {
-      if (target.kind === 'list') target.items[slot] = listItemAt(tokens, part.index, this.inlines.inline);
-      else target.rows[slot] = tableRowAt(tokens, part.index, this.inlines.inline);
-      if (target.settledAt !== undefined) this.settled[target.settledAt] = closedNode(target);
+      if (target.kind === 'list') target.items[slot] = listItemAt(tokens, part.index, this.s.inlines.inline);
+      else target.rows[slot] = tableRowAt(tokens, part.index, this.s.inlines.inline);
+      if (target.settledAt !== undefined) this.s.settled[target.settledAt] = closedNode(target);
     });
   }
 
@@ -469,9 +324,9 @@ export class MarkdownStream {
     for (const label of this.tailReferences.keys()) if (!tail.has(label)) changed.add(label);
     this.tailReferences = tail;
     if (!changed.size) return;
-    this.inlines.clear();
+    this.s.inlines.clear();
     for (const entry of this.watched) {
-      if (entry.labels.some((label) => changed.has(label))) entry.labels = this.inlines.collect(entry.rebuild).labels;
+      if (entry.labels.some((label) => changed.has(label))) entry.labels = this.s.inlines.collect(entry.rebuild).labels;
     }
   }
 }

@@ -3,6 +3,8 @@ export type AppEventMap = {
   loginSuccessed: undefined;
   loginExpired: undefined;
   SIGN_RETRY_REQUESTED: { apiName: string; code: number };
+  /** The service deleted the signed-in user's account; "loginExpired" follows. */
+  accountDeleted: undefined;
 };
 
 export type EventListener<P> = (payload: P) => void;

@@ -79,3 +79,7 @@ export function fakeLocaleModule(tag?: string | null) {
 export function fakeAlertModule() {
   return { systemAlert: createFakeSystemAlert() };
 }
+
+export function fakeSpeechModule() {
+  return { speech: jest.requireActual('../speech/fake').createFakeSpeech() };
+}

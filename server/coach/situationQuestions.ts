@@ -1,6 +1,6 @@
 // Questions as sales people type them, each with the situation a sales trainer would name for it.
-import type { CoachLanguage } from '../replyLanguage';
-import type { Situation } from '../situations';
+import type { CoachLanguage } from './replyLanguage';
+import type { Situation } from '../../src/sales/situations';
 
 export const SITUATION_QUESTIONS: Record<CoachLanguage, ReadonlyArray<readonly [question: string, situation: Situation]>> = {
   en: [

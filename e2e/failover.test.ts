@@ -1,0 +1,172 @@
+// Failover the user never notices, in the browser: the web build's two API domains are two service instances on one
+// PostgreSQL database (the browser's request routing takes each domain to its instance). The app signs in and chats
+// through instance A; A is killed by its pid while a favourite is on its way; the app goes on through the second
+// domain, instance B, with the same session, sign key, favourites and conversation: no new login, no error shown.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page, Route } from 'playwright-core';
+import { clusterForTest, createDatabase } from '../server/testing/postgresCluster';
+import { startServerProcess, type ServerProcess } from '../server/testing/startServerProcess';
+import { launchChromium } from './support/chromium';
+import { fontsLoaded, serveCjkFont } from './support/cjkFont';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { E2E } = require('../scripts/e2e-config.cjs') as { E2E: { dataDir: string; outDir: string; ports: string[] } };
+
+jest.setTimeout(120_000);
+
+const BUILT_FOR = E2E.ports.map((port) => `http://127.0.0.1:${port}`);
+const LOST = 'An error occurred, try again';
+// Hop-by-hop and encoding headers belong to the leg they came over.
+const LEG_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'content-encoding', 'keep-alive']);
+
+let browser: Browser;
+let root: string;
+let cluster: { url: string; stop(): Promise<void> };
+/** The instance behind each domain of the build: A behind the first, B behind the second. */
+let instances: [ServerProcess, ServerProcess];
+/** Each API request the page made after A died: its path and the domain it went to. */
+const afterKill: { path: string; origin: string }[] = [];
+let killed = false;
+/** Called with the path of each request before it is passed on. */
+let onRequest: (path: string) => void = () => undefined;
+
+async function forward(route: Route): Promise<void> {
+  const request = route.request();
+  const url = new URL(request.url());
+  if (killed && url.pathname.startsWith('/api/')) afterKill.push({ path: url.pathname, origin: url.origin });
+  onRequest(url.pathname);
+  const instance = instances[BUILT_FOR.indexOf(url.origin)];
+  try {
+    const headers = Object.fromEntries(Object.entries(await request.allHeaders()).filter(([name]) => !LEG_HEADERS.has(name) && !name.startsWith(':')));
+    const sent = request.postDataBuffer();
+    const reply = await fetch(`${instance.urls[0]}${url.pathname}${url.search}`, { method: request.method(), headers, body: sent ? new Uint8Array(sent) : undefined });
+    const body = Buffer.from(await reply.arrayBuffer());
+    await route.fulfill({ status: reply.status, headers: Object.fromEntries([...reply.headers].filter(([name]) => !LEG_HEADERS.has(name))), body });
+  } catch {
+    // Refused, or cut: what the page gets from a dead instance.
+    await route.abort('connectionreset').catch(() => undefined);
+  }
+}
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  root = mkdtempSync(join(tmpdir(), 'velmora-e2e-failover-'));
+  cluster = await clusterForTest();
+  const env = {
+    VELMORA_DATABASE_URL: await createDatabase(cluster.url, 'velmora_e2e_failover'),
+    VELMORA_CORS_ORIGINS: BUILT_FOR.join(','),
+    VELMORA_COACH_PACE_MS: '10',
+    VELMORA_LLM_BASE_URL: '',
+  };
+  // The key pair the web build was made with, on both.
+  const common = { keyDir: join(E2E.dataDir, 'keys'), webDir: process.env.VELMORA_E2E_WEB_DIR ?? E2E.outDir, env };
+  instances = await Promise.all([startServerProcess({ ...common, dataDir: join(root, 'a') }), startServerProcess({ ...common, dataDir: join(root, 'b') })]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all(instances?.map((i) => i.stop()) ?? []);
+  await cluster?.stop();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** What the web build keeps in place of the keychain: the sign key and its expiry, the device's id and secret. */
+const keychainOf = (page: Page) =>
+  page.evaluate(() => JSON.stringify(Object.entries(window.localStorage).filter(([key]) => key.startsWith('@velmora/secure/')).sort()));
+
+/** The text of the reply slot at this position once it holds more than the waiting dots. */
+async function replyText(page: Page, index: number): Promise<string> {
+  await page.waitForFunction((i) => (document.querySelectorAll('[data-testid="reply-text"]')[i]?.textContent ?? '').replace(/·/g, '').length > 0, index);
+  return (await page.getByTestId('reply-text').nth(index).innerText()).trim();
+}
+
+/** The slot's text once it has stopped changing (an answer streams in). */
+async function settledReply(page: Page, index: number): Promise<string> {
+  let last = '';
+  for (let quiet = 0; quiet < 20; ) {
+    const text = await replyText(page, index);
+    quiet = text === last ? quiet + 1 : 0;
+    last = text;
+    await page.waitForTimeout(100);
+  }
+  return last;
+}
+
+it('signs in and chats through A; A is killed mid-request; the app goes on through B without a new login or an error', async () => {
+  const [a, b] = instances;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  for (const origin of BUILT_FOR) await context.route(`${origin}/**`, forward);
+  const errors: string[] = [];
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await serveCjkFont(page);
+  await page.goto(BUILT_FOR[0], { waitUntil: 'networkidle' });
+
+  // Signed in through A.
+  const phoneNo = '13900006666';
+  await page.getByTestId('login').waitFor();
+  await page.getByTestId('login-phone').fill(phoneNo);
+  await page.getByTestId('login-send').click();
+  await page.getByText('60s').waitFor();
+  const { messages } = await a.control<{ messages: { code: string }[] }>('sms/outbox', { countryCode: '86', phoneNo });
+  await page.getByTestId('login-code').fill(messages[messages.length - 1].code);
+  await page.getByRole('checkbox').click();
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('chat-screen').waitFor();
+  const opening = await settledReply(page, 0);
+  expect(opening.length).toBeGreaterThan(20);
+  await page.getByTestId('question-input').fill('客户说太贵了，怎么回？');
+  await page.getByTestId('send').click();
+  const first = await settledReply(page, 1);
+  expect(first).not.toBe(LOST);
+  await page.getByTestId('reply-collect').first().click();
+  await page.getByText('Added to favorites').waitFor();
+  await page.getByText('Added to favorites').waitFor({ state: 'detached' });
+  const keyBefore = await keychainOf(page);
+
+  // The next favourite is held by A, which is then killed by its pid.
+  await a.control('fault', { path: '/api/v1/favorite/add', mode: 'stall' });
+  let held: () => void = () => undefined;
+  const arrived = new Promise<void>((resolve) => (held = resolve));
+  onRequest = (path) => {
+    if (path === '/api/v1/favorite/add') held();
+  };
+  await page.getByTestId('reply-collect').nth(1).click();
+  await arrived;
+  onRequest = () => undefined;
+  await page.waitForTimeout(300);
+  process.kill(a.pid, 'SIGKILL');
+  expect(await a.stop()).toEqual({ code: null, signal: 'SIGKILL' });
+  killed = true;
+
+  // The same favourite goes on through B: the user sees it kept, nothing else.
+  await page.getByText('Added to favorites').waitFor();
+  await page.getByTestId('question-input').fill('And if they still say no?');
+  await page.getByTestId('send').click();
+  const next = await settledReply(page, 2);
+  expect(next).not.toBe(LOST);
+  expect(next.length).toBeGreaterThan(20);
+  await page.getByTestId('reply-text').nth(2).scrollIntoViewIfNeeded();
+  await fontsLoaded(page);
+  await page.screenshot({ path: '.e2e-artifacts/failover-chat.png' });
+
+  // Both kept answers, listed by B.
+  await page.getByTestId('profile-button').click();
+  await page.getByTestId('profile-item').first().click();
+  const cards = page.getByTestId('collect-assistant');
+  await cards.nth(1).waitFor();
+  expect(await cards.count()).toBe(2);
+  await fontsLoaded(page);
+  await page.screenshot({ path: '.e2e-artifacts/failover-favourites.png' });
+
+  // After the kill everything went to the second domain, and never to the device login; the stored keys are as they were.
+  expect(afterKill.length).toBeGreaterThan(0);
+  expect(afterKill.filter((r) => r.origin !== BUILT_FOR[1])).toEqual([]);
+  expect(afterKill.map((r) => r.path)).not.toContain('/api/v1/login');
+  expect(await keychainOf(page)).toBe(keyBefore);
+  expect(await page.evaluate(() => window.localStorage.getItem('@velmora/apiActiveDomain'))).toBe(BUILT_FOR[1]);
+  await expect(page.getByTestId('login').isVisible()).resolves.toBe(false);
+  expect(errors).toEqual([]);
+  expect(b.output().some((line) => /^\[server\] POST \/api\/v1\/favorite\/add 200 /.test(line))).toBe(true);
+  await context.close();
+});

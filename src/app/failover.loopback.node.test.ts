@@ -1,0 +1,222 @@
+// Failover a user never notices: two service instances on one PostgreSQL database behind the app's two API
+// domains. The app signs in and chats through instance A; A is killed by its pid while a request is on its way; the
+// real net layer fails over to the second domain, instance B, and the app goes on with the same session, sign key,
+// favourites and conversation: no new login, nothing lost.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { clusterForTest, createDatabase } from '../../server/testing/postgresCluster';
+import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
+import type { FakeEventBus } from '../platform/eventBus/fake';
+import type { HttpClient, HttpReply } from '../platform/http/types';
+import type { FakeSecureStorage } from '../platform/secureStorage/fake';
+import { installJsdomXhr } from '../platform/testing/browserLikeXhr';
+import { captureLogs } from '../platform/testing/captureLogs';
+
+jest.setTimeout(120_000);
+
+let mockConfig: { apiDomains: string[]; servicePublicKeyPem: string } | undefined;
+jest.mock('../config', () => {
+  const up = () => {
+    if (!mockConfig) throw new Error('the test service is not up yet');
+    return mockConfig;
+  };
+  return {
+    ...jest.requireActual('../config'),
+    getApiDomains: () => up().apiDomains,
+    getServicePublicKeyPem: () => up().servicePublicKeyPem,
+    getReviewAccount: () => null,
+  };
+});
+jest.mock('../ui', () => ({ Toast: jest.fn() }));
+jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing/fakeModules').fakePushTokenModule());
+jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
+jest.mock('../platform/secureStorage', () => jest.requireActual('../platform/testing/fakeModules').fakeSecureStorageModule());
+jest.mock('../platform/eventBus', () => jest.requireActual('../platform/testing/fakeModules').fakeEventBusModule());
+// jsdom's localStorage is shared by every app of this file: each gets a device of its own instead.
+jest.mock('../platform/deviceInfo', () =>
+  jest.requireActual('../platform/testing/fakeModules').fakeDeviceInfoModule({ uniqueId: `FAILOVER-${Math.random().toString(36).slice(2)}` }),
+);
+// The real client, noting what became of each request, so a test can tell what the service acknowledged.
+jest.mock('../platform/http', () => {
+  const actual = jest.requireActual('../platform/http/index.web');
+  const real: HttpClient = actual.http;
+  const sent: { url: string; body: string; result: string }[] = [];
+  const http: HttpClient = {
+    ...real,
+    postJson(url, body, headers) {
+      const entry = { url, body, result: 'pending' };
+      sent.push(entry);
+      const reply: Promise<HttpReply> = real.postJson(url, body, headers);
+      reply.then(
+        (r) => (entry.result = r.bodyError ? `${r.status} cut` : String(r.status)),
+        (e: { kind?: string }) => (entry.result = `transport ${e.kind ?? 'error'}`),
+      );
+      return reply;
+    },
+  };
+  return { ...actual, http, sent };
+});
+
+type Sent = { url: string; body: string; result: string }[];
+
+let root: string;
+let cluster: { url: string; stop(): Promise<void> };
+let a: ServerProcess;
+let b: ServerProcess;
+let restoreXhr: () => void;
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+beforeAll(async () => {
+  restoreXhr = installJsdomXhr();
+  process.on('unhandledRejection', onUnhandled);
+  root = mkdtempSync(join(tmpdir(), 'velmora-failover-'));
+  cluster = await clusterForTest();
+  // One database and one key pair for both instances, as a deployment has them; a data folder each.
+  const env = { VELMORA_DATABASE_URL: await createDatabase(cluster.url, 'velmora_failover'), VELMORA_COACH_PACE_MS: '5', VELMORA_LLM_BASE_URL: '' };
+  const keyDir = join(root, 'keys');
+  [a, b] = await Promise.all([
+    startServerProcess({ dataDir: join(root, 'a'), keyDir, env }),
+    startServerProcess({ dataDir: join(root, 'b'), keyDir, env }),
+  ]);
+  mockConfig = { apiDomains: [a.urls[0], b.urls[0]], servicePublicKeyPem: a.publicKeyPem };
+});
+afterAll(async () => {
+  restoreXhr?.();
+  process.off('unhandledRejection', onUnhandled);
+  await Promise.all([a?.stop(), b?.stop()]);
+  await cluster?.stop();
+  rmSync(root, { recursive: true, force: true });
+});
+beforeEach(() => {
+  captureLogs();
+  // jsdom reports every broken connection on the console.
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  expect(unhandled).toEqual([]);
+});
+
+/** One app as a fresh process loads it; `keychain` carries a previous run's keychain (the same device). */
+function loadApp(keychain?: FakeSecureStorage['items']) {
+  let app: ReturnType<typeof requireApp> | undefined;
+  jest.isolateModules(() => {
+    if (keychain) {
+      const { secureStorage } = require('../platform/secureStorage') as { secureStorage: FakeSecureStorage };
+      for (const [service, item] of keychain) secureStorage.items.set(service, { ...item });
+    }
+    app = requireApp();
+  });
+  return app!;
+}
+
+function requireApp() {
+  (require('./wiring') as typeof import('./wiring')).installServices();
+  const { userStore } = require('../identity/userStore') as typeof import('../identity/userStore');
+  const bus = (require('../platform/eventBus') as { appEventBus: FakeEventBus }).appEventBus;
+  const toasts: string[] = [];
+  const { LoginForm } = require('../account/loginForm') as typeof import('../account/loginForm');
+  // The login screen's form wired as the screen wires it, less the keyboard.
+  const form = new LoginForm(
+    {
+      ...(require('../account/accountApi') as Pick<typeof import('../account/accountApi'), 'requestSmsCode' | 'verifySmsCode'>),
+      login: () => userStore.login(),
+      updateUserInfo: (fields) => userStore.updateUserInfo(fields),
+      emitLoginSucceeded: () => bus.emit('loginSuccessed'),
+      toast: (message) => toasts.push(message),
+      t: (key) => key,
+      reviewAccount: () => null,
+      dismissKeyboard: () => undefined,
+      log: () => undefined,
+    },
+    'CN',
+  );
+  const api = require('../net/apiClient') as typeof import('../net/apiClient');
+  return {
+    userStore,
+    form,
+    toasts,
+    bus,
+    api,
+    collectStore: (require('../chat/collectStore') as typeof import('../chat/collectStore')).collectStore,
+    buildChatRequest: (require('../chat/chatRequest') as typeof import('../chat/chatRequest')).buildChatRequest,
+    domains: require('../net/domains') as typeof import('../net/domains'),
+    keychain: (require('../platform/secureStorage') as { secureStorage: FakeSecureStorage }).secureStorage.items,
+    sent: (require('../platform/http') as { sent: Sent }).sent,
+  };
+}
+type App = ReturnType<typeof loadApp>;
+
+/** The chat slot's request in a kept conversation, with every onChunk call until the first that is not partial text. */
+function ask(app: App, question: string, conversationId: number): Promise<[string, number][]> {
+  return new Promise((resolve) => {
+    const calls: [string, number][] = [];
+    app.api.fetchData('/chat', { ...app.buildChatRequest(question, undefined), conversationId }, (text, status) => {
+      calls.push([text, status]);
+      if (status !== 3) resolve(calls);
+    });
+  });
+}
+
+const realDelay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function until(what: string, condition: () => boolean, ms = 30_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await realDelay(20);
+  }
+}
+
+const favouriteAdds = (app: App) => app.sent.filter((s) => s.url.endsWith('/api/v1/favorite/add'));
+const logins = (app: App) => app.sent.filter((s) => s.url.endsWith('/api/v1/login'));
+
+it('signs in and chats through A; A is killed mid-request; the app goes on through B with the same session, sign key, favourites and conversation', async () => {
+  const app = loadApp();
+  const phoneNo = '13912340301';
+  app.form.setPhone(phoneNo);
+  app.form.toggleAgreed();
+  await app.form.sendCode();
+  const { messages } = await a.control<{ messages: { code: string }[] }>('sms/outbox', { countryCode: '86', phoneNo });
+  app.form.setCodeEntry(messages[messages.length - 1].code);
+  await app.form.valideCode();
+  expect(app.toasts.at(-1)).toBe('login.succeeded');
+
+  const { data } = (await app.api.sendPost('/conversation/create', {})) as { data: { conversation: { id: number } } };
+  const conversationId = data.conversation.id;
+  const first = await ask(app, '客户说太贵了，怎么回？', conversationId);
+  expect(first.at(-1)?.[1]).toBe(4);
+  await app.collectStore.start();
+  const kept = [{ role: 'host', content: '客户说太贵了，怎么回？' }, { role: 'assitant', content: first.at(-1)![0] }];
+  for (const entry of kept) app.collectStore.add(entry);
+  await until('A to acknowledge the favourites', () => favouriteAdds(app).length === 2 && favouriteAdds(app).every((s) => s.result === '200'));
+  expect(app.sent.every((s) => s.url.startsWith(a.urls[0]))).toBe(true);
+
+  const session = { token: app.userStore.token, keychain: JSON.stringify([...app.keychain]), logins: logins(app).length };
+  // A favourite on its way when A dies: A holds it unanswered, then is killed by its pid (no shutdown hook runs).
+  await a.control('fault', { path: '/api/v1/favorite/add', mode: 'stall' });
+  const inFlight = { role: 'assitant', content: 'kept while A died' };
+  app.collectStore.add(inFlight);
+  await until('the favourite to reach A', () => favouriteAdds(app).some((s) => s.result === 'pending'));
+  await realDelay(200);
+  process.kill(a.pid, 'SIGKILL');
+  expect(await a.stop()).toEqual({ code: null, signal: 'SIGKILL' });
+
+  // The same call goes on through B, with the same Idempotency-Key: acknowledged once.
+  await until('B to acknowledge the favourite', () => favouriteAdds(app).some((s) => s.url.startsWith(b.urls[0]) && s.result === '200'));
+  const next = await ask(app, 'And if they still say no?', conversationId);
+  expect(next.at(-1)?.[1]).toBe(4);
+  expect(next.at(-1)?.[0].length).toBeGreaterThan(20);
+
+  await app.collectStore.start();
+  expect(app.collectStore.collectList.map((r) => r.content)).toEqual(expect.arrayContaining([...kept, inFlight].map((e) => e.content)));
+  const { data: kept2 } = (await app.api.sendPost('/conversation/get', { conversationId })) as { data: { conversation: { turns: { role: string; status: string }[] } } };
+  expect(kept2.conversation.turns.map((t) => `${t.role} ${t.status}`)).toEqual(['user done', 'assistant done', 'user done', 'assistant done']);
+
+  // No new login: the token, the sign key (and the device's keychain) are those of the sign-in through A.
+  expect({ token: app.userStore.token, keychain: JSON.stringify([...app.keychain]), logins: logins(app).length }).toEqual(session);
+  expect(app.bus.emitted.map((e) => e.event)).not.toContain('loginExpired');
+  app.form.dispose();
+});
