@@ -112,13 +112,7 @@ async function measure(browser: Browser, service: ServerProcess, exchanges: numb
     seed(service, id, exchanges);
 
     await page.reload({ waitUntil: 'domcontentloaded' });
-    try {
-      await page.getByText(question(exchanges - 1), { exact: true }).waitFor({ timeout: 60_000 });
-    } catch (e) {
-      await page.screenshot({ path: '/tmp/cl.png' });
-      console.error('DBG', await page.evaluate(() => [document.querySelectorAll('[data-testid="host-question"]').length, [...document.querySelectorAll('[data-testid="host-question"]')].map((n) => n.textContent).slice(-3)]));
-      throw e;
-    }
+    await page.getByText(question(exchanges - 1), { exact: true }).waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
