@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ensureDevice, mintDeviceSession } from '../sessions/sessionStore';
 import { inTransaction } from '../storage/transaction';
-import { badRequest, callerOf, loginRequired } from '../identity/session';
+import { callerOf, loginRequired } from '../identity/session';
+import { bodyOf, optional, required } from './bodySchema';
 import { displayName, ensureUser, pinDeviceSecret, saveApnsToken, spendLoginPayload, updateUser, type UserRow } from '../identity/store';
 import {
   APNS_TOKEN,
@@ -88,12 +89,14 @@ export function identityRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return userRecord(caller.user);
   });
 
-  app.post('/api/v1/updateUserInfo', async (request, reply) => {
+  const userInfoBody = bodyOf({
+    phoneNo: optional(isPhoneNo, 'phoneNo must be 5 to 20 digits'),
+    forceUpdate: optional((v) => typeof v === 'boolean', 'forceUpdate must be true or false'),
+  });
+  app.post('/api/v1/updateUserInfo', { schema: { body: userInfoBody } }, async (request, reply) => {
     const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     const body = objectBody(request.body);
-    if (body.phoneNo !== undefined && !isPhoneNo(body.phoneNo)) return badRequest(reply, 'phoneNo must be 5 to 20 digits');
-    if (body.forceUpdate !== undefined && typeof body.forceUpdate !== 'boolean') return badRequest(reply, 'forceUpdate must be true or false');
     const description = deviceDescription(body);
     await updateUser(ctx.db, caller.user.id, {
       deviceInfo: Object.keys(description).length > 0 ? description : undefined,
@@ -104,12 +107,14 @@ export function identityRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   });
 
   // Exempt from request signing, but never from the bearer token.
-  app.post('/api/v1/apns/register', { config: { unsigned: true } }, async (request, reply) => {
+  const apnsBody = bodyOf({
+    deviceToken: required((v) => typeof v === 'string' && APNS_TOKEN.test(v), 'deviceToken must be 64 hexadecimal digits'),
+    bundleId: required((v) => typeof v === 'string' && BUNDLE_ID.test(v), 'bundleId is malformed'),
+  });
+  app.post('/api/v1/apns/register', { config: { unsigned: true, needsCaller: true }, schema: { body: apnsBody } }, async (request, reply) => {
     const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
-    const { deviceToken, bundleId } = objectBody(request.body);
-    if (typeof deviceToken !== 'string' || !APNS_TOKEN.test(deviceToken)) return badRequest(reply, 'deviceToken must be 64 hexadecimal digits');
-    if (typeof bundleId !== 'string' || !BUNDLE_ID.test(bundleId)) return badRequest(reply, 'bundleId is malformed');
+    const { deviceToken, bundleId } = objectBody(request.body) as { deviceToken: string; bundleId: string };
     await saveApnsToken(ctx.db, caller.session.deviceId, deviceToken, bundleId);
     return { code: 0, ok: true, msg: 'ok' };
   });
