@@ -124,6 +124,8 @@ export function useReplyStream(
         // whose connection broke. A refusing status's text was its error body, never an answer.
         const broken = update.kind === 'network';
         const shown = update.answer !== '' ? update.answer : broken ? soFar : '';
+        // A failed text is no answer: a later break has nothing of it to keep.
+        soFar = '';
         setState({ phase: 'failed', shown, answer: undefined, thinking: false, failure: update.kind });
         settle(shown, 'failed');
         return;
