@@ -34,7 +34,7 @@ const linesOf = (scenarioId: string, language: string) => REP_FIXTURES.find((f) 
 
 const PLANS: Record<JourneyLocale, TrainingPlan> = {
   'en-US': {
-    phoneNo: '2025550188',
+    phoneNo: '2025550166',
     question: 'How do I answer "it is too expensive"?',
     scenarioId: 'retail-sofa-price',
     situation: 'price',
