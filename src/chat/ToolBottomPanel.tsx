@@ -4,7 +4,7 @@ import { t } from '../i18n';
 import { makeInsets, window } from '../ui';
 import { glyphTint, themedStyles, useColors } from '../ui/theme';
 import { photoOptions } from './BtmDialog';
-import { isSendKey, type QuestionKey } from './sendKey';
+import { isSendKey, type QuestionKey } from '../ui/sendKey';
 import { usePhotoAttachment, type OnAttach } from './usePhotoAttachment';
 import { useVoiceInput } from './useVoiceInput';
 
