@@ -554,6 +554,11 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     await journey.shown('module-screen').getByText(texts.rows[4], { exact: true }).first().waitFor();
     await journey.expectOwnLanguage('team');
     await journey.stop('team');
+    // Nothing of the deleted account's conversation: the manager's chat opens on the coach's opening answer alone.
+    await journey.openDrawer('module-menu-button');
+    await journey.drawerTo('Home');
+    await journey.shown('chat-screen').getByTestId('reply-text').first().waitFor();
+    await expect(journey.shown('chat-screen').getByTestId('host-item').count()).resolves.toBe(0);
 
     expect(await journey.failures()).toEqual([]);
     reportFigure({ name: `axe (${locale})`, summary: journey.axe.summary(), detail: journey.axe.listing() });
