@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { chatEntryOf, isEntryError } from '../conversation/chatEntry';
+import { chatEntryBody, chatEntryOf } from '../conversation/chatEntry';
 import { addFavorite, deleteFavorite, favoritesPage } from '../conversation/favoritesStore';
-import { badRequest, callerOf, loginRequired, overLimit } from '../identity/session';
+import { callerOf, loginRequired, overLimit } from '../identity/session';
 import { bodyOf, optional, required } from './bodySchema';
 import { objectBody, recordIdOf } from '../identity/validate';
 
@@ -24,11 +24,11 @@ export function favoriteRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return await favoritesPage(ctx.db, caller.user.id, ctx.limits.favoritesPage, before);
   });
 
-  app.post('/api/v1/favorite/add', async (request, reply) => {
+  const addBody = chatEntryBody(ctx.limits.favoriteChars);
+  app.post('/api/v1/favorite/add', { config: { needsCaller: true }, schema: { body: addBody } }, async (request, reply) => {
     const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
-    const entry = chatEntryOf(objectBody(request.body), ctx.limits.favoriteChars);
-    if (isEntryError(entry)) return entry.tooLarge ? overLimit(reply, entry.error) : badRequest(reply, entry.error);
+    const entry = chatEntryOf(objectBody(request.body));
     const id = await addFavorite(ctx.db, caller.user.id, entry, ctx.clock.now(), ctx.limits.favoritesMax);
     if (id === undefined) return overLimit(reply, `at most ${ctx.limits.favoritesMax} favourites are kept`);
     return { code: 0, msg: 'ok', data: { id } };

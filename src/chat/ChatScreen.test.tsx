@@ -216,4 +216,24 @@ describe('control over an answer', () => {
     await settle(10);
     expect(chatBodies()).toEqual([expect.objectContaining({ question: 'A third?', conversationId: 7 })]);
   });
+
+  it('opens a long kept conversation at its last twenty turns; earlier ones come a tap at a time', async () => {
+    await fakes.kv.setItem('currentConversation', '8');
+    const turns = Array.from({ length: 30 }, (_, i) => [
+      { role: 'user', text: `Question ${i}`, status: 'done' },
+      { role: 'assistant', text: `Answer ${i}`, status: 'done' },
+    ]).flat();
+    fakes.http.on('POST', '/conversation/get', jsonReply(200, { code: 0, data: { conversation: { id: 8, turns } } }));
+    renderWithPopups(<ChatScreen />);
+    await settle(10);
+    const firstQuestion = () => textOf(screen.getAllByTestId('host-question')[0]);
+    expect(firstQuestion()).toBe('Question 20');
+    fireEvent.press(screen.getByTestId('show-earlier'));
+    await settle(2);
+    expect(firstQuestion()).toBe('Question 10');
+    fireEvent.press(screen.getByTestId('show-earlier'));
+    await settle(2);
+    expect(firstQuestion()).toBe('Question 0');
+    expect(screen.queryByTestId('show-earlier')).toBeNull();
+  });
 });

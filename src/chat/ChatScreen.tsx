@@ -44,6 +44,8 @@ interface Attachment {
 // A long conversation draws a few screens around what is shown, not all of it.
 const LIST_TUNING = { initialNumToRender: 8, maxToRenderPerBatch: 6, windowSize: 7, updateCellsBatchingPeriod: 60 } as const;
 const FOLLOW_MS = 4000;
+// Turns drawn when a conversation opens, and added by each "earlier" tap.
+const SHOWN_AT_OPEN = 20;
 
 /** The slot's tie to the conversation: its kept answer and request, and its start and end reported to the store. */
 function slotOf(turn: ChatTurn): SlotOptions {
@@ -85,16 +87,22 @@ export const ChatScreen = observer(function ChatScreen({ navigation, onOpenProfi
   }, []);
 
   const scrollToEnd = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
-  // Another conversation on screen opens at its end: the list follows its growth while its cells are first laid
-  // out, until the user scrolls.
+  // Another conversation on screen opens at its end: its last turns are drawn (earlier ones on request), and the
+  // list follows their growth while their cells are first laid out, until the user scrolls.
   const firstKey = entries[0]?.key;
+  const [view, setView] = useState<{ firstKey: number | undefined; from: number }>({ firstKey: undefined, from: 0 });
+  // Set while drawing, so the first drawing of another conversation is already its last turns.
+  if (view.firstKey !== firstKey) setView({ firstKey, from: Math.max(0, entries.length - SHOWN_AT_OPEN) });
   const followUntil = useRef(0);
   useEffect(() => {
     followUntil.current = Date.now() + FOLLOW_MS;
   }, [firstKey]);
-  // Each conversation gets a list of its own, whose first cells drawn are its last ones: a long one restored does
-  // not lay out every turn from the top to reach the end.
-  const initialIndex = useMemo(() => (entries.length > LIST_TUNING.initialNumToRender ? entries.length - LIST_TUNING.initialNumToRender : undefined), [firstKey]);
+  const from = Math.min(view.from, Math.max(0, entries.length - 1));
+  const shown = useMemo(() => (from === 0 ? entries : entries.slice(from)), [entries, from]);
+  const showEarlier = useCallback(() => {
+    followUntil.current = 0;
+    setView((current) => ({ ...current, from: Math.max(0, current.from - SHOWN_AT_OPEN) }));
+  }, []);
   const onContentSizeChange = useCallback(() => {
     if (Date.now() < followUntil.current) listRef.current?.scrollToEnd({ animated: false });
   }, []);
@@ -164,14 +172,20 @@ export const ChatScreen = observer(function ChatScreen({ navigation, onOpenProfi
           it): the input panel moves up with it. The web's page gives way by itself. */}
       <KeyboardAvoidingView behavior={Platform.OS === 'web' ? undefined : 'padding'} style={[styles.column, column]} pointerEvents="box-none">
         <FlatList
-          key={firstKey ?? 'empty'}
           ref={listRef}
           testID="chat-list"
-          initialScrollIndex={initialIndex}
-          data={entries}
+          data={shown}
+          ListHeaderComponent={
+            from > 0 ? (
+              <Pressable testID="show-earlier" accessibilityRole="button" onPress={showEarlier} style={styles.earlier}>
+                <Text style={styles.earlierLabel}>{t('chat.showEarlier')}</Text>
+              </Pressable>
+            ) : null
+          }
           keyExtractor={(item) => String(item.key)}
-          renderItem={({ item, index }) =>
-            item.role === HOST_ROLE ? (
+          renderItem={({ item, index: shownIndex }) => {
+            const index = shownIndex + from;
+            return item.role === HOST_ROLE ? (
               <HostItem item={item} onEdit={canEdit ? (question) => void conversationStore.edit(index, question) : undefined} />
             ) : (
               <AssistantItem
@@ -185,9 +199,9 @@ export const ChatScreen = observer(function ChatScreen({ navigation, onOpenProfi
                 slot={slotOf(item)}
                 onRegenerate={canEdit && index === lastIndex && !item.isOpening ? regenerate : undefined}
               />
-            )
-          }
-          extraData={canEdit}
+            );
+          }}
+          extraData={`${canEdit}-${from}`}
           {...LIST_TUNING}
           onContentSizeChange={onContentSizeChange}
           onScrollBeginDrag={onScrollBeginDrag}
@@ -221,5 +235,7 @@ const useStyles = themedStyles((c) => ({
   actions: { position: 'absolute', left: 64, right: 64, height: 30, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', zIndex: 1 },
   action: { marginHorizontal: 6, paddingHorizontal: 10, paddingVertical: 4, borderRadius: 14, backgroundColor: c.surface },
   actionLabel: { fontSize: 13, color: c.text },
+  earlier: { alignSelf: 'center', marginVertical: 8, paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14, backgroundColor: c.surface },
+  earlierLabel: { fontSize: 13, color: c.text },
   list: { flex: 1, marginHorizontal: 20 },
 }));

@@ -228,5 +228,6 @@ export const en: Readonly<Record<string, string>> = {
   "chat.deleteMessage": "It is removed with all its answers. This cannot be undone.",
   "chat.deleteCancel": "Cancel",
   "chat.deleteConfirm": "Delete",
+  "chat.showEarlier": "Show earlier messages",
   "chat.deleteFailed": "The conversation could not be deleted.",
 };

@@ -233,5 +233,6 @@ export const ptBR: Readonly<Record<string, string>> = {
   "chat.deleteMessage": "Ela é removida com todas as respostas. Não é possível desfazer.",
   "chat.deleteCancel": "Cancelar",
   "chat.deleteConfirm": "Excluir",
+  "chat.showEarlier": "Mostrar mensagens anteriores",
   "chat.deleteFailed": "Não foi possível excluir a conversa.",
 };

@@ -242,5 +242,6 @@ export const zh: Readonly<Record<string, string>> = {
   "chat.deleteMessage": "对话及其所有回答将被删除，且无法恢复。",
   "chat.deleteCancel": "取消",
   "chat.deleteConfirm": "删除",
+  "chat.showEarlier": "显示更早的消息",
   "chat.deleteFailed": "对话删除失败。",
 };
