@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { clusterForTest, createDatabase } from '../../server/testing/postgresCluster';
+import { killByPid } from '../../server/testing/restartableServer';
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
 import { captureLogs } from '../platform/testing/captureLogs';
 import { loadApp, realDelay, until, useLoopbackGlobals, type LoopbackApp, type LoopbackService } from './testing/loopbackApp';
@@ -99,8 +100,7 @@ it('signs in and chats through A; A is killed mid-request; the app goes on throu
   app.collectStore.add(inFlight);
   await until('the favourite to reach A', () => favouriteAdds(app).some((s) => s.result === 'pending'));
   await realDelay(200);
-  process.kill(a.pid, 'SIGKILL');
-  expect(await a.stop()).toEqual({ code: null, signal: 'SIGKILL' });
+  expect(await killByPid(a)).toEqual({ code: null, signal: 'SIGKILL' });
 
   // The same call goes on through B, with the same Idempotency-Key: acknowledged once.
   await until('B to acknowledge the favourite', () => favouriteAdds(app).some((s) => s.url.startsWith(b.urls[0]) && s.result === '200'));

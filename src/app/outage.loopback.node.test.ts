@@ -4,7 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
+import { restartableServer, type RestartableServer } from '../../server/testing/restartableServer';
+import type { ServerProcess } from '../../server/testing/startServerProcess';
 import { captureLogs } from '../platform/testing/captureLogs';
 import { loadApp, realDelay, until, useLoopbackGlobals, type LoopbackApp, type LoopbackService } from './testing/loopbackApp';
 
@@ -24,7 +25,7 @@ jest.mock('../platform/deviceInfo', () =>
 jest.mock('../platform/http', () => jest.requireActual('./testing/loopbackApp').recordingHttpModule());
 
 let dataDir: string;
-let ports: [number, number];
+let service: RestartableServer;
 let server: ServerProcess;
 useLoopbackGlobals();
 
@@ -32,26 +33,21 @@ useLoopbackGlobals();
 const SERVICE_ENV = { VELMORA_COACH_PACE_MS: '40', VELMORA_LLM_BASE_URL: '' };
 
 async function start(): Promise<void> {
-  server = await startServerProcess({
-    dataDir,
-    env: { ...SERVICE_ENV, ...(ports ? { VELMORA_PORT: String(ports[0]), VELMORA_PORT_SECONDARY: String(ports[1]) } : {}) },
-  });
-  ports = server.ports;
+  server = await service.start();
   mockConfig = { apiDomains: [...server.urls], servicePublicKeyPem: server.publicKeyPem };
 }
 
-/** SIGKILL by pid: no shutdown hook runs, connections die as they are. */
 async function kill(): Promise<void> {
-  process.kill(server.pid, 'SIGKILL');
-  expect(await server.stop()).toEqual({ code: null, signal: 'SIGKILL' });
+  expect(await service.kill()).toEqual({ code: null, signal: 'SIGKILL' });
 }
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-outage-'));
+  service = restartableServer({ dataDir, env: SERVICE_ENV });
   await start();
 });
 afterAll(async () => {
-  await server?.stop();
+  await service?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
