@@ -207,4 +207,8 @@ export const en: Readonly<Record<string, string>> = {
   "training.dimension.advancing": "Advancing",
   "training.dimension.clarity": "Clarity",
   "training.practise": "Practise this",
+  // A module screen fetched at first use: while it arrives, and when it could not be fetched.
+  "lazyScreen.loading": "Loading",
+  "lazyScreen.loadFailed": "This page could not be loaded. Check your connection and try again.",
+  "lazyScreen.retry": "Try again",
 };

@@ -212,4 +212,8 @@ export const ptBR: Readonly<Record<string, string>> = {
   "training.dimension.advancing": "Avanço",
   "training.dimension.clarity": "Clareza",
   "training.practise": "Praticar isto",
+  // A module screen fetched at first use: while it arrives, and when it could not be fetched.
+  "lazyScreen.loading": "Carregando",
+  "lazyScreen.loadFailed": "Não foi possível carregar esta página. Verifique sua conexão e tente de novo.",
+  "lazyScreen.retry": "Tentar de novo",
 };

@@ -221,4 +221,8 @@ export const zh: Readonly<Record<string, string>> = {
   "training.dimension.advancing": "推进",
   "training.dimension.clarity": "表达",
   "training.practise": "练一练",
+  // A module screen fetched at first use: while it arrives, and when it could not be fetched.
+  "lazyScreen.loading": "加载中",
+  "lazyScreen.loadFailed": "页面加载失败，请检查网络后重试。",
+  "lazyScreen.retry": "重试",
 };
