@@ -2,6 +2,7 @@
 // targets met and missed, and a missed one makes the run fail.
 import { BenchCheckError } from './harness';
 import { runBundleSize } from './bundleSize';
+import { runChatLong } from './chatLong';
 import { runLoginDecrypt } from './loginDecrypt';
 import { runLoginEncrypt } from './loginEncrypt';
 import { runManyClients } from './manyClients';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
   report(await runMdStream());
   report(runManyClients());
   report(await runStartup());
+  report(await runChatLong());
   const missed = verdicts.filter((met) => !met).length;
   console.log(`targets: ${verdicts.length - missed} met, ${missed} missed`);
   if (missed > 0) process.exitCode = 1;

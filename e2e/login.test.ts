@@ -194,3 +194,16 @@ it('with the code in the send reply, compares it on the device: a wrong one neve
     await setReturnCodeMode(false, phoneNo);
   }
 });
+
+it('"send" waits for its request and for the countdown: a double tap sends one code and says only that it went', async () => {
+  const { page, errors, apiCalls } = await firstStart('en-US');
+  await page.getByTestId('login-phone').fill('2025550188');
+  await page.getByTestId('login-send').dblclick();
+  await page.getByText('60s').waitFor();
+  await page.getByTestId('login-send').click({ force: true });
+  // A second request would have gone out at the second tap, before the first was answered.
+  expect(apiCalls.filter((path) => path === '/sms/send')).toHaveLength(1);
+  await expect(page.getByText('Failed to send the verification code.').count()).resolves.toBe(0);
+  expect(errors).toEqual([]);
+  await page.context().close();
+});

@@ -7,6 +7,9 @@ import { Journey, type JourneyLocale } from './support/journey';
 
 jest.setTimeout(240_000);
 
+// The app's column (src/ui/layout.ts), which imports react-native and so stays out of this Node test.
+const COLUMN_MAX = 720;
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchChromium();
@@ -31,7 +34,7 @@ const linesOf = (scenarioId: string, language: string) => REP_FIXTURES.find((f) 
 
 const PLANS: Record<JourneyLocale, TrainingPlan> = {
   'en-US': {
-    phoneNo: '2025550177',
+    phoneNo: '2025550166',
     question: 'How do I answer "it is too expensive"?',
     scenarioId: 'retail-sofa-price',
     situation: 'price',
@@ -88,9 +91,16 @@ async function walkTraining(locale: JourneyLocale): Promise<void> {
     await buyerLines.first().waitFor();
     for (const [i, line] of plan.lines.entries()) {
       await journey.shown('role-play-input').fill(line);
-      await journey.shown('role-play-send').click();
+      // Enter sends from a keyboard, as in the chat; the field is empty after, no line break left in it.
+      if (i === 0) await journey.shown('role-play-input').press('Enter');
+      else await journey.shown('role-play-send').click();
       await buyerLines.nth(i + 1).waitFor();
-      if (i === 4) await journey.stop('training-role-play');
+      if (i === 0) await expect(journey.shown('role-play-input').inputValue()).resolves.toBe('');
+      if (i === 4) {
+        await journey.stop('training-role-play');
+        // A desktop window keeps the conversation in the app's centred column, as the chat does.
+        expect(await journey.widthOnDesktop('role-play-turns')).toBeLessThanOrEqual(COLUMN_MAX);
+      }
     }
     await journey.shown('turns-left').getByText(plan.reached, { exact: true }).waitFor();
     await journey.shown('role-play-see-score').click();
@@ -106,6 +116,7 @@ async function walkTraining(locale: JourneyLocale): Promise<void> {
     }
     // The evidence quotes what the rep typed.
     await expect(result.getByTestId('dimension-opening').innerText()).resolves.toContain(plan.lines[0]);
+    expect(await journey.widthOnDesktop('dimension-opening')).toBeLessThanOrEqual(COLUMN_MAX);
     await journey.expectOwnLanguage('result');
     await journey.stop('training-result');
 

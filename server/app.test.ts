@@ -498,3 +498,14 @@ describe('data directory', () => {
     }
   });
 });
+
+describe('route registration', () => {
+  it('opens no storage and starts no decryption workers until the service starts', async () => {
+    const dataDir = tempDir();
+    const created = createServer({ dataDir, database: await testDatabaseSettings(dataDir), log: () => {} });
+    await created.app.ready();
+    expect(() => created.context.db).toThrow(/not started/);
+    expect(() => created.context.rsa).toThrow(/not started/);
+    await created.app.close();
+  });
+});

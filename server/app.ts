@@ -1,7 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { ClientError, registerBodyParsers } from './body';
+import { answerClientError, ClientError, registerBodyParsers } from './body';
 import { ServiceClock } from './clock';
 import { configureCoach, type CoachSettings } from './coach/coachSettings';
 import type { ServiceContext } from './context';
@@ -19,6 +19,7 @@ import { apiPlugin } from './routes/apiPlugin';
 import type { RateLimits } from './rateLimits';
 import { abnormalPathReason, pathOf, PATH_NOT_NORMAL, PATH_NOT_NORMAL_MSG } from './requestPath';
 import { testFixtureRoutes } from './routes/testFixtures';
+import { RsaWorkerPool } from './security';
 import { pruneExpiredSessions } from './sessions/sessionStore';
 import { SignatureCheckSlot, type SignatureCheck } from './signatureCheck';
 import { serviceLimitsOf, type ServiceLimits } from './serviceLimits';
@@ -115,8 +116,9 @@ export function createServer(options: ServerOptions): VelmoraServer {
   const databaseSettings: DatabaseSettings = options.database ?? { engine: 'sqlite', file: join(dataDir, 'velmora.db') };
   let storage: Storage | undefined;
   let liveness: Liveness | undefined;
-  const opened = <T>(value: T | undefined): T => {
-    if (value === undefined) throw new Error('the database is not open: the service has not started');
+  let rsa: RsaWorkerPool | undefined;
+  const opened = <T>(value: T | undefined, what = 'the database'): T => {
+    if (value === undefined) throw new Error(`${what} is not open: the service has not started`);
     return value;
   };
   const host = options.host ?? '127.0.0.1';
@@ -136,6 +138,9 @@ export function createServer(options: ServerOptions): VelmoraServer {
     },
     get liveness() {
       return opened(liveness);
+    },
+    get rsa() {
+      return opened(rsa, 'the login decryption');
     },
     settings: { smsReturnCode: options.smsReturnCode === true },
     dataDir,
@@ -222,7 +227,7 @@ export function createServer(options: ServerOptions): VelmoraServer {
   });
 
   app.setErrorHandler((error: FastifyError | ClientError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ClientError) return sendError(reply, error.statusCode, error.code, error.message);
+    if (error instanceof ClientError) return answerClientError(reply, error);
     const status = error.statusCode ?? 500;
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendError(reply, 413, 41300, 'payload too large');
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return sendError(reply, 415, 41500, 'unsupported media type');
@@ -261,14 +266,17 @@ export function createServer(options: ServerOptions): VelmoraServer {
     stopping ??= (async () => {
       await listeners.closeAll();
       await app.close();
+      await rsa?.close();
       await liveness?.close();
       await storage?.close();
     })();
     return stopping;
   };
 
-  // Start-up steps, before the first request: the schema, the seeds, the pruning of lapsed sessions.
-  const openDatabase = async () => {
+  // Start-up steps, before the first request: the login decryption workers, the schema, the seeds, the pruning of
+  // lapsed sessions.
+  const startUp = async () => {
+    rsa = new RsaWorkerPool(keys.privateKeyPem);
     storage = await openStorage(databaseSettings, log, options.onQuery);
     liveness = databaseSettings.engine === 'postgres' ? await postgresLiveness(databaseSettings.url, log) : processLiveness();
     await seedDemo(storage.db, { demoManagerPhones: options.demoManagerPhones, seedFile: options.seedFile }, dataDir);
@@ -282,7 +290,7 @@ export function createServer(options: ServerOptions): VelmoraServer {
     registerSignatureCheck: (fn) => signature.register(fn),
     async start() {
       try {
-        await openDatabase();
+        await startUp();
         await app.ready();
         await listeners.openAll();
       } catch (err) {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -19,9 +19,17 @@ export class ClientError extends Error {
     readonly statusCode: number,
     readonly code: number,
     message: string,
+    /** The reply body when it is not {code, msg} (a route whose contract words its errors otherwise). */
+    readonly reply?: Record<string, unknown>,
   ) {
     super(message);
   }
+}
+
+/** Answers a ClientError: its own reply body, else {code, msg}. */
+export function answerClientError(reply: FastifyReply, error: ClientError) {
+  const body = error.reply ?? { code: error.code, msg: error.message };
+  return reply.code(error.statusCode).type('application/json; charset=utf-8').send(JSON.stringify(body));
 }
 
 export const invalidJson = () => new ClientError(400, 40000, 'invalid JSON');

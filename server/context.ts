@@ -2,6 +2,7 @@ import type { ServiceClock } from './clock';
 import type { FaultTable } from './faults';
 import type { ServiceKeys } from './keys';
 import type { ListenerPair } from './listeners';
+import type { RsaWorkerPool } from './security';
 import type { ServiceLimits } from './serviceLimits';
 import type { SignatureCheckSlot } from './signatureCheck';
 import type { Db, Engine } from './storage/database';
@@ -24,6 +25,8 @@ export interface ServiceContext {
   dataDir: string;
   uploadsDir: string;
   keys: ServiceKeys;
+  /** The login decryption's RSA step, on worker threads started at start-up and stopped with the service. */
+  readonly rsa: Pick<RsaWorkerPool, 'decrypt'>;
   faults: FaultTable;
   signature: SignatureCheckSlot;
   listeners: ListenerPair;

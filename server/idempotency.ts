@@ -115,9 +115,12 @@ function sendError(reply: FastifyReply, status: number, code: number, msg: strin
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify({ code, msg }));
 }
 
-/** Registers the lookup (after the signature check, so only a caller that proves itself gets a stored reply) and the store. */
+/**
+ * Registers the lookup (after the signature check, so only a caller that proves itself gets a stored reply, and before
+ * the body schema, so that a refusal of the body is kept like any reply) and the store.
+ */
 export function installIdempotency(app: FastifyInstance, ctx: ServiceContext): void {
-  app.addHook('preHandler', async (request, reply) => {
+  app.addHook('preValidation', async (request, reply) => {
     if (request.method !== 'POST') return;
     const key = request.headers[IDEMPOTENCY_KEY_HEADER];
     if (key === undefined) return;

@@ -1,6 +1,6 @@
 // axe-core in the page: which rules a screen breaks, by impact. The journeys audit every screen they stop on and
 // fail on a critical or serious violation; every one goes to .e2e-artifacts/axe/, and a count to the end-of-run figures.
-import { appendFileSync, mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
@@ -45,6 +45,7 @@ export class AuditLog {
   constructor(name: string) {
     mkdirSync(AXE_DIR, { recursive: true });
     this.file = join(AXE_DIR, `${name}.jsonl`);
+    writeFileSync(this.file, '');
   }
 
   async check(page: Page, screen: string): Promise<void> {

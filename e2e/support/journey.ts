@@ -248,6 +248,16 @@ export class Journey {
     await settled(this.page);
   }
 
+  /** How wide an element on screen is on a desktop-sized window; the phone's window is back after. */
+  async widthOnDesktop(testId: string): Promise<number> {
+    await this.page.setViewportSize(DESKTOP);
+    await settled(this.page);
+    const box = await shown(this.page, testId).first().boundingBox();
+    await this.page.setViewportSize(PHONE);
+    await settled(this.page);
+    return box!.width;
+  }
+
   /** Failures the page met: errors on the console, uncaught errors and unhandled rejections. */
   async failures(): Promise<string[]> {
     const rejections = await this.page.evaluate(() => (window as unknown as { __rejections: string[] }).__rejections);
@@ -443,8 +453,14 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     const typed = await journey.streamedReply(
       1,
       () => journey.ask(texts.questions[0]),
-      () => journey.stop('chat-streaming', { shoot: false }),
+      async () => {
+        // A polite live region, busy while the answer grows: a screen reader reads it once, when it is complete.
+        await expect(page.getByTestId('reply-text').nth(1).getAttribute('aria-busy')).resolves.toBe('true');
+        await journey.stop('chat-streaming', { shoot: false });
+      },
     );
+    await expect(page.getByTestId('reply-text').nth(1).getAttribute('aria-busy')).resolves.toBe('false');
+    await expect(page.getByTestId('reply-text').nth(1).getAttribute('aria-live')).resolves.toBe('polite');
     expect(typed.length).toBeGreaterThan(1);
     const answer = typed[typed.length - 1];
     // Its Markdown headings keep their level for a screen reader (### is an h3, not another h1).
@@ -510,6 +526,14 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     await journey.shown('profile-item').filter({ hasText: texts.deleteAccount }).click();
     await page.getByTestId('confirm-dialog').waitFor();
     await journey.expectOwnLanguage('account deletion dialog');
+    // The dialog follows the scheme like the screen beneath it: no white card over a dark screen.
+    for (const [scheme, isDark] of [['dark', true], ['light', false]] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      const background = await page.getByTestId('confirm-dialog').evaluate((card) => getComputedStyle(card).backgroundColor);
+      const [r, g, b] = background.match(/\d+/g)!.map(Number);
+      expect({ scheme, isDark: (r + g + b) / 3 < 128 }).toEqual({ scheme, isDark });
+    }
+    await journey.stop('account-deletion', { shoot: false });
     await page.getByTestId('confirm-ok').click();
     await page.getByText(texts.deleted, { exact: true }).waitFor();
     await journey.shown('login').waitFor();

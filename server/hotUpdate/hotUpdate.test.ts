@@ -11,7 +11,7 @@ import { startTestServer } from '../testing/testServer';
 import { testRequest } from '../testing/request';
 import { readCatalogue, setBundleEnabled } from './catalogue';
 import { parseArgs, publishDirectory, zipDirectory } from './publishBundle';
-import { listReports, REPORT_RETENTION_MS, storeReport } from './reports';
+import { listReports, REPORT_RETENTION_MS, REPORT_STATUSES, storeReport } from './reports';
 
 jest.setTimeout(60_000);
 
@@ -136,19 +136,22 @@ describe('manifest and archives', () => {
     expect(reply.status).toBe(status);
   });
 
-  it.each([['an array', []], ['a missing platform', { appName: 'velmora', runtimeVersion: '1.0.0', channel: 'production' }]])(
-    'refuses a manifest request with %s',
-    async (_label, body) => {
-      expect((await post('/hot-update/manifest', body)).status).toBe(400);
-    },
-  );
+  it.each([
+    ['an array', [], 'body must be a JSON object'],
+    ['a missing platform', { appName: 'velmora', runtimeVersion: '1.0.0', channel: 'production' }, 'platform must be a text'],
+    ['a number for a channel', { appName: 'velmora', platform: 'ios', runtimeVersion: '1.0.0', channel: 1 }, 'channel must be a text'],
+  ])('refuses a manifest request with %s', async (_label, body, msg) => {
+    const reply = await post('/hot-update/manifest', body);
+    expect([reply.status, reply.json()]).toEqual([400, { code: 40000, msg }]);
+  });
 });
 
 describe('reports', () => {
   it('stores each report with its status, versions and device id', async () => {
     const first = { appName: 'velmora', platform: 'android', runtimeVersion: '', otaVersion: '2.0.1', status: 'download_started', deviceId: 'velmora-r' };
     const second = { appName: 'velmora', platform: 'android', runtimeVersion: '1.0.0', status: 'rollback', deviceId: 'velmora-r' };
-    for (const body of [first, second]) expect((await post('/hot-update/report', body)).json()).toEqual({ code: 0 });
+    // A newer app may send more than the service reads.
+    for (const body of [first, { ...second, bundleSize: 123 }]) expect((await post('/hot-update/report', body)).json()).toEqual({ code: 0 });
     expect(await listReports(server.db, 'velmora-r')).toEqual([
       expect.objectContaining({ ...first }),
       expect.objectContaining({ ...second, otaVersion: null }),
@@ -156,15 +159,18 @@ describe('reports', () => {
   });
 
   it.each([
-    ['an unknown status', { appName: 'velmora', platform: 'android', runtimeVersion: '1', status: 'hacked', deviceId: 'velmora-x' }],
-    ['a number for a version', { appName: 'velmora', platform: 'android', runtimeVersion: 1, status: 'activated', deviceId: 'velmora-x' }],
-    ['an overlong device id', { appName: 'velmora', platform: 'android', runtimeVersion: '1', status: 'activated', deviceId: 'x'.repeat(201) }],
-    ['an overlong runtime version', { appName: 'velmora', platform: 'android', runtimeVersion: '1'.repeat(33), status: 'activated' }],
-    ['an overlong platform', { appName: 'velmora', platform: 'a'.repeat(17), runtimeVersion: '1', status: 'activated' }],
-    ['an array', [{ status: 'activated' }]],
-  ])('refuses %s and stores nothing', async (_label, body) => {
+    ['an unknown status', { appName: 'velmora', platform: 'android', runtimeVersion: '1', status: 'hacked', deviceId: 'velmora-x' }, `status must be one of ${REPORT_STATUSES.join(', ')}`],
+    ['no status', { appName: 'velmora', platform: 'android', runtimeVersion: '1', status: null }, 'status is required'],
+    ['a number for a version', { appName: 'velmora', platform: 'android', runtimeVersion: 1, status: 'activated', deviceId: 'velmora-x' }, 'runtimeVersion must be a text of at most 32 characters'],
+    ['an overlong device id', { appName: 'velmora', platform: 'android', runtimeVersion: '1', status: 'activated', deviceId: 'x'.repeat(201) }, 'deviceId must be a text of at most 200 characters'],
+    ['an overlong runtime version', { appName: 'velmora', platform: 'android', runtimeVersion: '1'.repeat(33), status: 'activated' }, 'runtimeVersion must be a text of at most 32 characters'],
+    ['an overlong platform', { appName: 'velmora', platform: 'a'.repeat(17), runtimeVersion: '1', status: 'activated' }, 'platform must be a text of at most 16 characters'],
+    ['no app name', { platform: 'android', runtimeVersion: '1', status: 'activated' }, 'appName is required'],
+    ['an array', [{ status: 'activated' }], 'body must be a JSON object'],
+  ])('refuses %s and stores nothing', async (_label, body, msg) => {
     const before = (await listReports(server.db)).length;
-    expect((await post('/hot-update/report', body)).status).toBe(400);
+    const reply = await post('/hot-update/report', body);
+    expect([reply.status, reply.json()]).toEqual([400, { code: 40000, msg }]);
     expect(await listReports(server.db)).toHaveLength(before);
   });
 });

@@ -1,7 +1,7 @@
 // The step reports the service stores come from any client: what passes is stored as the fields it names, no more.
 import fc from 'fast-check';
 import { fuzz, reportFuzzRuns } from '../../src/platform/testing/fuzz';
-import { parseReport, REPORT_STATUSES } from './reports';
+import { REPORT_STATUSES, reportBody, reportOf } from './reports';
 
 afterAll(() => reportFuzzRuns('update reports (service)'));
 
@@ -25,10 +25,11 @@ const isText = (v: unknown) => typeof v === 'string' && v.length <= 200;
 
 it('never throws; accepts only texts of at most 200 characters and a known status, and keeps no other member', async () => {
   await fuzz(
-    'parseReport',
+    'reportBody',
     fc.property(report, (body) => {
-      const parsed = parseReport(body);
-      if (typeof parsed === 'string') return parsed.length > 0;
+      const checked = reportBody.safeParse(body);
+      if (!checked.success) return checked.error.issues.length === 1 && checked.error.issues[0].message.length > 0;
+      const parsed = reportOf(body as Record<string, unknown>);
       return (
         Object.keys(parsed).sort().join() === 'appName,deviceId,otaVersion,platform,runtimeVersion,status' &&
         [parsed.appName, parsed.platform, parsed.runtimeVersion].every(isText) &&

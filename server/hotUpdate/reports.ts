@@ -1,4 +1,5 @@
 import type { Db } from '../storage/database';
+import { bodyOf, optional, required } from '../routes/bodySchema';
 
 export const REPORT_STATUSES = ['download_started', 'download_success', 'verify_failed', 'activated', 'rollback', 'startup_failed'] as const;
 export type ReportStatus = (typeof REPORT_STATUSES)[number];
@@ -23,29 +24,40 @@ export const REPORT_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
 /** Longest text stored per field: well above what the app sends (a version, a device id), far below a flood's. */
 export const REPORT_FIELD_MAX = { appName: 32, platform: 16, runtimeVersion: 32, otaVersion: 64, status: 32, deviceId: 200 } as const;
 
-function text(body: Record<string, unknown>, key: keyof typeof REPORT_FIELD_MAX, optional: boolean): string | null | Error {
-  const value = body[key];
-  const max = REPORT_FIELD_MAX[key];
-  if (value === undefined || value === null) return optional ? null : new Error(`${key} is required`);
-  if (typeof value !== 'string' || value.length > max) return new Error(`${key} must be a text of at most ${max} characters`);
-  return value;
-}
+const fitsField = (key: keyof typeof REPORT_FIELD_MAX) => (value: unknown) => typeof value === 'string' && value.length <= REPORT_FIELD_MAX[key];
+const tooLong = (key: keyof typeof REPORT_FIELD_MAX) => `${key} must be a text of at most ${REPORT_FIELD_MAX[key]} characters`;
+const requiredText = (key: keyof typeof REPORT_FIELD_MAX) =>
+  required(fitsField(key), (value) => (value === undefined || value === null ? `${key} is required` : tooLong(key)));
+// Null is as good as absent for the members a report may leave out.
+const optionalText = (key: keyof typeof REPORT_FIELD_MAX) => optional((value) => value === null || fitsField(key)(value), tooLong(key));
 
-/** The report in a request body, or the reason it is refused. */
-export function parseReport(body: unknown): HotUpdateReport | string {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'body must be a JSON object';
-  const b = body as Record<string, unknown>;
-  const fields = {
-    appName: text(b, 'appName', false),
-    platform: text(b, 'platform', false),
-    runtimeVersion: text(b, 'runtimeVersion', false),
-    otaVersion: text(b, 'otaVersion', true),
-    status: text(b, 'status', false),
-    deviceId: text(b, 'deviceId', true),
+/** A step report's body: what a report may hold, and why one is refused. */
+export const reportBody = bodyOf(
+  {
+    appName: requiredText('appName'),
+    platform: requiredText('platform'),
+    runtimeVersion: requiredText('runtimeVersion'),
+    otaVersion: optionalText('otaVersion'),
+    status: required(
+      (value) => fitsField('status')(value) && REPORT_STATUSES.includes(value as ReportStatus),
+      (value) => (value === undefined || value === null ? 'status is required' : fitsField('status')(value) ? `status must be one of ${REPORT_STATUSES.join(', ')}` : tooLong('status')),
+    ),
+    deviceId: optionalText('deviceId'),
+  },
+  { notObject: 'body must be a JSON object' },
+);
+
+/** The report of a body that passed reportBody: the members it names, no more. */
+export function reportOf(body: Record<string, unknown>): HotUpdateReport {
+  const orNull = (value: unknown) => (typeof value === 'string' ? value : null);
+  return {
+    appName: body.appName as string,
+    platform: body.platform as string,
+    runtimeVersion: body.runtimeVersion as string,
+    otaVersion: orNull(body.otaVersion),
+    status: body.status as ReportStatus,
+    deviceId: orNull(body.deviceId),
   };
-  for (const value of Object.values(fields)) if (value instanceof Error) return value.message;
-  if (!REPORT_STATUSES.includes(fields.status as ReportStatus)) return `status must be one of ${REPORT_STATUSES.join(', ')}`;
-  return fields as HotUpdateReport;
 }
 
 /** Stores the report and drops those past REPORT_RETENTION_MS. */

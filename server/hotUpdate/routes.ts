@@ -2,30 +2,32 @@ import type { FastifyInstance } from 'fastify';
 import { createReadStream, statSync } from 'node:fs';
 import type { ServiceContext } from '../context';
 import { archivePath, findBundle, readCatalogue } from './catalogue';
-import { parseReport, storeReport } from './reports';
+import { bodyOf, required } from '../routes/bodySchema';
+import { reportBody, reportOf, storeReport } from './reports';
 
 const ARCHIVE_FILE = /^([0-9a-f]{32})\.zip$/;
-
-function bad(msg: string) {
-  return { code: 40000, msg };
-}
 
 // From the configured origin: a Host header is the client's to choose, and would let anyone point a manifest elsewhere.
 function archiveUrl(ctx: ServiceContext, id: string): string {
   return `${ctx.publicUrl()}/hot-update/bundles/${id}.zip`;
 }
 
-const TARGET_KEYS = ['appName', 'platform', 'runtimeVersion', 'channel'] as const;
+const isText = (value: unknown) => typeof value === 'string';
+const manifestBody = bodyOf(
+  {
+    appName: required(isText, 'appName must be a text'),
+    platform: required(isText, 'platform must be a text'),
+    runtimeVersion: required(isText, 'runtimeVersion must be a text'),
+    channel: required(isText, 'channel must be a text'),
+  },
+  { notObject: 'body must be a JSON object' },
+);
 
 /** The update manifest and the step reports. No token or signature is asked for. */
 export function hotUpdateRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/api/v1/hot-update/manifest', { config: { unsigned: true } }, async (request, reply) => {
-    const body = request.body as Record<string, unknown> | undefined;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return reply.code(400).send(bad('body must be a JSON object'));
-    for (const key of TARGET_KEYS) {
-      if (typeof body[key] !== 'string') return reply.code(400).send(bad(`${key} must be a text`));
-    }
-    const target = { appName: body.appName as string, platform: body.platform as string, runtimeVersion: body.runtimeVersion as string, channel: body.channel as string };
+  app.post('/api/v1/hot-update/manifest', { config: { unsigned: true }, schema: { body: manifestBody } }, async (request) => {
+    const { appName, platform, runtimeVersion, channel } = request.body as Record<string, string>;
+    const target = { appName, platform, runtimeVersion, channel };
     const bundle = findBundle(readCatalogue(ctx.dataDir), target);
     if (!bundle) return { code: 0, enabled: false };
     return {
@@ -38,10 +40,8 @@ export function hotUpdateRoutes(app: FastifyInstance, ctx: ServiceContext): void
     };
   });
 
-  app.post('/api/v1/hot-update/report', { config: { rateLimitGroup: 'report', unsigned: true } }, async (request, reply) => {
-    const report = parseReport(request.body);
-    if (typeof report === 'string') return reply.code(400).send(bad(report));
-    await storeReport(ctx.db, report, ctx.clock.now());
+  app.post('/api/v1/hot-update/report', { config: { rateLimitGroup: 'report', unsigned: true }, schema: { body: reportBody } }, async (request) => {
+    await storeReport(ctx.db, reportOf(request.body as Record<string, unknown>), ctx.clock.now());
     return { code: 0 };
   });
 

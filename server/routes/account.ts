@@ -4,10 +4,11 @@ import { deleteAccount } from '../account/store';
 import type { ServiceContext } from '../context';
 import { callerOf, loginRequired } from '../identity/session';
 import { findStoredImage } from '../uploads/store';
+import { bodyOf } from './bodySchema';
 
 /** POST /api/v1/account/delete (signed): the caller's account and everything of it; its token is refused afterwards. */
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/api/v1/account/delete', async (request, reply) => {
+  app.post('/api/v1/account/delete', { schema: { body: bodyOf({}) } }, async (request, reply) => {
     const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     const photos = await deleteAccount(ctx.db, caller.user.id, caller.session.deviceId);

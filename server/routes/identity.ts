@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ensureDevice, mintDeviceSession } from '../sessions/sessionStore';
 import { inTransaction } from '../storage/transaction';
-import { badRequest, callerOf, loginRequired } from '../identity/session';
+import { callerOf, loginRequired } from '../identity/session';
+import { bodyOf, optional, required } from './bodySchema';
 import { displayName, ensureUser, pinDeviceSecret, saveApnsToken, spendLoginPayload, updateUser, type UserRow } from '../identity/store';
 import {
   APNS_TOKEN,
@@ -13,7 +14,7 @@ import {
   isPhoneNo,
   objectBody,
 } from '../identity/validate';
-import { decryptHybridWith, HybridPayloadError, RsaBusyError, RsaWorkerPool, sealedPayloadDigest } from '../security';
+import { decryptHybridWith, HybridPayloadError, isSealedMember, RsaBusyError, sealedPayloadDigest } from '../security';
 
 /** How far a login payload's timestamp may be from the service clock, either way. */
 export const LOGIN_WINDOW_MS = 5 * 60 * 1000;
@@ -38,14 +39,19 @@ function userRecord(user: UserRow) {
 export function identityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Every way a payload can be unusable gets this one reply; neither the payload nor the reason is logged.
   const invalidPayload = { code: INVALID_LOGIN_PAYLOAD, msg: 'invalid login payload' };
-  const rsa = new RsaWorkerPool(ctx.keys.privateKeyPem);
-  app.addHook('onClose', () => rsa.close());
 
-  app.post('/api/v1/login', { config: { rateLimitGroup: 'login', unsigned: true, sessionless: true } }, async (request, reply) => {
+  // An envelope that cannot hold a payload gets the same reply as a payload that does not open.
+  const loginRefusal = { code: INVALID_LOGIN_PAYLOAD };
+  const loginBody = bodyOf({
+    encryptedKey: required(isSealedMember, invalidPayload.msg, loginRefusal),
+    encryptedData: required(isSealedMember, invalidPayload.msg, loginRefusal),
+    deviceId: optional(isDeviceId, invalidPayload.msg, loginRefusal),
+  });
+  app.post('/api/v1/login', { config: { rateLimitGroup: 'login', unsigned: true, sessionless: true }, schema: { body: loginBody } }, async (request, reply) => {
     const body = objectBody(request.body);
     let payload: Record<string, unknown>;
     try {
-      payload = await decryptHybridWith({ encryptedKey: body.encryptedKey, encryptedData: body.encryptedData }, (block) => rsa.decrypt(block));
+      payload = await decryptHybridWith({ encryptedKey: body.encryptedKey, encryptedData: body.encryptedData }, (block) => ctx.rsa.decrypt(block));
     } catch (error) {
       if (error instanceof HybridPayloadError) return reply.code(400).send(invalidPayload);
       if (error instanceof RsaBusyError) return reply.code(503).send({ code: 50300, msg: 'service busy, try again' });
@@ -62,8 +68,7 @@ export function identityRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       return reply.code(400).send({ code: STALE_LOGIN_PAYLOAD, msg: 'login payload expired' });
     }
     // A payload is good for one login: a captured one cannot be replayed inside its window, nor re-encoded.
-    const digest = sealedPayloadDigest(body);
-    if (!digest) return reply.code(400).send(invalidPayload);
+    const digest = sealedPayloadDigest(body) as string;
 
     const secret = payload.deviceSecret;
     if (secret !== undefined && !isDeviceSecret(secret)) return reply.code(400).send(invalidPayload);
@@ -82,18 +87,20 @@ export function identityRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     return { code: 0, msg: 'ok', token: minted.token, signKey: minted.signKey, signKeyExpiresAt: minted.signKeyExpiresAt };
   });
 
-  app.post('/api/v1/getUserInfo', async (request, reply) => {
+  app.post('/api/v1/getUserInfo', { schema: { body: bodyOf({}) } }, async (request, reply) => {
     const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     return userRecord(caller.user);
   });
 
-  app.post('/api/v1/updateUserInfo', async (request, reply) => {
+  const userInfoBody = bodyOf({
+    phoneNo: optional(isPhoneNo, 'phoneNo must be 5 to 20 digits'),
+    forceUpdate: optional((v) => typeof v === 'boolean', 'forceUpdate must be true or false'),
+  });
+  app.post('/api/v1/updateUserInfo', { schema: { body: userInfoBody } }, async (request, reply) => {
     const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     const body = objectBody(request.body);
-    if (body.phoneNo !== undefined && !isPhoneNo(body.phoneNo)) return badRequest(reply, 'phoneNo must be 5 to 20 digits');
-    if (body.forceUpdate !== undefined && typeof body.forceUpdate !== 'boolean') return badRequest(reply, 'forceUpdate must be true or false');
     const description = deviceDescription(body);
     await updateUser(ctx.db, caller.user.id, {
       deviceInfo: Object.keys(description).length > 0 ? description : undefined,
@@ -104,12 +111,14 @@ export function identityRoutes(app: FastifyInstance, ctx: ServiceContext): void 
   });
 
   // Exempt from request signing, but never from the bearer token.
-  app.post('/api/v1/apns/register', { config: { unsigned: true } }, async (request, reply) => {
+  const apnsBody = bodyOf({
+    deviceToken: required((v) => typeof v === 'string' && APNS_TOKEN.test(v), 'deviceToken must be 64 hexadecimal digits'),
+    bundleId: required((v) => typeof v === 'string' && BUNDLE_ID.test(v), 'bundleId is malformed'),
+  });
+  app.post('/api/v1/apns/register', { config: { unsigned: true, needsCaller: true }, schema: { body: apnsBody } }, async (request, reply) => {
     const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
-    const { deviceToken, bundleId } = objectBody(request.body);
-    if (typeof deviceToken !== 'string' || !APNS_TOKEN.test(deviceToken)) return badRequest(reply, 'deviceToken must be 64 hexadecimal digits');
-    if (typeof bundleId !== 'string' || !BUNDLE_ID.test(bundleId)) return badRequest(reply, 'bundleId is malformed');
+    const { deviceToken, bundleId } = objectBody(request.body) as { deviceToken: string; bundleId: string };
     await saveApnsToken(ctx.db, caller.session.deviceId, deviceToken, bundleId);
     return { code: 0, ok: true, msg: 'ok' };
   });

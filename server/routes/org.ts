@@ -16,6 +16,7 @@ import {
   userByDevice,
 } from '../identity/store';
 import { boundedInt, cleanName, CONSENT_TYPE, objectBody, tenantIdOf } from '../identity/validate';
+import { bodyOf, optional, required } from './bodySchema';
 
 // Refusals travel as 200 with a code: a 401 or 403 would make the app drop the whole login.
 export const NOT_A_MEMBER = 40301;
@@ -42,13 +43,16 @@ export function orgRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return handler(caller, objectBody(request.body), reply);
     };
 
-  app.post('/api/v1/org/tenant/context', authed(async (caller) => ({ code: 0, data: await context(ctx, caller) })));
+  // Each route's body, checked before it runs; a caller is needed first.
+  const withBody = (body: ReturnType<typeof bodyOf>) => ({ config: { needsCaller: true }, schema: { body } });
+  app.post('/api/v1/org/tenant/context', withBody(bodyOf({})), authed(async (caller) => ({ code: 0, data: await context(ctx, caller) })));
+  const MEMBER_LIST_MSG = 'tenantId, page and pageSize must be whole numbers (pageSize at most 100)';
 
   app.post(
     '/api/v1/org/tenant/switch',
-    authed(async (caller, body, reply) => {
-      const tenantId = tenantIdOf(body.tenantId);
-      if (tenantId === undefined) return badRequest(reply, 'tenantId must be a whole number');
+    withBody(bodyOf({ tenantId: required((v) => tenantIdOf(v) !== undefined, 'tenantId must be a whole number') })),
+    authed(async (caller, body) => {
+      const tenantId = tenantIdOf(body.tenantId) as number;
       if (!(await roleIn(ctx.db, caller.user.id, tenantId))) return { code: NOT_A_MEMBER, msg: 'not a member of this tenant' };
       await setCurrentTenant(ctx.db, caller.user.id, tenantId);
       return { code: 0, data: await context(ctx, caller) };
@@ -57,11 +61,13 @@ export function orgRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.post(
     '/api/v1/org/tenant/setup',
-    authed(async (caller, body, reply) => {
-      const name = cleanName(body.tenantName);
-      if (name === undefined) {
-        return badRequest(reply, 'tenantName must be 1 to 64 characters of visible text, without control or bidi-control characters');
-      }
+    withBody(
+      bodyOf({
+        tenantName: required((v) => cleanName(v) !== undefined, 'tenantName must be 1 to 64 characters of visible text, without control or bidi-control characters'),
+      }),
+    ),
+    authed(async (caller, body) => {
+      const name = cleanName(body.tenantName) as string;
       const tenantId = await createTenant(ctx.db, caller.user.id, name);
       return { code: 0, data: { tenantId, tenantName: name, role: 'admin', ...(await context(ctx, caller)) } };
     }),
@@ -70,6 +76,13 @@ export function orgRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // Managers and above see their company's members; phone numbers are masked.
   app.post(
     '/api/v1/org/member/list',
+    withBody(
+      bodyOf({
+        tenantId: optional((v) => tenantIdOf(v) !== undefined, MEMBER_LIST_MSG),
+        page: optional((v) => boundedInt(v, 1, 1_000_000) !== undefined, MEMBER_LIST_MSG),
+        pageSize: optional((v) => boundedInt(v, 20, 100) !== undefined, MEMBER_LIST_MSG),
+      }),
+    ),
     authed(async (caller, body, reply) => {
       const tenantId = body.tenantId === undefined ? await currentTenantOf(ctx.db, caller.user) : tenantIdOf(body.tenantId);
       const page = boundedInt(body.page, 1, 1_000_000);
@@ -94,14 +107,18 @@ export function orgRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }),
   );
 
-  app.post('/api/v1/org/consent/list', authed(async (caller) => ({ code: 0, data: await consentsOf(ctx.db, caller.user.id) })));
+  app.post('/api/v1/org/consent/list', withBody(bodyOf({})), authed(async (caller) => ({ code: 0, data: await consentsOf(ctx.db, caller.user.id) })));
 
   app.post(
     '/api/v1/org/consent/update',
-    authed(async (caller, body, reply) => {
-      if (typeof body.type !== 'string' || !CONSENT_TYPE.test(body.type)) return badRequest(reply, 'type is malformed');
-      if (typeof body.granted !== 'boolean') return badRequest(reply, 'granted must be true or false');
-      return { code: 0, data: await setConsent(ctx.db, caller.user.id, body.type, body.granted) };
+    withBody(
+      bodyOf({
+        type: required((v) => typeof v === 'string' && CONSENT_TYPE.test(v), 'type is malformed'),
+        granted: required((v) => typeof v === 'boolean', 'granted must be true or false'),
+      }),
+    ),
+    authed(async (caller, body) => {
+      return { code: 0, data: await setConsent(ctx.db, caller.user.id, body.type as string, body.granted as boolean) };
     }),
   );
 }

@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { chatEntryOf, isEntryError } from '../conversation/chatEntry';
+import { chatEntryBody, chatEntryOf } from '../conversation/chatEntry';
 import { saveReport } from '../conversation/reportsStore';
-import { badRequest, callerOf, loginRequired, overLimit } from '../identity/session';
+import { callerOf, loginRequired, overLimit } from '../identity/session';
 import { objectBody } from '../identity/validate';
 
 export function reportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/api/v1/report', async (request, reply) => {
+  const reportBody = chatEntryBody(ctx.limits.favoriteChars);
+  app.post('/api/v1/report', { config: { needsCaller: true }, schema: { body: reportBody } }, async (request, reply) => {
     const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
-    const entry = chatEntryOf(objectBody(request.body), ctx.limits.favoriteChars);
-    if (isEntryError(entry)) return entry.tooLarge ? overLimit(reply, entry.error) : badRequest(reply, entry.error);
+    const entry = chatEntryOf(objectBody(request.body));
     const id = await saveReport(ctx.db, caller.user.id, entry, ctx.clock.now(), ctx.limits.reportsMax);
     if (id === undefined) return overLimit(reply, `at most ${ctx.limits.reportsMax} reports are kept`);
     ctx.log(`[report] stored report ${id} (${entry.role})`);

@@ -7,6 +7,8 @@ import type { ServiceContext } from '../context';
 import { smsStateOf } from '../sms/smsState';
 import type { Storage } from '../storage/database';
 import { openTestStorage } from '../testing/testServer';
+import { answerClientError, ClientError } from '../body';
+import { zodBodyCompiler } from './bodySchema';
 import { claimSmsSlot, SMS_RESEND_MS, smsRoutes } from './sms';
 
 const apps: ReturnType<typeof Fastify>[] = [];
@@ -21,6 +23,9 @@ afterAll(async () => {
 async function setup() {
   const app = Fastify();
   apps.push(app);
+  // As the API plugin and the service's error handler check and answer bodies.
+  app.setValidatorCompiler(zodBodyCompiler);
+  app.setErrorHandler((error, _request, reply) => (error instanceof ClientError ? answerClientError(reply, error) : reply.send(error)));
   const lines: string[] = [];
   const clock = { now: 1_800_000_000_000 };
   const storage = await openTestStorage(mkdtempSync(join(dir, 'sms-')));
@@ -66,16 +71,16 @@ describe('/sms/send', () => {
   });
 
   it.each([
-    [{ countryCode: 86, phoneNo: '13800000000' }],
-    [{ countryCode: '+86', phoneNo: '13800000000' }],
-    [{ countryCode: '86', phoneNo: '138 0000 0000' }],
-    [{ countryCode: '86', phoneNo: '1234' }],
-    [{ countryCode: '86' }],
-  ])('refuses a malformed number without sending (%j)', async (body) => {
+    [{ countryCode: 86, phoneNo: '13800000000' }, 'invalid countryCode'],
+    [{ countryCode: '+86', phoneNo: '13800000000' }, 'invalid countryCode'],
+    [{ countryCode: '86', phoneNo: '138 0000 0000' }, 'invalid phoneNo'],
+    [{ countryCode: '86', phoneNo: '1234' }, 'invalid phoneNo'],
+    [{ countryCode: '86' }, 'invalid phoneNo'],
+  ])('refuses a malformed number without sending (%j), in the route\'s own reply shape', async (body, msg) => {
     const { send, lines } = await setup();
     const reply = await send(body);
     expect(reply.statusCode).toBe(400);
-    expect(reply.body.status).toBe(0);
+    expect(reply.body).toEqual({ status: 0, code: '', msg });
     expect(lines).toEqual([]);
   });
 

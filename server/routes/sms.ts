@@ -5,6 +5,7 @@ import { rowsOf } from '../storage/transaction';
 import { sql } from 'kysely';
 import { objectBody } from '../identity/validate';
 import { deliverCode } from '../sms/smsState';
+import { bodyOf, required } from './bodySchema';
 
 /** One code per number at most this often. */
 export const SMS_RESEND_MS = 60_000;
@@ -28,15 +29,16 @@ export async function claimSmsSlot(db: Db, number: string, at: number): Promise<
  * developer reads it. "/sms/verify" checks it; the reply carries it only in the return-code mode.
  */
 export function smsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.post('/api/v1/sms/send', { config: { rateLimitGroup: 'sms', unsigned: true } }, async (request, reply) => {
-    const body = objectBody(request.body);
-    const { countryCode, phoneNo } = body;
-    if (typeof countryCode !== 'string' || !/^[0-9]{1,4}$/.test(countryCode)) {
-      return reply.code(400).send({ status: 0, code: '', msg: 'invalid countryCode' });
-    }
-    if (typeof phoneNo !== 'string' || !/^[0-9]{5,15}$/.test(phoneNo)) {
-      return reply.code(400).send({ status: 0, code: '', msg: 'invalid phoneNo' });
-    }
+  // Its refusals take the contract's shape for this route, {status, code, msg}, like its answer.
+  const sendBody = bodyOf(
+    {
+      countryCode: required((v) => typeof v === 'string' && /^[0-9]{1,4}$/.test(v), 'invalid countryCode'),
+      phoneNo: required((v) => typeof v === 'string' && /^[0-9]{5,15}$/.test(v), 'invalid phoneNo'),
+    },
+    { reply: (msg) => ({ status: 0, code: '', msg }) },
+  );
+  app.post('/api/v1/sms/send', { config: { rateLimitGroup: 'sms', unsigned: true }, schema: { body: sendBody } }, async (request, reply) => {
+    const { countryCode, phoneNo } = objectBody(request.body) as { countryCode: string; phoneNo: string };
     const number = `+${countryCode} ${phoneNo}`;
     const at = ctx.clock.now();
     if (!(await claimSmsSlot(ctx.db, number, at))) {

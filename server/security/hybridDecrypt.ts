@@ -19,8 +19,13 @@ export interface SealedPayload {
   encryptedData: Buffer;
 }
 
+/** A member of a sealed payload as the app writes it: a non-empty Base64 text. */
+export function isSealedMember(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && BASE64.test(value);
+}
+
 function base64(value: unknown): Buffer | null {
-  return typeof value === 'string' && value !== '' && BASE64.test(value) ? Buffer.from(value, 'base64') : null;
+  return isSealedMember(value) ? Buffer.from(value, 'base64') : null;
 }
 
 /** The two Base64 members of a sealed payload as bytes; throws HybridPayloadError when either is not Base64. */

@@ -1,4 +1,4 @@
-export { decryptHybrid, decryptHybridWith, HybridPayloadError, sealedPayloadDigest } from './hybridDecrypt';
+export { decryptHybrid, decryptHybridWith, HybridPayloadError, isSealedMember, sealedPayloadDigest } from './hybridDecrypt';
 export { RsaBusyError, RsaWorkerPool } from './rsaWorkers';
 export {
   createMemoryNonceStore,

@@ -140,6 +140,20 @@ it('counts down on the send button after a sent code and shows the send text aga
   expect(deps.requestSmsCode).toHaveBeenCalledTimes(1);
 });
 
+it('disables the send button while its request is on its way, so a double tap sends once', async () => {
+  let answer: (reply: { sent: boolean; code: string }) => void = () => undefined;
+  const deps = fakeDeps({ requestSmsCode: jest.fn(() => new Promise((resolve) => (answer = resolve))) });
+  show('zh-CN', deps);
+  fireEvent.changeText(screen.getByTestId('login-phone'), '13800138000');
+  await act(async () => fireEvent.press(screen.getByTestId('login-send')));
+  expect(screen.getByTestId('login-send').props.accessibilityState).toMatchObject({ disabled: true });
+  await act(async () => fireEvent.press(screen.getByTestId('login-send')));
+  await act(async () => answer({ sent: true, code: '123456' }));
+  expect(screen.getByText('60s')).toBeTruthy();
+  expect(deps.requestSmsCode).toHaveBeenCalledTimes(1);
+  expect((deps.toast as jest.Mock).mock.calls).toEqual([['Verification code sent successfully, please check your SMS~']]);
+});
+
 it('opens either document from its link without the box ticked', () => {
   const { navigation } = show();
   fireEvent.press(screen.getByText('Terms of Use '));

@@ -109,8 +109,9 @@ export const Login = observer(function Login({ navigation, deps = appLoginDeps }
           <TouchableOpacity
             testID="login-send"
             accessibilityRole="button"
-            disabled={counting}
-            style={[styles.send, counting && styles.sendCounting]}
+            disabled={counting || form.sending}
+            accessibilityState={{ disabled: counting || form.sending }}
+            style={[styles.send, (counting || form.sending) && styles.sendCounting]}
             onPress={() => void form.sendCode()}
           >
             <Text style={[styles.sendText, counting && styles.sendTextCounting]} numberOfLines={1}>

@@ -114,6 +114,21 @@ it('sends the dial code and number, closes the keyboard, confirms, then counts 6
   expect(jest.getTimerCount()).toBe(0);
 });
 
+it('a second tap while the request is on its way sends nothing more', async () => {
+  const env = setup('CN');
+  let answer: (value: unknown) => void = () => {};
+  env.sendPost.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+  env.form.setPhone(CN_PHONE);
+  const first = env.form.sendCode();
+  expect(env.form.sending).toBe(true);
+  await env.form.sendCode();
+  answer({ status: 1, code: '123456' });
+  await first;
+  expect(env.sendPost).toHaveBeenCalledTimes(1);
+  expect(env.toasts()).toEqual([`t(${MESSAGES.sent})`]);
+  expect([env.form.sending, env.form.countdown]).toEqual([false, 60]);
+});
+
 it('stops counting when the screen goes', async () => {
   const { form } = await withCode('CN', CN_PHONE);
   form.dispose();
@@ -134,6 +149,7 @@ it.each<[string, Reply, boolean]>([
   await env.form.sendCode();
   expect(env.toasts()).toEqual([`t(${MESSAGES.sendFailed})`]);
   expect(env.form.countdown).toBe(0);
+  expect(env.form.sending).toBe(false);
   expect((env.deps.log as jest.Mock).mock.calls.map((c) => c[0])).toEqual(logged ? ['sendcode:'] : []);
   await env.form.valideCode();
   expect(env.toasts()).toContain(shown(LOGIN_SUCCEEDED));

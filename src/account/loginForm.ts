@@ -60,6 +60,8 @@ export class LoginForm {
   phone = '';
   codeEntry = '';
   countdown = 0;
+  /** A code request is on its way: the send button waits for it. */
+  sending = false;
   agreed = false;
   pickerOpen = false;
   search = '';
@@ -115,7 +117,8 @@ export class LoginForm {
 
   async sendCode(): Promise<void> {
     const { deps } = this;
-    if (this.countdown > 0) return;
+    // A second tap while one request is on its way would be answered "too soon" after the first succeeded.
+    if (this.countdown > 0 || this.sending) return;
     if (!isValidPhoneNumber(this.region, this.phone)) {
       deps.toast(deps.t(MESSAGES.invalidPhone));
       return;
@@ -125,12 +128,15 @@ export class LoginForm {
     const dialCode = this.dialCode;
     const phone = this.phone;
     let reply: SmsSendReply;
+    this.setSending(true);
     try {
       reply = await deps.requestSmsCode(String(dialCode), phone);
     } catch (error) {
       deps.log('sendcode:', error);
       deps.toast(deps.t(MESSAGES.sendFailed));
       return;
+    } finally {
+      this.setSending(false);
     }
     if (!reply.sent) {
       deps.toast(deps.t(MESSAGES.sendFailed));
@@ -160,6 +166,10 @@ export class LoginForm {
     } finally {
       this.loggingIn = false;
     }
+  }
+
+  private setSending(sending: boolean): void {
+    this.sending = sending;
   }
 
   /** Stops the countdown; the screen calls it when it goes. */

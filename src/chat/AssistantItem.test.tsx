@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { getOfficialSite } from '../config';
 import { StoreProvider } from '../ui';
 import { jsonReply, refused, type FakeOutcome } from '../platform/http/fake';
@@ -105,6 +106,16 @@ describe('the reply slot', () => {
     expect(props.complete).toHaveBeenCalledTimes(4);
     await advance(1000);
     expect(textIn('reply-text')).toBe('Ask about budget.');
+  });
+
+  it('is announced once, when the answer is complete, and not at each arrival', async () => {
+    // The preset's AccessibilityInfo is a mock already: its calls from the tests before are dropped.
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announced.mockClear();
+    answerChat({ status: 200, pieces: ['Ask', ' about', ' budget.'] });
+    renderSlot();
+    await shownWhileStreaming();
+    expect(announced.mock.calls).toEqual([['The answer is complete']]);
   });
 
   it('shows the first characters of the marker until the whole marker has come, then removes it', async () => {

@@ -4,7 +4,7 @@ import { t } from '../i18n';
 import { makeInsets, window } from '../ui';
 import { glyphTint, themedStyles, useColors } from '../ui/theme';
 import { photoOptions } from './BtmDialog';
-import { isSendKey, type QuestionKey } from './sendKey';
+import { isSendKey, type QuestionKey } from '../ui/sendKey';
 import { usePhotoAttachment, type OnAttach } from './usePhotoAttachment';
 import { useVoiceInput } from './useVoiceInput';
 
@@ -23,13 +23,17 @@ export interface ToolBottomPanelProps {
   onAttach?: OnAttach;
   /** The host's navigator; the panel does not navigate. */
   navigation?: unknown;
+  /** An answer streams: the send button becomes stop, and nothing is sent until it ends. */
+  isAnswering?: boolean;
+  /** The stop button: ends the answer that streams. */
+  onStop?: () => void;
 }
 
 const MIN_INPUT = 60;
 const MAX_INPUT = 120;
 
 /** The chat's input: typed or spoken questions, and one attached photo. */
-export function ToolBottomPanel({ submitHandle, placeholder, isAttach = false, onAttach }: ToolBottomPanelProps) {
+export function ToolBottomPanel({ submitHandle, placeholder, isAttach = false, onAttach, isAnswering = false, onStop }: ToolBottomPanelProps) {
   const [voiceMode, setVoiceMode] = useState(false);
   const [text, setText] = useState('');
   const [inputHeight, setInputHeight] = useState(MIN_INPUT);
@@ -39,13 +43,13 @@ export function ToolBottomPanel({ submitHandle, placeholder, isAttach = false, o
   const colors = useColors();
 
   const submit = () => {
-    if (text.length === 0 || photo.uploading) return false;
+    // What is typed while an answer streams stays in the field for when it has ended.
+    if (text.length === 0 || photo.uploading || isAnswering) return;
     submitHandle(text);
     setText('');
     // The field grew with the question; the next one starts on one line.
     setInputHeight(MIN_INPUT);
     photo.clearPreview();
-    return true;
   };
 
   const send = () => {
@@ -99,15 +103,27 @@ export function ToolBottomPanel({ submitHandle, placeholder, isAttach = false, o
               }
               style={[styles.input, { height: inputHeight }]}
             />
-            <Pressable
-              testID="send"
-              accessibilityRole="button"
-              disabled={photo.uploading}
-              onPress={send}
-              style={({ pressed }) => [styles.send, (pressed || photo.uploading) && styles.sendInactive]}
-            >
-              <Text style={styles.sendLabel}>{t('chat.send')}</Text>
-            </Pressable>
+            {isAnswering ? (
+              <Pressable
+                testID="stop"
+                accessibilityRole="button"
+                onPress={onStop}
+                style={({ pressed }) => [styles.send, styles.stop, pressed && styles.sendInactive]}
+              >
+                <View style={styles.stopMark} />
+                <Text style={styles.sendLabel}>{t('chat.stop')}</Text>
+              </Pressable>
+            ) : (
+              <Pressable
+                testID="send"
+                accessibilityRole="button"
+                disabled={photo.uploading}
+                onPress={send}
+                style={({ pressed }) => [styles.send, (pressed || photo.uploading) && styles.sendInactive]}
+              >
+                <Text style={styles.sendLabel}>{t('chat.send')}</Text>
+              </Pressable>
+            )}
           </>
         )}
       </View>
@@ -163,6 +179,8 @@ const useStyles = themedStyles((c) => ({
   },
   send: { paddingHorizontal: 16, height: 36, borderRadius: 18, backgroundColor: c.chatAccent, justifyContent: 'center' },
   sendInactive: { opacity: 0.5 },
+  stop: { flexDirection: 'row', alignItems: 'center' },
+  stopMark: { width: 10, height: 10, borderRadius: 2, marginRight: 6, backgroundColor: c.onAccent },
   sendLabel: { color: c.onAccent, fontSize: 15, fontWeight: '600' },
   holdButton: {
     width: '80%',

@@ -30,9 +30,21 @@ function updateOf(text: string, status: number): ReplyUpdate {
   return { phase: 'done', answer: read.answer, continues: read.continues };
 }
 
-/** "/chat", streamed: every arrival reaches onUpdate read; the last one is 'done' or 'failed'. Never throws. */
-export function streamAnswer(request: ChatRequest, onUpdate: (update: ReplyUpdate) => void): void {
-  fetchData('/chat', { ...request }, (text, status) => onUpdate(updateOf(typeof text === 'string' ? text : '', status)));
+/**
+ * "/chat", streamed: every arrival reaches onUpdate read; the last one is 'done' or 'failed', unless the signal
+ * stops it first (then nothing more comes). Never throws.
+ */
+export function streamAnswer(request: ChatRequest & Record<string, unknown>, onUpdate: (update: ReplyUpdate) => void, signal?: AbortSignal): void {
+  fetchData(
+    '/chat',
+    { ...request },
+    (text, status, httpStatus) => {
+      // A refusal's body arrives as partial text too; it is an error message, and its status follows with the end.
+      if (status === CHUNK_PARTIAL && httpStatus !== undefined && httpStatus !== 0 && (httpStatus < 200 || httpStatus > 299)) return;
+      onUpdate(updateOf(typeof text === 'string' ? text : '', status));
+    },
+    signal ? { signal } : {},
+  );
 }
 
 /** "/report" with the entry; resolves whatever the reply holds, rejects with the request's error. */

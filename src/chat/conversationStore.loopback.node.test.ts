@@ -70,6 +70,14 @@ async function answerNewest(m: Modules, stopAfterChars?: number): Promise<string
   return text;
 }
 
+/** The opening's slot would stream the welcome; here it ends at once, so questions may follow. */
+function welcomed(m: Modules): void {
+  const { conversationStore } = m.store;
+  const slot = conversationStore.turns.at(-1)!;
+  expect(slot.isOpening).toBe(true);
+  conversationStore.answerEnded(slot.key, 'Welcome.', 'done');
+}
+
 const shown = (m: Modules) => m.store.conversationStore.turns.map((t) => [t.role, t.kept?.status ?? (t.isOpening ? 'opening' : 'new'), t.content]);
 const keptItems = async (m: Modules) => {
   const items = new Map<string, string>();
@@ -83,6 +91,8 @@ it('keeps a stopped answer, refuses a question while one streams, and a reload b
   const { conversationStore } = first.store;
   await conversationStore.restore();
   expect(shown(first)).toEqual([['assitant', 'opening', first.store.OPENING_PROMPT]]);
+  expect(await conversationStore.ask('Asked while the opening streams')).toBe(false);
+  welcomed(first);
 
   expect(await conversationStore.ask('The customer says our price is 20% higher')).toBe(true);
   expect(conversationStore.conversationId).toEqual(expect.any(Number));
@@ -111,6 +121,7 @@ it('regenerates the last answer and edits a question in place: the service keeps
   const m = await boot();
   const { conversationStore } = m.store;
   await conversationStore.restore();
+  welcomed(m);
   await conversationStore.ask('Price objection');
   await answerNewest(m);
   await conversationStore.ask('Write a follow-up email');
@@ -118,7 +129,7 @@ it('regenerates the last answer and edits a question in place: the service keeps
 
   await conversationStore.regenerate();
   expect(shown(m).map(([role, status]) => [role, status])).toEqual([
-    ['assitant', 'opening'],
+    ['assitant', 'done'],
     ['host', 'new'],
     ['assitant', 'done'],
     ['host', 'new'],
@@ -129,7 +140,7 @@ it('regenerates the last answer and edits a question in place: the service keeps
   await conversationStore.edit(1, 'Discount request');
   expect(conversationStore.turns.at(-1)!.request).toEqual({ conversationId: conversationStore.conversationId, keepTurns: 0 });
   expect(shown(m)).toEqual([
-    ['assitant', 'opening', m.store.OPENING_PROMPT],
+    ['assitant', 'done', m.store.OPENING_PROMPT],
     ['host', 'new', 'Discount request'],
     ['assitant', 'new', 'Discount request'],
   ]);
@@ -151,6 +162,7 @@ it('lists the kept conversations newest first, finds them by title, opens one, a
   const ids: number[] = [];
   for (const question of ['Shelf and display at the store', 'Renewal risk with a SaaS customer']) {
     conversationStore.startNew();
+    welcomed(m);
     await conversationStore.ask(question);
     await answerNewest(m);
     ids.push(conversationStore.conversationId!);

@@ -77,8 +77,10 @@ export interface HistoryState {
 export class ConversationStore {
   turns: readonly ChatTurn[] = [];
   conversationId: number | undefined = undefined;
-  /** The key of the slot whose answer is streaming; sending waits for it to end or be stopped. */
+  /** The key of the slot whose answer is asked for or streaming; sending waits for it to end or be stopped. */
   answeringKey: number | undefined = undefined;
+  /** A question is on its way to a slot (its conversation being opened, or the kept turns read). */
+  isAsking = false;
   history: HistoryState = { items: [], query: '', isLoading: false, isFailed: false };
   private generation = 0;
   private historyGeneration = 0;
@@ -93,11 +95,15 @@ export class ConversationStore {
   }
 
   get isAnswering(): boolean {
-    return this.answeringKey !== undefined;
+    return this.answeringKey !== undefined || this.isAsking;
   }
 
-  /** Back to the conversation named in the key-value store, or a new one (the opening) when none or it is gone. */
+  /**
+   * Back to the conversation named in the key-value store, or a new one (the opening) when none or it is gone. A
+   * question asked before it ends keeps its place: nothing is restored over it.
+   */
   async restore(): Promise<void> {
+    if (this.turns.length > 0 || this.isAsking) return;
     const generation = ++this.generation;
     let id: number | undefined;
     try {
@@ -113,13 +119,30 @@ export class ConversationStore {
   /** Opens a kept conversation from the list. */
   async open(id: number): Promise<void> {
     this.stop();
+    this.turns = [];
+    this.answeringKey = undefined;
+    this.isAsking = false;
     const generation = ++this.generation;
     await this.load(id, generation);
+  }
+
+  /** Nothing on screen and no conversation, as at start-up (a sign-out; tests). */
+  reset(): void {
+    this.stop();
+    this.generation++;
+    this.historyGeneration++;
+    this.turns = [];
+    this.conversationId = undefined;
+    this.answeringKey = undefined;
+    this.isAsking = false;
+    this.history = { items: [], query: '', isLoading: false, isFailed: false };
   }
 
   /** A new conversation: the opening answer, no id until the first question is asked. */
   startNew(): void {
     this.stop();
+    this.turns = [];
+    this.isAsking = false;
     this.applyNew(++this.generation);
   }
 
@@ -134,20 +157,31 @@ export class ConversationStore {
   }
 
   private applyLoaded(generation: number, id: number, kept: KeptTurn[]): void {
-    if (generation !== this.generation) return;
+    if (generation !== this.generation || this.hasQuestionMeanwhile()) return;
     const shown = turnsOfKept(kept);
     this.conversationId = id;
-    this.answeringKey = undefined;
-    this.turns = shown.length > 0 ? shown : [opening()];
+    this.showTurns(shown.length > 0 ? shown : [opening()]);
     void remember(id);
   }
 
   private applyNew(generation: number): void {
-    if (generation !== this.generation) return;
+    if (generation !== this.generation || this.hasQuestionMeanwhile()) return;
     this.conversationId = undefined;
-    this.answeringKey = undefined;
-    this.turns = [opening()];
+    this.showTurns([opening()]);
     void remember(undefined);
+  }
+
+  // Only a restore can find one: a switch of conversation empties the screen first.
+  private hasQuestionMeanwhile(): boolean {
+    return this.isAsking || this.turns.some((t) => t.role === HOST_ROLE);
+  }
+
+  /** A new set of turns: a last slot with nothing kept asks for its answer. */
+  private showTurns(turns: ChatTurn[]): void {
+    const last = turns.at(-1);
+    this.turns = turns;
+    this.answeringKey = last && last.role === ASSISTANT_ROLE && !last.kept ? last.key : undefined;
+    this.stopAnswer = undefined;
   }
 
   /**
@@ -157,15 +191,20 @@ export class ConversationStore {
   async ask(question: string, picture?: string, attachUrl?: string): Promise<boolean> {
     if (this.isAnswering) return false;
     const generation = this.generation;
+    this.isAsking = true;
     const conversationId = this.conversationId ?? (await this.openConversation(generation));
-    if (generation !== this.generation || this.isAnswering) return false;
-    this.append(
-      [
-        turn({ role: HOST_ROLE, content: question, ...(picture ? { imageUrl: picture } : {}) }),
-        turn({ role: ASSISTANT_ROLE, content: question, ...(attachUrl ? { attachUrl } : {}), ...requestOf(conversationId) }),
-      ],
-      this.turns.length,
-    );
+    return this.place(generation, () => true, this.turns.length, [
+      turn({ role: HOST_ROLE, content: question, ...(picture ? { imageUrl: picture } : {}) }),
+      turn({ role: ASSISTANT_ROLE, content: question, ...(attachUrl ? { attachUrl } : {}), ...requestOf(conversationId) }),
+    ]);
+  }
+
+  /** Ends the wait for a question's slot: places it, unless the conversation was switched or changed meanwhile. */
+  private place(generation: number, isStill: () => boolean, from: number, added: ChatTurn[]): boolean {
+    if (generation !== this.generation) return false;
+    this.isAsking = false;
+    if (!isStill()) return false;
+    this.append(added, Math.min(from, this.turns.length));
     return true;
   }
 
@@ -199,21 +238,25 @@ export class ConversationStore {
     const slot = this.turns[last];
     if (this.isAnswering || !slot || slot.role !== ASSISTANT_ROLE || slot.isOpening) return;
     const isContinuation = slot.content === CONTINUE_QUESTION && this.turns[last - 1]?.role !== HOST_ROLE;
+    const generation = this.generation;
+    this.isAsking = true;
     const keepTurns = await this.keptBefore(questionOrdinal(this.turns, isContinuation ? last : last - 1), isContinuation);
-    if (this.isAnswering || this.turns[last] !== slot) return;
-    this.append([turn({ role: ASSISTANT_ROLE, content: slot.content, ...requestOf(this.conversationId, keepTurns) })], last);
+    this.place(generation, () => this.turns[last] === slot, last, [
+      turn({ role: ASSISTANT_ROLE, content: slot.content, ...(slot.attachUrl ? { attachUrl: slot.attachUrl } : {}), ...requestOf(this.conversationId, keepTurns) }),
+    ]);
   }
 
   /** Asks an edited question in place of the one at `index`; the answers after it are replaced. */
   async edit(index: number, question: string): Promise<void> {
     const asked = this.turns[index];
     if (this.isAnswering || !asked || asked.role !== HOST_ROLE || question.trim() === '') return;
+    const generation = this.generation;
+    this.isAsking = true;
     const keepTurns = await this.keptBefore(questionOrdinal(this.turns, index), false);
-    if (this.isAnswering || this.turns[index] !== asked) return;
-    this.append(
-      [turn({ role: HOST_ROLE, content: question }), turn({ role: ASSISTANT_ROLE, content: question, ...requestOf(this.conversationId, keepTurns) })],
-      index,
-    );
+    this.place(generation, () => this.turns[index] === asked, index, [
+      turn({ role: HOST_ROLE, content: question }),
+      turn({ role: ASSISTANT_ROLE, content: question, ...requestOf(this.conversationId, keepTurns) }),
+    ]);
   }
 
   /**
@@ -236,10 +279,10 @@ export class ConversationStore {
   }
 
   private append(added: ChatTurn[], from: number): void {
-    this.turns = [...this.turns.slice(0, from), ...added];
+    this.showTurns([...this.turns.slice(0, from), ...added]);
   }
 
-  /** A slot's answer began to stream; `stop` ends its request. */
+  /** A slot's request went out; `stop` ends it. */
   answerStarted(key: number, stop: () => void): void {
     this.answeringKey = key;
     this.stopAnswer = stop;

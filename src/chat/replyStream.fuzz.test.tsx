@@ -72,6 +72,8 @@ interface Due {
   drawn: string[];
   failed: boolean;
   continues: boolean;
+  /** How many updates reach the slot: one per arrival and the end, or only the end of a refusal. */
+  updates: number;
 }
 
 /** What the slot must make of the stream: each text read as it grows, then the answer or the failure (keeping the text that had come). */
@@ -86,8 +88,11 @@ function dueFor(sent: string[], status: number): Due {
     draw(answer !== '' ? answer : keepsHeld ? (held ?? '') : '');
     held = undefined;
   };
+  // A refusing status's body is its error message: none of it is drawn as it arrives.
+  const refused = status !== 200 && status !== 0;
   for (const p of sent) {
     soFar += p;
+    if (refused) continue;
     const read = readReply(soFar);
     if (read.failed) fail(read.answer);
     else {
@@ -100,7 +105,7 @@ function dueFor(sent: string[], status: number): Due {
   // A broken connection keeps what had come; a refusing status's text was its error body.
   if (failed) fail(status === 200 && read.failed ? read.answer : '', status === 0);
   else draw(read.answer);
-  return { drawn, failed, continues: !failed && read.continues };
+  return { drawn, failed, continues: !failed && read.continues, updates: refused ? 1 : sent.length + 1 };
 }
 
 it('shows each whole text so far (without its markers), then the answer or the error state with the text that had come, and never throws', async () => {
@@ -123,16 +128,16 @@ it('shows each whole text so far (without its markers), then the answer or the e
           </StoreProvider>,
         );
         // One arrival per round; far below the 200 ms of the first dot.
-        for (let round = 0; round < sent.length + 12 && complete.mock.calls.length < sent.length + 1; round++) {
+        const due = dueFor(sent, status);
+        for (let round = 0; round < sent.length + 12 && complete.mock.calls.length < due.updates; round++) {
           await act(() => jest.advanceTimersByTimeAsync(1));
         }
-        const due = dueFor(sent, status);
         return (
           inOrderWithin(drawn, due.drawn) &&
           drawn[drawn.length - 1] === due.drawn[due.drawn.length - 1] &&
           (screen.queryByTestId('reply-failed') !== null) === due.failed &&
           (screen.queryByTestId('reply-collect') !== null) === !due.failed &&
-          complete.mock.calls.length === sent.length + 1 &&
+          complete.mock.calls.length === due.updates &&
           onError.mock.calls.length === (status === 401 ? 1 : 0) &&
           continueHandle.mock.calls.length === (due.continues ? 1 : 0)
         );

@@ -15,8 +15,8 @@ export interface ReplyCallbacks {
   onContinue(): void;
 }
 
-/** idle: never asked (not the newest when first drawn); waiting: asked, nothing back yet. */
-export type ReplyPhase = 'idle' | 'waiting' | 'streaming' | 'done' | 'failed';
+/** idle: never asked (not the newest when first drawn); waiting: asked, nothing back yet; stopped: by the user. */
+export type ReplyPhase = 'idle' | 'waiting' | 'streaming' | 'done' | 'stopped' | 'failed';
 
 export interface ReplyStream {
   phase: ReplyPhase;
@@ -32,6 +32,21 @@ export interface ReplyStream {
   retry(): void;
 }
 
+/** How a slot's answer ends, as the conversation keeps it. */
+export type SlotEnd = 'done' | 'stopped' | 'failed';
+
+/** What ties a slot to a kept conversation. */
+export interface SlotOptions {
+  /** An answer kept earlier: shown as it is, never asked for by itself. */
+  kept?: { text: string; status: SlotEnd | 'streaming' };
+  /** Members of the "/chat" request beyond the contract (the conversation, the turns kept before the question). */
+  request?: Record<string, unknown>;
+  /** The request went out; `stop` ends it and keeps what arrived. */
+  onStarted?(stop: () => void): void;
+  /** The answer ended, with the text it ends with (what was shown, for a failure). */
+  onEnded?(text: string, end: SlotEnd): void;
+}
+
 interface State {
   phase: ReplyPhase;
   shown: string;
@@ -42,21 +57,48 @@ interface State {
 
 const IDLE: State = { phase: 'idle', shown: '', answer: undefined, thinking: false, failure: undefined };
 
+/** A kept answer as the slot first shows it; one still "streaming" was cut off by a reload. */
+function stateOfKept(kept: SlotOptions['kept']): State {
+  if (!kept) return IDLE;
+  if (kept.status === 'failed') return { ...IDLE, phase: 'failed', shown: kept.text, failure: 'unavailable' };
+  return { ...IDLE, phase: kept.status === 'done' ? 'done' : 'stopped', shown: kept.text, answer: kept.text };
+}
+
 /**
  * The reply slot's request. Only a slot that is the newest entry when first drawn asks by itself, with the
  * attachment address of that moment; it asks again only when the user retries a failed answer.
  */
-export function useReplyStream(question: string, asks: boolean, attachUrl: string | undefined, callbacks: ReplyCallbacks): ReplyStream {
-  const [state, setState] = useState<State>(IDLE);
+export function useReplyStream(
+  question: string,
+  asks: boolean,
+  attachUrl: string | undefined,
+  callbacks: ReplyCallbacks,
+  slot: SlotOptions = {},
+): ReplyStream {
+  const [state, setState] = useState<State>(() => stateOfKept(slot.kept));
   const [attempt, setAttempt] = useState(0);
-  const latest = useRef(callbacks);
-  latest.current = callbacks;
-  const firstDraw = useRef({ question, asks, attachUrl });
+  const latest = useRef({ callbacks, slot });
+  latest.current = { callbacks, slot };
+  const firstDraw = useRef({ question, asks: asks && !slot.kept, attachUrl });
 
   useEffect(() => {
     const { question: sent, asks: shouldAsk, attachUrl: attachment } = firstDraw.current;
     if (!shouldAsk && attempt === 0) return undefined;
     let alive = true;
+    let isSettled = false;
+    let soFar = '';
+    const controller = new AbortController();
+    const settle = (text: string, end: SlotEnd) => {
+      isSettled = true;
+      latest.current.slot.onEnded?.(text, end);
+    };
+    const stop = () => {
+      controller.abort();
+      if (isSettled) return;
+      stopDots();
+      if (alive) setState((current) => ({ ...current, phase: 'stopped', shown: soFar, answer: soFar, thinking: false }));
+      settle(soFar, 'stopped');
+    };
     let count = 0;
     setState({ ...IDLE, phase: 'waiting' });
     let timer: ReturnType<typeof setInterval> | undefined = setInterval(() => {
@@ -67,32 +109,38 @@ export function useReplyStream(question: string, asks: boolean, attachUrl: strin
       if (timer !== undefined) clearInterval(timer);
       timer = undefined;
     };
-    const request = buildChatRequest(sent, attachment);
+    const request = { ...buildChatRequest(sent, attachment), ...latest.current.slot.request };
     log.info('param', request);
+    latest.current.slot.onStarted?.(stop);
+    // A failure read in the middle of the text may still grow into an answer: every arrival is drawn.
     streamAnswer(request, (update) => {
       if (!alive) return;
-      latest.current.complete();
+      const on = latest.current.callbacks;
+      on.complete();
       stopDots();
       if (update.phase === 'failed') {
-        if (update.kind === 'login') latest.current.onError();
+        if (update.kind === 'login') on.onError();
         // What arrived before the failure stays readable: the text before the marker, or what had come of an answer
         // whose connection broke. A refusing status's text was its error body, never an answer.
         const broken = update.kind === 'network';
-        setState((current) => ({
-          phase: 'failed',
-          shown: update.answer !== '' ? update.answer : broken ? (current.answer ?? '') : '',
-          answer: undefined,
-          thinking: false,
-          failure: update.kind,
-        }));
+        const shown = update.answer !== '' ? update.answer : broken ? soFar : '';
+        // A failed text is no answer: a later break has nothing of it to keep.
+        soFar = '';
+        setState({ phase: 'failed', shown, answer: undefined, thinking: false, failure: update.kind });
+        settle(shown, 'failed');
         return;
       }
       const thinking = update.phase === 'streaming' && update.thinking;
+      soFar = update.answer;
       setState({ phase: update.phase, shown: update.answer, answer: update.answer, thinking, failure: undefined });
-      if (update.phase === 'done' && update.continues) latest.current.onContinue();
-    });
+      if (update.phase !== 'done') return;
+      settle(update.answer, 'done');
+      if (update.continues) on.onContinue();
+    }, controller.signal);
     return () => {
+      // A slot that goes while its answer streams (its conversation closed) stops it.
       alive = false;
+      stop();
       stopDots();
     };
   }, [attempt]);

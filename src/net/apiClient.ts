@@ -36,7 +36,8 @@ export interface FailedRequest {
   params: JsonObject | undefined;
 }
 
-export type OnChunk = (text: string, status: number) => void;
+/** `httpStatus` comes with a partial text (3): the status its reply already carries, so a refusal's body is not taken for an answer. */
+export type OnChunk = (text: string, status: number, httpStatus?: number) => void;
 
 let lastFailedRequest: FailedRequest | null = null;
 
@@ -221,8 +222,8 @@ export function fetchData(apiName: string, params: JsonObject | undefined, onChu
       body = envelopeBody(checkedParams(params), false);
       const url = getBaseUrl() + apiName;
       request = http.createStreamingRequest({
-        onProgress: (text) => {
-          if (!signal?.aborted) onChunk(text, CHUNK_PARTIAL);
+        onProgress: (text, httpStatus) => {
+          if (!signal?.aborted) onChunk(text, CHUNK_PARTIAL, httpStatus);
         },
         onDone: (status, text) => {
           if (!signal?.aborted) handleStreamEnd(status, text, onChunk, token !== '', signedWith);

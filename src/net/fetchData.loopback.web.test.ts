@@ -45,11 +45,12 @@ async function load(options: { wrongKey?: boolean } = {}) {
 }
 
 /** Runs one fetchData call and collects every onChunk call up to the first one that is not partial text. */
-function stream(c: Awaited<ReturnType<typeof load>>, params: Record<string, unknown>) {
+function stream(c: Awaited<ReturnType<typeof load>>, params: Record<string, unknown>, httpStatuses: (number | undefined)[] = []) {
   return new Promise<[string, number][]>((resolve) => {
     const calls: [string, number][] = [];
-    c.fetchData('/echo/stream', params, (text, status) => {
+    c.fetchData('/echo/stream', params, (text, status, httpStatus) => {
       calls.push([text, status]);
+      if (status === 3) httpStatuses.push(httpStatus);
       if (status !== 3) resolve(calls);
     });
   });
@@ -57,7 +58,9 @@ function stream(c: Awaited<ReturnType<typeof load>>, params: Record<string, unkn
 
 it('passes each arrival with 3 and the whole text so far, in order, then the whole reply with 4', async () => {
   const c = await load();
-  const calls = await stream(c, { pieces: ['你好', '，', '先问需求'], gapMs: 120 });
+  const httpStatuses: (number | undefined)[] = [];
+  const calls = await stream(c, { pieces: ['你好', '，', '先问需求'], gapMs: 120 }, httpStatuses);
+  expect(new Set(httpStatuses)).toEqual(new Set([200]));
   expect(calls).toEqual([
     ['你好', 3],
     ['你好，', 3],
@@ -114,9 +117,12 @@ it('a signature the service rejects (401, 40101) clears the key', async () => {
 it('a 500 with a body passes the body with 3, then the failure text', async () => {
   const c = await load();
   await server.control('fault', { path: '/api/v1/echo/stream', mode: 'status', status: 500, body: 'overloaded' });
-  expect(await stream(c, {})).toEqual([
+  const httpStatuses: (number | undefined)[] = [];
+  expect(await stream(c, {}, httpStatuses)).toEqual([
     ['overloaded', 3],
     ['Request failed with status: 500', 500],
   ]);
+  // The partial text says whose body it is, so a reader need not take a refusal for an answer.
+  expect(httpStatuses).toEqual([500]);
   expect(logged.error).toHaveBeenCalledWith('Request failed with status:', 500);
 });

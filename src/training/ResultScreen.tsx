@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { t } from '../i18n';
+import { column } from '../ui/layout';
 import { themedStyles } from '../ui/theme';
 import { trainingColorsOf } from './trainingColors';
 import { dimensionLabel, endedLabel } from './labels';
@@ -41,7 +42,7 @@ export const ResultScreen = observer(function ResultScreen({ route, navigation, 
       {!result ? (
         <View style={styles.center}>{store.hasFailed ? <Text style={styles.muted}>{t('training.sendFailed')}</Text> : <ActivityIndicator />}</View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={[styles.content, column]}>
           <View style={styles.card}>
             {scenario ? <Text style={styles.scenario}>{scenario.title}</Text> : null}
             <Text style={[styles.outcome, result.isOutcomeReached ? styles.reached : styles.missed]} testID="result-outcome">

@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { t } from '../i18n';
+import { column } from '../ui/layout';
+import { isSendKey, type QuestionKey } from '../ui/sendKey';
 import { themedStyles, useColors } from '../ui/theme';
 import { trainingColorsOf } from './trainingColors';
 import type { SessionView } from '../sales/training';
@@ -57,6 +59,12 @@ export const RolePlayScreen = observer(function RolePlayScreen({ route, navigati
     if (await store.say(text)) setDraft((current) => (current.trim() === text.trim() ? '' : current));
   };
   const voice = useVoiceInput((text) => void store.say(text));
+  // A hardware keyboard on the web sends with Enter, as the chat does; Shift+Enter breaks the line.
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (Platform.OS !== 'web' || !isSendKey(event.nativeEvent as QuestionKey)) return;
+    event.preventDefault();
+    if (!store.isBusy) void send(draft);
+  };
 
   const leave = () => {
     void store.abandon();
@@ -89,7 +97,7 @@ export const RolePlayScreen = observer(function RolePlayScreen({ route, navigati
         }
       />
       {!session ? (
-        <ScrollView contentContainerStyle={styles.brief} testID="role-play-brief">
+        <ScrollView contentContainerStyle={[styles.brief, column]} testID="role-play-brief">
           {scenario ? (
             <View style={styles.card}>
               <Text style={styles.label}>{t('training.buyer')}</Text>
@@ -108,7 +116,7 @@ export const RolePlayScreen = observer(function RolePlayScreen({ route, navigati
           </Pressable>
         </ScrollView>
       ) : (
-        <>
+        <View style={[styles.body, column]}>
           <View style={styles.toolbar}>
             <Text style={styles.counter} testID="turns-left">
               {isActive ? withNumber('training.turnsLeft', Math.max(0, session.turnLimit - repTurns)) : endedLabel(session.outcome ?? 'ended')}
@@ -155,6 +163,7 @@ export const RolePlayScreen = observer(function RolePlayScreen({ route, navigati
                     style={styles.input}
                     value={draft}
                     onChangeText={setDraft}
+                    onKeyPress={onKeyPress}
                     placeholder={t('training.inputPlaceholder')}
                     placeholderTextColor={placeholderColor}
                     multiline
@@ -176,7 +185,7 @@ export const RolePlayScreen = observer(function RolePlayScreen({ route, navigati
               ) : null}
             </View>
           )}
-        </>
+        </View>
       )}
     </View>
   );
@@ -186,6 +195,7 @@ const useStyles = themedStyles((c) => {
   const x = trainingColorsOf(c);
   return {
   screen: { flex: 1, backgroundColor: c.background },
+  body: { flex: 1 },
   headerAction: { fontSize: 15, fontWeight: '600', color: x.bad },
   brief: { padding: 16, gap: 16 },
   card: { padding: 16, borderRadius: 12, backgroundColor: c.surface },

@@ -2,6 +2,7 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ItemContext } from './ItemContext';
 import { addPop, remove } from './popupStore';
+import { themedStyles } from './theme';
 
 export interface ConfirmOptions {
   title: string;
@@ -16,6 +17,7 @@ export interface ConfirmOptions {
 
 function ConfirmCard({ title, message, cancelText, confirmText, destructive = false, onConfirm, onCancel }: ConfirmOptions) {
   const id = useContext(ItemContext);
+  const styles = useStyles();
   // Closed first, so a second tap finds no button and the action runs once.
   const close = (then?: () => void) => () => {
     remove(id);
@@ -43,15 +45,16 @@ export function confirmDialog(options: ConfirmOptions): number {
   return addPop('dialog', <ConfirmCard {...options} />, { modal: true, mask: true });
 }
 
-const styles = StyleSheet.create({
-  card: { width: 300, maxWidth: '86%', borderRadius: 14, backgroundColor: '#fff', paddingTop: 20, overflow: 'hidden' },
-  title: { fontSize: 17, fontWeight: '600', color: '#262840', textAlign: 'center', paddingHorizontal: 20 },
-  message: { marginTop: 10, fontSize: 14, lineHeight: 20, color: '#5b5f73', textAlign: 'center', paddingHorizontal: 20 },
-  buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(60, 60, 90, 0.2)' },
+// Drawn over either scheme, so its card follows the system's setting like the screen beneath.
+const useStyles = themedStyles((c) => ({
+  card: { width: 300, maxWidth: '86%', borderRadius: 14, backgroundColor: c.surface, paddingTop: 20, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '600', color: c.text, textAlign: 'center', paddingHorizontal: 20 },
+  message: { marginTop: 10, fontSize: 14, lineHeight: 20, color: c.textMuted, textAlign: 'center', paddingHorizontal: 20 },
+  buttons: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.border },
   button: { flex: 1, alignItems: 'center', paddingVertical: 13 },
-  pressed: { backgroundColor: 'rgba(60, 60, 90, 0.06)' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: 'rgba(60, 60, 90, 0.2)' },
-  cancel: { fontSize: 16, color: '#5b5f73' },
-  confirm: { fontSize: 16, fontWeight: '600', color: '#6c5ce7' },
-  destructive: { color: '#d03b3b' },
-});
+  pressed: { backgroundColor: c.surfaceMuted },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: c.border },
+  cancel: { fontSize: 16, color: c.textMuted },
+  confirm: { fontSize: 16, fontWeight: '600', color: c.accentText },
+  destructive: { color: c.danger },
+}));

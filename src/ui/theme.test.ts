@@ -40,6 +40,7 @@ const PAIRS: [Key, Key, Key?][] = [
   ['onInactive', 'inactive'],
   ['link', 'surface'],
   ['link', 'background'],
+  ['danger', 'surface'],
   ['hostText', 'hostBubble'],
   ['text', 'answerCard', 'chatBackground'],
   ['textMuted', 'answerCard', 'chatBackground'],

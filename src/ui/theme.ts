@@ -31,6 +31,8 @@ export interface Colors {
   inactive: string;
   onInactive: string;
   link: string;
+  /** An action that destroys something (a dialog's "Delete"), on `surface`. */
+  danger: string;
   /** The chat: its page, the question bubble, the answer card, its purple. */
   chatBackground: string;
   hostBubble: string;
@@ -65,6 +67,7 @@ export const LIGHT: Colors = {
   inactive: '#e4e6eb',
   onInactive: '#4a4f5c',
   link: '#0b6ea6',
+  danger: '#c62828',
   chatBackground: '#f3f1fb',
   hostBubble: '#e6defc',
   hostText: '#262840',
@@ -95,6 +98,7 @@ export const DARK: Colors = {
   inactive: '#343946',
   onInactive: '#d0d3db',
   link: '#7fc4ef',
+  danger: '#ff9d94',
   chatBackground: '#14141c',
   hostBubble: '#2d2745',
   hostText: '#ece8ff',

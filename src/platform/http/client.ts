@@ -128,7 +128,7 @@ export function createHttpClient({ appendFile, globals = () => globalThis }: Htt
       const soFar = text();
       if (soFar === reported) return;
       reported = soFar;
-      guard('progress', () => callbacks.onProgress(soFar));
+      guard('progress', () => callbacks.onProgress(soFar, xhr.status));
     };
     // A connection cut mid-reply keeps the status already received on a phone (and puts the error text in
     // responseText), so the outcome comes from the error/timeout/abort event, not from readyState 4.

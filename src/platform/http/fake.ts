@@ -147,7 +147,7 @@ export function createFakeHttpClient(): FakeHttpClient {
             await tick();
             if (done) return;
             soFar += piece;
-            guard(() => callbacks.onProgress(soFar));
+            guard(() => callbacks.onProgress(soFar, outcome.status));
           }
           await tick();
           finish(outcome.status);

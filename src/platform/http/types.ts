@@ -77,8 +77,11 @@ export interface MultipartRequest {
 }
 
 export interface StreamingCallbacks {
-  /** Called with the whole response text received so far, each time more of it arrives (whatever the status). */
-  onProgress(textSoFar: string): void;
+  /**
+   * Called with the whole response text received so far, each time more of it arrives (whatever the status), and the
+   * HTTP status already received, so a caller can tell a refusal's body from an answer in the making.
+   */
+  onProgress(textSoFar: string, status: number): void;
   /** Called once at the end with the status (0 when the connection ended without an HTTP status) and the whole text. */
   onDone(status: number, text: string): void;
 }

@@ -1,4 +1,4 @@
-/** What a key press in the question field reports; the web adds the modifier and composition flags. */
+/** What a key press in a text field reports; the web adds the modifier and composition flags. */
 export interface QuestionKey {
   key: string;
   shiftKey?: boolean;
