@@ -139,6 +139,10 @@ it('lists the conversations newest first, finds one by title, opens it in two ta
   await page.waitForFunction(() => document.querySelector('[data-testid="history-panel"]')!.getBoundingClientRect().top <= 0);
   await fontsLoaded(page);
   await page.screenshot({ path: join(SHOT_DIR, 'conversations-en.png') });
+  // On a desktop window the list keeps to the app's centred column: no delete button 1,200 px from its title.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  expect((await titles.first().boundingBox())!.width).toBeLessThanOrEqual(720);
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await page.getByTestId('history-search').fill('SHELF');
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="history-item"]').length === 1);

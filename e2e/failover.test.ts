@@ -5,20 +5,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { clusterForTest, createDatabase } from '../server/testing/postgresCluster';
+import { killByPid } from '../server/testing/restartableServer';
 import { startServerProcess, type ServerProcess } from '../server/testing/startServerProcess';
 import { launchChromium } from './support/chromium';
 import { fontsLoaded, serveCjkFont } from './support/cjkFont';
+import { BUILT_FOR, forwardTo } from './support/forwarding';
+import { settledReply } from './support/replies';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { E2E } = require('../scripts/e2e-config.cjs') as { E2E: { dataDir: string; outDir: string; ports: string[] } };
+const { E2E } = require('../scripts/e2e-config.cjs') as { E2E: { dataDir: string; outDir: string } };
 
 jest.setTimeout(120_000);
 
-const BUILT_FOR = E2E.ports.map((port) => `http://127.0.0.1:${port}`);
 const LOST = 'An error occurred, try again';
-// Hop-by-hop and encoding headers belong to the leg they came over.
-const LEG_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'content-encoding', 'keep-alive']);
 
 let browser: Browser;
 let root: string;
@@ -31,23 +31,13 @@ let killed = false;
 /** Called with the path of each request before it is passed on. */
 let onRequest: (path: string) => void = () => undefined;
 
-async function forward(route: Route): Promise<void> {
-  const request = route.request();
-  const url = new URL(request.url());
-  if (killed && url.pathname.startsWith('/api/')) afterKill.push({ path: url.pathname, origin: url.origin });
-  onRequest(url.pathname);
-  const instance = instances[BUILT_FOR.indexOf(url.origin)];
-  try {
-    const headers = Object.fromEntries(Object.entries(await request.allHeaders()).filter(([name]) => !LEG_HEADERS.has(name) && !name.startsWith(':')));
-    const sent = request.postDataBuffer();
-    const reply = await fetch(`${instance.urls[0]}${url.pathname}${url.search}`, { method: request.method(), headers, body: sent ? new Uint8Array(sent) : undefined });
-    const body = Buffer.from(await reply.arrayBuffer());
-    await route.fulfill({ status: reply.status, headers: Object.fromEntries([...reply.headers].filter(([name]) => !LEG_HEADERS.has(name))), body });
-  } catch {
-    // Refused, or cut: what the page gets from a dead instance.
-    await route.abort('connectionreset').catch(() => undefined);
-  }
-}
+// A dead instance's requests are refused, not sent elsewhere: only the app may fail over.
+const forward = forwardTo((url) => instances[BUILT_FOR.indexOf(url.origin)].urls[0], {
+  onRequest(url) {
+    if (killed && url.pathname.startsWith('/api/')) afterKill.push({ path: url.pathname, origin: url.origin });
+    onRequest(url.pathname);
+  },
+});
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -73,24 +63,6 @@ afterAll(async () => {
 /** What the web build keeps in place of the keychain: the sign key and its expiry, the device's id and secret. */
 const keychainOf = (page: Page) =>
   page.evaluate(() => JSON.stringify(Object.entries(window.localStorage).filter(([key]) => key.startsWith('@velmora/secure/')).sort()));
-
-/** The text of the reply slot at this position once it holds more than the waiting dots. */
-async function replyText(page: Page, index: number): Promise<string> {
-  await page.waitForFunction((i) => (document.querySelectorAll('[data-testid="reply-text"]')[i]?.textContent ?? '').replace(/·/g, '').length > 0, index);
-  return (await page.getByTestId('reply-text').nth(index).innerText()).trim();
-}
-
-/** The slot's text once it has stopped changing (an answer streams in). */
-async function settledReply(page: Page, index: number): Promise<string> {
-  let last = '';
-  for (let quiet = 0; quiet < 20; ) {
-    const text = await replyText(page, index);
-    quiet = text === last ? quiet + 1 : 0;
-    last = text;
-    await page.waitForTimeout(100);
-  }
-  return last;
-}
 
 it('signs in and chats through A; A is killed mid-request; the app goes on through B without a new login or an error', async () => {
   const [a, b] = instances;
@@ -135,8 +107,7 @@ it('signs in and chats through A; A is killed mid-request; the app goes on throu
   await arrived;
   onRequest = () => undefined;
   await page.waitForTimeout(300);
-  process.kill(a.pid, 'SIGKILL');
-  expect(await a.stop()).toEqual({ code: null, signal: 'SIGKILL' });
+  expect(await killByPid(a)).toEqual({ code: null, signal: 'SIGKILL' });
   killed = true;
 
   // The same favourite goes on through B: the user sees it kept, nothing else.

@@ -5,78 +5,52 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { startServerProcess, type ServerProcess } from '../server/testing/startServerProcess';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { restartableServer, type RestartableServer } from '../server/testing/restartableServer';
 import { launchChromium } from './support/chromium';
 import { fontsLoaded, serveCjkFont } from './support/cjkFont';
-import { replyError } from './support/replies';
+import { BUILT_FOR, forwardTo } from './support/forwarding';
+import { replyError, settledReply } from './support/replies';
 import { en } from '../src/i18n/en';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { E2E } = require('../scripts/e2e-config.cjs') as { E2E: { dataDir: string; outDir: string; ports: string[] } };
+const { E2E } = require('../scripts/e2e-config.cjs') as { E2E: { dataDir: string; outDir: string } };
 
 jest.setTimeout(120_000);
 
-const BUILT_FOR = E2E.ports.map((port) => `http://127.0.0.1:${port}`);
 const LOST = en['chat.error.network'];
-// Hop-by-hop and encoding headers belong to the leg they came over.
-const LEG_HEADERS = new Set(['host', 'connection', 'content-length', 'transfer-encoding', 'content-encoding', 'keep-alive']);
 
 let browser: Browser;
 let dataDir: string;
-let server: ServerProcess;
-let ports: [number, number] | undefined;
+let service: RestartableServer;
 /** Called with the path of each reply whose status has arrived, before its body is read. */
 let onReplyStarted: (path: string) => void = () => undefined;
 const acknowledged: string[] = [];
 
-async function start(): Promise<void> {
-  server = await startServerProcess({
-    dataDir,
-    // The key pair the web build was made with.
-    keyDir: join(E2E.dataDir, 'keys'),
-    webDir: process.env.VELMORA_E2E_WEB_DIR ?? E2E.outDir,
-    env: {
-      VELMORA_CORS_ORIGINS: BUILT_FOR.join(','),
-      VELMORA_COACH_PACE_MS: '60',
-      VELMORA_LLM_BASE_URL: '',
-      ...(ports ? { VELMORA_PORT: String(ports[0]), VELMORA_PORT_SECONDARY: String(ports[1]) } : {}),
-    },
-  });
-  ports = server.ports;
-}
+const start = () => service.start();
+const kill = async () => expect(await service.kill()).toEqual({ code: null, signal: 'SIGKILL' });
 
-async function kill(): Promise<void> {
-  process.kill(server.pid, 'SIGKILL');
-  expect(await server.stop()).toEqual({ code: null, signal: 'SIGKILL' });
-}
-
-async function forward(route: Route): Promise<void> {
-  const request = route.request();
-  const url = new URL(request.url());
-  const target = `${server.urls[BUILT_FOR.indexOf(url.origin)]}${url.pathname}${url.search}`;
-  try {
-    // Inside the try: a request still in flight when its page closes has no headers left to read.
-    const headers = Object.fromEntries(Object.entries(await request.allHeaders()).filter(([name]) => !LEG_HEADERS.has(name) && !name.startsWith(':')));
-    const sent = request.postDataBuffer();
-    const reply = await fetch(target, { method: request.method(), headers, body: sent ? new Uint8Array(sent) : undefined });
-    onReplyStarted(url.pathname);
-    const body = Buffer.from(await reply.arrayBuffer());
+const forward = forwardTo((url) => service.current.urls[BUILT_FOR.indexOf(url.origin)], {
+  onReplyStarted: (url) => onReplyStarted(url.pathname),
+  onReply(url, request, reply) {
     if (url.pathname === '/api/v1/favorite/add' && reply.ok) acknowledged.push(JSON.parse(request.postData() ?? '{}').content);
-    await route.fulfill({ status: reply.status, headers: Object.fromEntries([...reply.headers].filter(([name]) => !LEG_HEADERS.has(name))), body });
-  } catch {
-    // Refused, or cut inside the body: what the page gets from a dead service.
-    await route.abort('connectionreset').catch(() => undefined);
-  }
-}
+  },
+});
 
 beforeAll(async () => {
   browser = await launchChromium();
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-outage-'));
+  service = restartableServer({
+    dataDir,
+    // The key pair the web build was made with.
+    keyDir: join(E2E.dataDir, 'keys'),
+    webDir: process.env.VELMORA_E2E_WEB_DIR ?? E2E.outDir,
+    env: { VELMORA_CORS_ORIGINS: BUILT_FOR.join(','), VELMORA_COACH_PACE_MS: '60', VELMORA_LLM_BASE_URL: '' },
+  });
   await start();
 });
 afterAll(async () => {
   await browser?.close();
-  await server?.stop();
+  await service?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -89,28 +63,10 @@ async function openSignedIn(context: BrowserContext, errors: string[]): Promise<
   return page;
 }
 
-/** The text of the reply slot at this position once it holds more than the waiting dots. */
-async function replyText(page: Page, index: number): Promise<string> {
-  await page.waitForFunction((i) => (document.querySelectorAll('[data-testid="reply-text"]')[i]?.textContent ?? '').replace(/·/g, '').length > 0, index);
-  return (await page.getByTestId('reply-text').nth(index).innerText()).trim();
-}
-
 async function screenshot(page: Page, name: string, showing?: number): Promise<void> {
   if (showing !== undefined) await page.getByTestId('reply-text').nth(showing).scrollIntoViewIfNeeded();
   await fontsLoaded(page);
   await page.screenshot({ path: `.e2e-artifacts/${name}.png` });
-}
-
-/** The slot's text once it has stopped changing (an answer streams in). */
-async function settledReply(page: Page, index: number): Promise<string> {
-  let last = '';
-  for (let quiet = 0; quiet < 20; ) {
-    const text = await replyText(page, index);
-    quiet = text === last ? quiet + 1 : 0;
-    last = text;
-    await page.waitForTimeout(100);
-  }
-  return last;
 }
 
 it('the chat screen shows the lost-connection state when the service dies mid-answer, answers the next question after the restart, and keeps the favourite', async () => {
@@ -183,12 +139,12 @@ it('the login screen shows "Login failed" when the service dies during the sign-
   await page.getByTestId('login-phone').fill(phoneNo);
   await page.getByTestId('login-send').click();
   await page.getByText('60s').waitFor();
-  const { messages } = await server.control<{ messages: { code: string }[] }>('sms/outbox', { countryCode: '86', phoneNo });
+  const { messages } = await service.current.control<{ messages: { code: string }[] }>('sms/outbox', { countryCode: '86', phoneNo });
   await page.getByTestId('login-code').fill(messages[messages.length - 1].code);
   await page.getByRole('checkbox').click();
 
   // The device login is held by the service, which then dies.
-  await server.control('fault', { path: '/api/v1/login', mode: 'stall' });
+  await service.current.control('fault', { path: '/api/v1/login', mode: 'stall' });
   let held: () => void = () => undefined;
   const loginArrived = new Promise<void>((resolve) => (held = resolve));
   const watch = (request: { url(): string }) => {

@@ -529,9 +529,13 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     // The dialog follows the scheme like the screen beneath it: no white card over a dark screen.
     for (const [scheme, isDark] of [['dark', true], ['light', false]] as const) {
       await page.emulateMedia({ colorScheme: scheme });
-      const background = await page.getByTestId('confirm-dialog').evaluate((card) => getComputedStyle(card).backgroundColor);
-      const [r, g, b] = background.match(/\d+/g)!.map(Number);
-      expect({ scheme, isDark: (r + g + b) / 3 < 128 }).toEqual({ scheme, isDark });
+      // The scheme reaches the card with the next render: waited for, up to a few seconds.
+      const cardIsDark = page.waitForFunction((dark) => {
+        const card = document.querySelector('[data-testid="confirm-dialog"]');
+        const [r, g, b] = (card ? getComputedStyle(card).backgroundColor : '').match(/\d+/g)?.map(Number) ?? [];
+        return card !== null && ((r + g + b) / 3 < 128) === dark;
+      }, isDark, { timeout: 5_000 });
+      await expect(cardIsDark.then(() => scheme)).resolves.toBe(scheme);
     }
     await journey.stop('account-deletion', { shoot: false });
     await page.getByTestId('confirm-ok').click();
@@ -554,6 +558,11 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     await journey.shown('module-screen').getByText(texts.rows[4], { exact: true }).first().waitFor();
     await journey.expectOwnLanguage('team');
     await journey.stop('team');
+    // Nothing of the deleted account's conversation: the manager's chat opens on the coach's opening answer alone.
+    await journey.openDrawer('module-menu-button');
+    await journey.drawerTo('Home');
+    await journey.shown('chat-screen').getByTestId('reply-text').first().waitFor();
+    await expect(journey.shown('chat-screen').getByTestId('host-item').count()).resolves.toBe(0);
 
     expect(await journey.failures()).toEqual([]);
     reportFigure({ name: `axe (${locale})`, summary: journey.axe.summary(), detail: journey.axe.listing() });

@@ -26,3 +26,21 @@ export async function replyError(page: Page, index: number): Promise<string> {
   await error.waitFor();
   return (await error.innerText()).trim();
 }
+
+/** The text of the reply slot at this position once it holds more than the waiting dots. */
+export async function replyText(page: Page, index: number): Promise<string> {
+  await page.waitForFunction((i) => (document.querySelectorAll('[data-testid="reply-text"]')[i]?.textContent ?? '').replace(/·/g, '').length > 0, index);
+  return (await page.getByTestId('reply-text').nth(index).innerText()).trim();
+}
+
+/** The slot's text once it has stopped changing (an answer streams in). */
+export async function settledReply(page: Page, index: number): Promise<string> {
+  let last = '';
+  for (let quiet = 0; quiet < 20; ) {
+    const text = await replyText(page, index);
+    quiet = text === last ? quiet + 1 : 0;
+    last = text;
+    await page.waitForTimeout(100);
+  }
+  return last;
+}

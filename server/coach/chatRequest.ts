@@ -1,4 +1,5 @@
 import type { Body } from '../identity/validate';
+import { bodyOf, optional, required } from '../routes/bodySchema';
 import { historyOf, type Turn } from './history';
 import { replyLanguageOf, type ReplyLanguage } from './replyLanguage';
 
@@ -17,37 +18,45 @@ export interface CoachRequest {
 export const MAX_QUESTION_CHARS = 8000;
 export const MAX_ASSUME_CHARS = 8000;
 
-function optionalText(body: Body, name: string, max: number): string | undefined | { error: string } {
-  const value = body[name];
-  if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'string' || value.length > max) return { error: `${name} must be a text of at most ${max} characters` };
-  return value;
-}
+const isBlank = (value: unknown) => value === undefined || value === null || value === '';
+const optionalText = (name: string, max: number) =>
+  optional((v) => isBlank(v) || (typeof v === 'string' && v.length <= max), `${name} must be a text of at most ${max} characters`);
 
-/** The request of a body, or the reason it is unusable. */
-export function coachRequestOf(body: Body): CoachRequest | { error: string } {
-  const { question } = body;
-  if (typeof question !== 'string' || question.trim() === '' || question.length > MAX_QUESTION_CHARS) {
-    return { error: `question must be a non-empty text of at most ${MAX_QUESTION_CHARS} characters` };
-  }
-  const fields = {
-    assume: optionalText(body, 'assume', MAX_ASSUME_CHARS),
-    imageUrl: optionalText(body, 'imageUrl', 2048),
-    languageCode: optionalText(body, 'languageCode', 35),
-    languageModel: optionalText(body, 'languageModel', 100),
-  };
-  for (const value of Object.values(fields)) if (typeof value === 'object') return value;
-  const history = historyOf(body.history);
-  if (history !== undefined && !Array.isArray(history)) return history;
-  const text = fields as Record<keyof typeof fields, string | undefined>;
-  const assume = text.assume ?? '';
+/** A "/chat" body: what each member may be, and why one is refused. Blank texts are as good as absent. */
+export const chatBody = bodyOf({
+  question: required(
+    (v) => typeof v === 'string' && v.trim() !== '' && v.length <= MAX_QUESTION_CHARS,
+    `question must be a non-empty text of at most ${MAX_QUESTION_CHARS} characters`,
+  ),
+  assume: optionalText('assume', MAX_ASSUME_CHARS),
+  imageUrl: optionalText('imageUrl', 2048),
+  languageCode: optionalText('languageCode', 35),
+  languageModel: optionalText('languageModel', 100),
+  history: optional(
+    (v) => {
+      const history = historyOf(v);
+      return history === undefined || Array.isArray(history);
+    },
+    (v) => (historyOf(v) as { error: string }).error,
+  ),
+});
+
+const textOf = (value: unknown) => (isBlank(value) ? undefined : (value as string));
+
+/** The request of a body that passed chatBody. */
+export function coachRequestOf(body: Body): CoachRequest {
+  const assume = textOf(body.assume) ?? '';
+  const imageUrl = textOf(body.imageUrl);
+  const languageCode = textOf(body.languageCode);
+  const languageModel = textOf(body.languageModel);
+  const history = historyOf(body.history) as Turn[] | undefined;
   return {
-    question,
+    question: body.question as string,
     assume,
-    ...(text.imageUrl !== undefined ? { imageUrl: text.imageUrl } : {}),
-    ...(text.languageCode !== undefined ? { languageCode: text.languageCode } : {}),
-    ...(text.languageModel !== undefined ? { languageModel: text.languageModel } : {}),
+    ...(imageUrl !== undefined ? { imageUrl } : {}),
+    ...(languageCode !== undefined ? { languageCode } : {}),
+    ...(languageModel !== undefined ? { languageModel } : {}),
     ...(history !== undefined && history.length > 0 ? { history } : {}),
-    replyLanguage: replyLanguageOf(assume, text.languageCode),
+    replyLanguage: replyLanguageOf(assume, languageCode),
   };
 }

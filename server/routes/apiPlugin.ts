@@ -37,7 +37,8 @@ function sendError(reply: FastifyReply, status: number, code: number, msg: strin
 /**
  * The API as one encapsulated plugin: its hooks run for its routes and no others, so none of them tells an API
  * request from another by its path. In order: the per-address limits (on request, before any body is read), the
- * signature over the exact body bytes, the route's body schema, then the reply kept for a repeated Idempotency-Key.
+ * signature over the exact body bytes (and the caller, where a route needs one), the reply kept for a repeated
+ * Idempotency-Key, then the route's body schema.
  */
 export function apiPlugin(ctx: ServiceContext, options: ApiPluginOptions) {
   return async (api: FastifyInstance) => {

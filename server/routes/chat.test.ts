@@ -115,6 +115,9 @@ describe('/chat with the built-in coach', () => {
     ['a question that is not text', { question: 42 }, 'session', 400, 40000],
     ['an image reference that is not text', { question: 'hi', imageUrl: { url: 'x' } }, 'session', 400, 40000],
     ['a prompt too long', { question: 'hi', assume: 'x'.repeat(8001) }, 'session', 400, 40000],
+    ['a history that is not a list of turns', { question: 'hi', history: [{ role: 'system', content: 'x' }] }, 'session', 400, 40000],
+    // The caller is known before the body is looked at.
+    ['no token, and no question either', { question: 42 }, undefined, 401, 40102],
   ])('refuses %s with a JSON error', async (_name, override, who, status, code) => {
     const body = { ...chatBody('hi'), ...override };
     const reply = await streamPost(base, '/chat', body, who ? session : undefined).done;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Readable } from 'node:stream';
-import { coachRequestOf, type CoachRequest } from '../coach/chatRequest';
+import { chatBody, coachRequestOf, type CoachRequest } from '../coach/chatRequest';
 import { CoachFailure, FAILURE_STATUS } from '../coach/coachFailure';
 import { coachSettingsOf } from '../coach/coachSettings';
 import { offlineCoach } from '../coach/offlineCoach';
@@ -11,17 +11,16 @@ import { upstreamCoach } from '../coach/upstreamCoach';
 import type { ServiceContext } from '../context';
 import { chatStreamGate } from '../conversation/openStreams';
 import { isRefusal, openStoredExchange } from '../conversation/storedExchange';
-import { badRequest, callerOf, loginRequired } from '../identity/session';
+import { callerOf, loginRequired } from '../identity/session';
 import { objectBody } from '../identity/validate';
 
 export function chatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // The answer is plain Markdown text sent piece by piece, with no framing: the app shows all it has received so far.
-  app.post('/api/v1/chat', { preHandler: chatStreamGate(ctx) }, async (request, reply) => {
+  app.post('/api/v1/chat', { config: { needsCaller: true }, schema: { body: chatBody }, preHandler: chatStreamGate(ctx) }, async (request, reply) => {
     const caller = await callerOf(ctx, request);
     if (!caller) return loginRequired(reply);
     const body = objectBody(request.body);
     const parsed = coachRequestOf(body);
-    if ('error' in parsed) return badRequest(reply, parsed.error);
     // A named conversation keeps the exchange, and its kept turns are the history (over any the body carries).
     const opened = await openStoredExchange(ctx, caller, body, parsed);
     if (isRefusal(opened)) return reply.code(opened.status).send({ code: opened.code, msg: opened.msg });

@@ -4,8 +4,9 @@ import { QUERY_MAX_CHARS } from '../conversation/conversationText';
 import type { ListCursor, Owner } from '../conversation/conversationStore';
 import { conversationStoreOf } from '../conversation/conversationStoreOf';
 import { CONVERSATION_NOT_FOUND, ownerOf } from '../conversation/storedExchange';
-import { badRequest, callerOf, loginRequired, overLimit } from '../identity/session';
+import { callerOf, loginRequired, overLimit } from '../identity/session';
 import { boundedInt, objectBody, recordIdOf, type Body } from '../identity/validate';
+import { bodyOf, optional, required, type Member } from './bodySchema';
 
 const LIST_PAGE_MAX = 100;
 const LIST_PAGE_DEFAULT = 30;
@@ -33,9 +34,14 @@ export function conversationRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return handler(await ownerOf(ctx, caller), objectBody(request.body), reply);
   };
   const store = () => conversationStoreOf(ctx);
+  // Each route's body, checked before it runs; a caller is needed first.
+  const withBody = (members: Record<string, Member> = {}) => ({ config: { needsCaller: true }, schema: { body: bodyOf(members) } });
+  const conversationId = required((v) => recordIdOf(v) !== undefined, 'conversationId must be a positive whole number');
+  const idOf = (body: Body) => recordIdOf(body.conversationId) as number;
 
   app.post(
     '/api/v1/conversation/create',
+    withBody(),
     withOwner(async (owner, _body, reply) => {
       const created = await store().create(owner, ctx.clock.now(), ctx.limits.conversationsMax);
       if (!created) return overLimit(reply, `at most ${ctx.limits.conversationsMax} conversations are kept`);
@@ -45,15 +51,15 @@ export function conversationRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   app.post(
     '/api/v1/conversation/list',
-    withOwner(async (owner, body, reply) => {
-      const limit = boundedInt(body.limit, LIST_PAGE_DEFAULT, LIST_PAGE_MAX);
-      if (limit === undefined) return badRequest(reply, `limit must be a whole number from 1 to ${LIST_PAGE_MAX}`);
-      const cursor = parseCursor(body.cursor);
-      if (cursor === 'bad') return badRequest(reply, 'cursor must be a cursor this list handed out');
+    withBody({
+      limit: optional((v) => boundedInt(v, LIST_PAGE_DEFAULT, LIST_PAGE_MAX) !== undefined, `limit must be a whole number from 1 to ${LIST_PAGE_MAX}`),
+      cursor: optional((v) => parseCursor(v) !== 'bad', 'cursor must be a cursor this list handed out'),
+      query: optional((v) => v === null || (typeof v === 'string' && v.length <= QUERY_MAX_CHARS), `query must be a text of at most ${QUERY_MAX_CHARS} characters`),
+    }),
+    withOwner(async (owner, body) => {
+      const limit = boundedInt(body.limit, LIST_PAGE_DEFAULT, LIST_PAGE_MAX) as number;
+      const cursor = parseCursor(body.cursor) as ListCursor | undefined;
       const { query } = body;
-      if (query !== undefined && query !== null && (typeof query !== 'string' || query.length > QUERY_MAX_CHARS)) {
-        return badRequest(reply, `query must be a text of at most ${QUERY_MAX_CHARS} characters`);
-      }
       const conversations = await store().list(owner, limit, cursor, typeof query === 'string' ? query.trim() : undefined);
       const last = conversations.at(-1);
       return { code: 0, msg: 'ok', data: { conversations, nextCursor: conversations.length === limit && last ? cursorOf(last) : null } };
@@ -62,20 +68,18 @@ export function conversationRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   app.post(
     '/api/v1/conversation/get',
+    withBody({ conversationId }),
     withOwner(async (owner, body, reply) => {
-      const id = recordIdOf(body.conversationId);
-      if (id === undefined) return badRequest(reply, 'conversationId must be a positive whole number');
-      const conversation = await store().get(owner, id);
+      const conversation = await store().get(owner, idOf(body));
       return conversation ? { code: 0, msg: 'ok', data: { conversation } } : notFound(reply);
     }),
   );
 
   app.post(
     '/api/v1/conversation/delete',
+    withBody({ conversationId }),
     withOwner(async (owner, body, reply) => {
-      const id = recordIdOf(body.conversationId);
-      if (id === undefined) return badRequest(reply, 'conversationId must be a positive whole number');
-      return (await store().delete(owner, id)) ? { code: 0, msg: 'ok' } : notFound(reply);
+      return (await store().delete(owner, idOf(body))) ? { code: 0, msg: 'ok' } : notFound(reply);
     }),
   );
 }

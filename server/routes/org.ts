@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
-import { badRequest, callerOf, loginRequired, type Caller } from '../identity/session';
+import { callerOf, loginRequired, type Caller } from '../identity/session';
 import {
   consentsOf,
   createTenant,
@@ -83,13 +83,10 @@ export function orgRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         pageSize: optional((v) => boundedInt(v, 20, 100) !== undefined, MEMBER_LIST_MSG),
       }),
     ),
-    authed(async (caller, body, reply) => {
-      const tenantId = body.tenantId === undefined ? await currentTenantOf(ctx.db, caller.user) : tenantIdOf(body.tenantId);
-      const page = boundedInt(body.page, 1, 1_000_000);
-      const pageSize = boundedInt(body.pageSize, 20, 100);
-      if (tenantId === undefined || page === undefined || pageSize === undefined) {
-        return badRequest(reply, 'tenantId, page and pageSize must be whole numbers (pageSize at most 100)');
-      }
+    authed(async (caller, body) => {
+      const tenantId = body.tenantId === undefined ? await currentTenantOf(ctx.db, caller.user) : (tenantIdOf(body.tenantId) as number);
+      const page = boundedInt(body.page, 1, 1_000_000) as number;
+      const pageSize = boundedInt(body.pageSize, 20, 100) as number;
       const role = await roleIn(ctx.db, caller.user.id, tenantId);
       if (tenantId === PUBLIC_TENANT_ID || !role || !TEAM_ROLES.includes(role)) {
         return { code: NOT_ALLOWED, msg: 'only managers and above of this company may list its members' };

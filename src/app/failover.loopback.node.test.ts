@@ -6,28 +6,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { clusterForTest, createDatabase } from '../../server/testing/postgresCluster';
+import { killByPid } from '../../server/testing/restartableServer';
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
-import type { FakeEventBus } from '../platform/eventBus/fake';
-import type { HttpClient, HttpReply } from '../platform/http/types';
-import type { FakeSecureStorage } from '../platform/secureStorage/fake';
-import { installJsdomXhr } from '../platform/testing/browserLikeXhr';
 import { captureLogs } from '../platform/testing/captureLogs';
+import { loadApp, realDelay, until, useLoopbackGlobals, type LoopbackApp, type LoopbackService } from './testing/loopbackApp';
 
 jest.setTimeout(120_000);
 
-let mockConfig: { apiDomains: string[]; servicePublicKeyPem: string } | undefined;
-jest.mock('../config', () => {
-  const up = () => {
-    if (!mockConfig) throw new Error('the test service is not up yet');
-    return mockConfig;
-  };
-  return {
-    ...jest.requireActual('../config'),
-    getApiDomains: () => up().apiDomains,
-    getServicePublicKeyPem: () => up().servicePublicKeyPem,
-    getReviewAccount: () => null,
-  };
-});
+let mockConfig: LoopbackService | undefined;
+jest.mock('../config', () => jest.requireActual('./testing/loopbackApp').loopbackConfigModule(() => mockConfig));
 jest.mock('../ui', () => ({ Toast: jest.fn() }));
 jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing/fakeModules').fakePushTokenModule());
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
@@ -37,40 +24,15 @@ jest.mock('../platform/eventBus', () => jest.requireActual('../platform/testing/
 jest.mock('../platform/deviceInfo', () =>
   jest.requireActual('../platform/testing/fakeModules').fakeDeviceInfoModule({ uniqueId: `FAILOVER-${Math.random().toString(36).slice(2)}` }),
 );
-// The real client, noting what became of each request, so a test can tell what the service acknowledged.
-jest.mock('../platform/http', () => {
-  const actual = jest.requireActual('../platform/http/index.web');
-  const real: HttpClient = actual.http;
-  const sent: { url: string; body: string; result: string }[] = [];
-  const http: HttpClient = {
-    ...real,
-    postJson(url, body, headers) {
-      const entry = { url, body, result: 'pending' };
-      sent.push(entry);
-      const reply: Promise<HttpReply> = real.postJson(url, body, headers);
-      reply.then(
-        (r) => (entry.result = r.bodyError ? `${r.status} cut` : String(r.status)),
-        (e: { kind?: string }) => (entry.result = `transport ${e.kind ?? 'error'}`),
-      );
-      return reply;
-    },
-  };
-  return { ...actual, http, sent };
-});
-
-type Sent = { url: string; body: string; result: string }[];
+jest.mock('../platform/http', () => jest.requireActual('./testing/loopbackApp').recordingHttpModule());
 
 let root: string;
 let cluster: { url: string; stop(): Promise<void> };
 let a: ServerProcess;
 let b: ServerProcess;
-let restoreXhr: () => void;
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
+useLoopbackGlobals();
 
 beforeAll(async () => {
-  restoreXhr = installJsdomXhr();
-  process.on('unhandledRejection', onUnhandled);
   root = mkdtempSync(join(tmpdir(), 'velmora-failover-'));
   cluster = await clusterForTest();
   // One database and one key pair for both instances, as a deployment has them; a data folder each.
@@ -83,8 +45,6 @@ beforeAll(async () => {
   mockConfig = { apiDomains: [a.urls[0], b.urls[0]], servicePublicKeyPem: a.publicKeyPem };
 });
 afterAll(async () => {
-  restoreXhr?.();
-  process.off('unhandledRejection', onUnhandled);
   await Promise.all([a?.stop(), b?.stop()]);
   await cluster?.stop();
   rmSync(root, { recursive: true, force: true });
@@ -94,60 +54,9 @@ beforeEach(() => {
   // jsdom reports every broken connection on the console.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  expect(unhandled).toEqual([]);
-});
+afterEach(() => jest.restoreAllMocks());
 
-/** One app as a fresh process loads it; `keychain` carries a previous run's keychain (the same device). */
-function loadApp(keychain?: FakeSecureStorage['items']) {
-  let app: ReturnType<typeof requireApp> | undefined;
-  jest.isolateModules(() => {
-    if (keychain) {
-      const { secureStorage } = require('../platform/secureStorage') as { secureStorage: FakeSecureStorage };
-      for (const [service, item] of keychain) secureStorage.items.set(service, { ...item });
-    }
-    app = requireApp();
-  });
-  return app!;
-}
-
-function requireApp() {
-  (require('./wiring') as typeof import('./wiring')).installServices();
-  const { userStore } = require('../identity/userStore') as typeof import('../identity/userStore');
-  const bus = (require('../platform/eventBus') as { appEventBus: FakeEventBus }).appEventBus;
-  const toasts: string[] = [];
-  const { LoginForm } = require('../account/loginForm') as typeof import('../account/loginForm');
-  // The login screen's form wired as the screen wires it, less the keyboard.
-  const form = new LoginForm(
-    {
-      ...(require('../account/accountApi') as Pick<typeof import('../account/accountApi'), 'requestSmsCode' | 'verifySmsCode'>),
-      login: () => userStore.login(),
-      updateUserInfo: (fields) => userStore.updateUserInfo(fields),
-      emitLoginSucceeded: () => bus.emit('loginSuccessed'),
-      toast: (message) => toasts.push(message),
-      t: (key) => key,
-      reviewAccount: () => null,
-      dismissKeyboard: () => undefined,
-      log: () => undefined,
-    },
-    'CN',
-  );
-  const api = require('../net/apiClient') as typeof import('../net/apiClient');
-  return {
-    userStore,
-    form,
-    toasts,
-    bus,
-    api,
-    collectStore: (require('../chat/collectStore') as typeof import('../chat/collectStore')).collectStore,
-    buildChatRequest: (require('../chat/chatRequest') as typeof import('../chat/chatRequest')).buildChatRequest,
-    domains: require('../net/domains') as typeof import('../net/domains'),
-    keychain: (require('../platform/secureStorage') as { secureStorage: FakeSecureStorage }).secureStorage.items,
-    sent: (require('../platform/http') as { sent: Sent }).sent,
-  };
-}
-type App = ReturnType<typeof loadApp>;
+type App = LoopbackApp;
 
 /** The chat slot's request in a kept conversation, with every onChunk call until the first that is not partial text. */
 function ask(app: App, question: string, conversationId: number): Promise<[string, number][]> {
@@ -158,16 +67,6 @@ function ask(app: App, question: string, conversationId: number): Promise<[strin
       if (status !== 3) resolve(calls);
     });
   });
-}
-
-const realDelay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(what: string, condition: () => boolean, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await realDelay(20);
-  }
 }
 
 const favouriteAdds = (app: App) => app.sent.filter((s) => s.url.endsWith('/api/v1/favorite/add'));
@@ -201,8 +100,7 @@ it('signs in and chats through A; A is killed mid-request; the app goes on throu
   app.collectStore.add(inFlight);
   await until('the favourite to reach A', () => favouriteAdds(app).some((s) => s.result === 'pending'));
   await realDelay(200);
-  process.kill(a.pid, 'SIGKILL');
-  expect(await a.stop()).toEqual({ code: null, signal: 'SIGKILL' });
+  expect(await killByPid(a)).toEqual({ code: null, signal: 'SIGKILL' });
 
   // The same call goes on through B, with the same Idempotency-Key: acknowledged once.
   await until('B to acknowledge the favourite', () => favouriteAdds(app).some((s) => s.url.startsWith(b.urls[0]) && s.result === '200'));

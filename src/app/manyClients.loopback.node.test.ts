@@ -5,28 +5,17 @@
 import { readFileSync } from 'node:fs';
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
 import type { HttpClient, HttpReply } from '../platform/http/types';
-import { installJsdomXhr } from '../platform/testing/browserLikeXhr';
 import { captureLogs } from '../platform/testing/captureLogs';
 import { reportFigure } from '../platform/testing/figures';
+import { loginFormDeps, useLoopbackGlobals, type LoopbackService } from './testing/loopbackApp';
 
 const CLIENTS = Number(process.env.VELMORA_LOAD_CLIENTS) || 200;
 const SECONDS = Number(process.env.VELMORA_LOAD_SECONDS) || 5;
 
 jest.setTimeout(120_000 + SECONDS * 1000);
 
-let mockConfig: { apiDomains: string[]; servicePublicKeyPem: string } | undefined;
-jest.mock('../config', () => {
-  const up = () => {
-    if (!mockConfig) throw new Error('the test service is not up yet');
-    return mockConfig;
-  };
-  return {
-    ...jest.requireActual('../config'),
-    getApiDomains: () => up().apiDomains,
-    getServicePublicKeyPem: () => up().servicePublicKeyPem,
-    getReviewAccount: () => null,
-  };
-});
+let mockConfig: LoopbackService | undefined;
+jest.mock('../config', () => jest.requireActual('./testing/loopbackApp').loopbackConfigModule(() => mockConfig));
 jest.mock('../ui', () => ({ Toast: jest.fn() }));
 jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing/fakeModules').fakePushTokenModule());
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
@@ -69,21 +58,13 @@ const RAISED_RATE_LIMITS = {
 };
 
 let server: ServerProcess;
-let restoreXhr: () => void;
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
+const unhandled = useLoopbackGlobals({ checkEachTest: false });
 
 beforeAll(async () => {
-  restoreXhr = installJsdomXhr();
-  process.on('unhandledRejection', onUnhandled);
   server = await startServerProcess({ env: { ...RAISED_RATE_LIMITS, VELMORA_COACH_PACE_MS: '5', VELMORA_LLM_BASE_URL: '' } });
   mockConfig = { apiDomains: [...server.urls], servicePublicKeyPem: server.publicKeyPem };
 });
-afterAll(async () => {
-  restoreXhr?.();
-  process.off('unhandledRejection', onUnhandled);
-  await server?.stop();
-});
+afterAll(() => server?.stop());
 
 beforeEach(() => {
   captureLogs();
@@ -110,20 +91,7 @@ function requireClient(n: number) {
   const api = require('../net/apiClient') as typeof import('../net/apiClient');
   const { LoginForm } = require('../account/loginForm') as typeof import('../account/loginForm');
   const toasts: string[] = [];
-  const form = new LoginForm(
-    {
-      ...(require('../account/accountApi') as Pick<typeof import('../account/accountApi'), 'requestSmsCode' | 'verifySmsCode'>),
-      login: () => userStore.login(),
-      updateUserInfo: (fields) => userStore.updateUserInfo(fields),
-      emitLoginSucceeded: () => undefined,
-      toast: (message) => toasts.push(message),
-      t: (key) => key,
-      reviewAccount: () => null,
-      dismissKeyboard: () => undefined,
-      log: () => undefined,
-    },
-    'CN',
-  );
+  const form = new LoginForm(loginFormDeps(userStore, toasts, () => undefined), 'CN');
   form.setPhone(`139${String(n).padStart(8, '0')}`);
   form.toggleAgreed();
   return {

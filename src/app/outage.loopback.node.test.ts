@@ -4,29 +4,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { testRequest } from '../../server/testing/request';
-import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
-import type { FakeEventBus } from '../platform/eventBus/fake';
-import type { HttpClient, HttpReply } from '../platform/http/types';
-import type { FakeSecureStorage } from '../platform/secureStorage/fake';
-import { installJsdomXhr } from '../platform/testing/browserLikeXhr';
+import { restartableServer, type RestartableServer } from '../../server/testing/restartableServer';
+import type { ServerProcess } from '../../server/testing/startServerProcess';
 import { captureLogs } from '../platform/testing/captureLogs';
+import { loadApp, realDelay, until, useLoopbackGlobals, type LoopbackApp, type LoopbackService } from './testing/loopbackApp';
 
 jest.setTimeout(120_000);
 
-let mockConfig: { apiDomains: string[]; servicePublicKeyPem: string } | undefined;
-jest.mock('../config', () => {
-  const up = () => {
-    if (!mockConfig) throw new Error('the test service is not up yet');
-    return mockConfig;
-  };
-  return {
-    ...jest.requireActual('../config'),
-    getApiDomains: () => up().apiDomains,
-    getServicePublicKeyPem: () => up().servicePublicKeyPem,
-    getReviewAccount: () => null,
-  };
-});
+let mockConfig: LoopbackService | undefined;
+jest.mock('../config', () => jest.requireActual('./testing/loopbackApp').loopbackConfigModule(() => mockConfig));
 jest.mock('../ui', () => ({ Toast: jest.fn() }));
 jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing/fakeModules').fakePushTokenModule());
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
@@ -36,129 +22,46 @@ jest.mock('../platform/eventBus', () => jest.requireActual('../platform/testing/
 jest.mock('../platform/deviceInfo', () =>
   jest.requireActual('../platform/testing/fakeModules').fakeDeviceInfoModule({ uniqueId: `OUTAGE-${Math.random().toString(36).slice(2)}` }),
 );
-// The real client, noting what became of each request, so a test can tell what the service acknowledged.
-jest.mock('../platform/http', () => {
-  const actual = jest.requireActual('../platform/http/index.web');
-  const real: HttpClient = actual.http;
-  const sent: { url: string; body: string; result: string }[] = [];
-  const http: HttpClient = {
-    ...real,
-    postJson(url, body, headers) {
-      const entry = { url, body, result: 'pending' };
-      sent.push(entry);
-      const reply: Promise<HttpReply> = real.postJson(url, body, headers);
-      reply.then(
-        (r) => (entry.result = r.bodyError ? `${r.status} cut` : String(r.status)),
-        (e: { kind?: string }) => (entry.result = `transport ${e.kind ?? 'error'}`),
-      );
-      return reply;
-    },
-  };
-  return { ...actual, http, sent };
-});
-
-type Sent = { url: string; body: string; result: string }[];
+jest.mock('../platform/http', () => jest.requireActual('./testing/loopbackApp').recordingHttpModule());
 
 let dataDir: string;
-let ports: [number, number];
+let service: RestartableServer;
 let server: ServerProcess;
-let restoreXhr: () => void;
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown) => unhandled.push(reason);
+useLoopbackGlobals();
 
 // Slow enough that an answer is still arriving when the test kills the service.
 const SERVICE_ENV = { VELMORA_COACH_PACE_MS: '40', VELMORA_LLM_BASE_URL: '' };
 
 async function start(): Promise<void> {
-  server = await startServerProcess({
-    dataDir,
-    env: { ...SERVICE_ENV, ...(ports ? { VELMORA_PORT: String(ports[0]), VELMORA_PORT_SECONDARY: String(ports[1]) } : {}) },
-  });
-  ports = server.ports;
+  server = await service.start();
   mockConfig = { apiDomains: [...server.urls], servicePublicKeyPem: server.publicKeyPem };
 }
 
-/** SIGKILL by pid: no shutdown hook runs, connections die as they are. */
 async function kill(): Promise<void> {
-  process.kill(server.pid, 'SIGKILL');
-  expect(await server.stop()).toEqual({ code: null, signal: 'SIGKILL' });
+  expect(await service.kill()).toEqual({ code: null, signal: 'SIGKILL' });
 }
 
 beforeAll(async () => {
-  restoreXhr = installJsdomXhr();
-  process.on('unhandledRejection', onUnhandled);
   dataDir = mkdtempSync(join(tmpdir(), 'velmora-outage-'));
+  service = restartableServer({ dataDir, env: SERVICE_ENV });
   await start();
 });
 afterAll(async () => {
-  restoreXhr?.();
-  process.off('unhandledRejection', onUnhandled);
-  await server?.stop();
+  await service?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
   // A test that failed between a kill and the restart leaves the service down for the next one.
   if (server.child.exitCode !== null || server.child.signalCode !== null) await start();
-  await control('faults/clear', {});
+  await server.control('faults/clear', {});
   captureLogs();
   // jsdom reports every broken connection on the console.
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  expect(unhandled).toEqual([]);
-});
+afterEach(() => jest.restoreAllMocks());
 
-/** One app as a fresh process loads it; `keychain` carries a previous run's keychain (the same device). */
-function loadApp(keychain?: FakeSecureStorage['items']) {
-  let app: ReturnType<typeof requireApp> | undefined;
-  jest.isolateModules(() => {
-    if (keychain) {
-      const { secureStorage } = require('../platform/secureStorage') as { secureStorage: FakeSecureStorage };
-      for (const [service, item] of keychain) secureStorage.items.set(service, { ...item });
-    }
-    app = requireApp();
-  });
-  return app!;
-}
-
-function requireApp() {
-  (require('./wiring') as typeof import('./wiring')).installServices();
-  const { userStore } = require('../identity/userStore') as typeof import('../identity/userStore');
-  const bus = (require('../platform/eventBus') as { appEventBus: FakeEventBus }).appEventBus;
-  const toasts: string[] = [];
-  const { LoginForm } = require('../account/loginForm') as typeof import('../account/loginForm');
-  // The login screen's form wired as the screen wires it, less the keyboard.
-  const form = new LoginForm(
-    {
-      ...(require('../account/accountApi') as Pick<typeof import('../account/accountApi'), 'requestSmsCode' | 'verifySmsCode'>),
-      login: () => userStore.login(),
-      updateUserInfo: (fields) => userStore.updateUserInfo(fields),
-      emitLoginSucceeded: () => bus.emit('loginSuccessed'),
-      toast: (message) => toasts.push(message),
-      t: (key) => key,
-      reviewAccount: () => null,
-      dismissKeyboard: () => undefined,
-      log: () => undefined,
-    },
-    'CN',
-  );
-  const api = require('../net/apiClient') as typeof import('../net/apiClient');
-  return {
-    userStore,
-    form,
-    toasts,
-    bus,
-    api,
-    collectStore: (require('../chat/collectStore') as typeof import('../chat/collectStore')).collectStore,
-    buildChatRequest: (require('../chat/chatRequest') as typeof import('../chat/chatRequest')).buildChatRequest,
-    domains: require('../net/domains') as typeof import('../net/domains'),
-    keychain: (require('../platform/secureStorage') as { secureStorage: FakeSecureStorage }).secureStorage.items,
-    sent: (require('../platform/http') as { sent: Sent }).sent,
-  };
-}
-type App = ReturnType<typeof loadApp>;
+type App = LoopbackApp;
 
 /** The chat slot's request, with every onChunk call until the first that is not partial text. */
 function ask(app: App, question: string, onPartial?: () => void): Promise<[string, number][]> {
@@ -172,22 +75,7 @@ function ask(app: App, question: string, onPartial?: () => void): Promise<[strin
   });
 }
 
-const realDelay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function until(what: string, condition: () => boolean, ms = 30_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await realDelay(20);
-  }
-}
-
 const favouriteAdds = (app: App) => app.sent.filter((s) => s.url.endsWith('/api/v1/favorite/add'));
-
-async function control(path: string, body: unknown): Promise<void> {
-  const reply = await testRequest(`${server.urls[1]}/__control/${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } });
-  if (reply.status !== 200) throw new Error(`control ${path}: ${reply.status} ${reply.text}`);
-}
 
 it('killed in the middle of a streamed answer: the slot shows the lost-connection text, the next question is answered, kept favourites survive', async () => {
   const app = loadApp();
@@ -243,7 +131,7 @@ it.each(['/api/v1/login', '/api/v1/sms/verify'])('killed while a sign-in waits o
   const { messages } = await server.control<{ messages: { code: string }[] }>('sms/outbox', { countryCode: '86', phoneNo });
   app.form.setCodeEntry(messages[messages.length - 1].code);
 
-  await control('fault', { path, mode: 'stall' });
+  await server.control('fault', { path, mode: 'stall' });
   const tapped = app.form.valideCode();
   await until(`the request to ${path}`, () => app.sent.some((s) => s.url.endsWith(path) && s.result === 'pending'));
   // The request is held by the service, not still connecting.

@@ -4,7 +4,6 @@
 // outgoing URL captured, and the service's own log. No bearer token, sign key or Authorization value the service
 // issued may appear in any of them, the sign key and device secret only in the keychain.
 import { formatWithOptions } from 'node:util';
-import { testRequest } from '../../server/testing/request';
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
 import type { FakeKeyValueStore } from '../platform/kv/fake';
 import type { HttpClient, HttpReply, StreamingCallbacks } from '../platform/http/types';
@@ -12,22 +11,12 @@ import type { FakeSecureStorage } from '../platform/secureStorage/fake';
 import { setLogThreshold } from '../platform/logger';
 import { installJsdomXhr } from '../platform/testing/browserLikeXhr';
 import { reportFigure } from '../platform/testing/figures';
+import { until, type LoopbackService } from './testing/loopbackApp';
 
 jest.setTimeout(120_000);
 
-let mockConfig: { apiDomains: string[]; servicePublicKeyPem: string } | undefined;
-jest.mock('../config', () => {
-  const up = () => {
-    if (!mockConfig) throw new Error('the test service is not up yet');
-    return mockConfig;
-  };
-  return {
-    ...jest.requireActual('../config'),
-    getApiDomains: () => up().apiDomains,
-    getServicePublicKeyPem: () => up().servicePublicKeyPem,
-    getReviewAccount: () => null,
-  };
-});
+let mockConfig: LoopbackService | undefined;
+jest.mock('../config', () => jest.requireActual('./testing/loopbackApp').loopbackConfigModule(() => mockConfig));
 jest.mock('../ui', () => ({ Toast: jest.fn() }));
 jest.mock('../platform/pushToken', () => jest.requireActual('../platform/testing/fakeModules').fakePushTokenModule());
 jest.mock('../platform/kv', () => jest.requireActual('../platform/testing/fakeModules').fakeKvModule());
@@ -99,18 +88,7 @@ afterAll(async () => {
   for (const timer of pending) clearTimeout(timer);
 });
 
-async function fault(spec: Record<string, unknown>): Promise<void> {
-  const reply = await testRequest(`${server.urls[1]}/__control/fault`, { method: 'POST', body: JSON.stringify(spec), headers: { 'Content-Type': 'application/json' } });
-  if (reply.status !== 200) throw new Error(`fault: ${reply.status} ${reply.text}`);
-}
-
-async function until(what: string, condition: () => boolean): Promise<void> {
-  const end = Date.now() + 15_000;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+const fault = (spec: Record<string, unknown>) => server.control('fault', spec);
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
@@ -216,7 +194,7 @@ it('no token, sign key or Authorization value in any log line, URL or key-value 
   expect((await ask('客户说太贵了，怎么回？'))[1]).toBe(4);
   a.collectStore.add({ role: 'assitant', content: 'a kept answer' });
   a.collectStore.add({ role: 'host', content: 'a kept question' });
-  await until('the favourites to be kept', () => a.wire.urls.filter((u) => u.endsWith('/favorite/add')).length === 2 && a.wire.replies.length >= a.wire.urls.length - 1);
+  await until('the favourites to be kept', () => a.wire.urls.filter((u) => u.endsWith('/favorite/add')).length === 2 && a.wire.replies.length >= a.wire.urls.length - 1, 15_000);
   a.collectStore.removeAt(1);
   await a.userStore.getUserInfo();
   await fault({ path: '/api/v1/getUserInfo', mode: 'auth', status: 401, code: 40101, once: true });

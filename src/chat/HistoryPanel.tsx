@@ -4,6 +4,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { currentLanguage, t } from '../i18n';
 import { systemAlert } from '../platform/alert';
 import { Toast, makeInsets, window } from '../ui';
+import { column } from '../ui/layout';
 import { themedStyles } from '../ui/theme';
 import type { ConversationSummary } from './conversationApi';
 import { conversationStore } from './conversationStore';
@@ -56,50 +57,52 @@ export const HistoryPanel = observer(function HistoryPanel({ isOpen, onClose }: 
   return (
     <Modal visible={isOpen} animationType="slide" onRequestClose={onClose} transparent={false}>
       <View testID="history-panel" style={[styles.root, { paddingTop: window.top + 8 }]}>
-        <View style={styles.bar}>
-          <Text accessibilityRole="header" style={styles.title}>
-            {t('chat.history')}
-          </Text>
-          <Pressable testID="history-close" accessibilityRole="button" hitSlop={makeInsets(10)} onPress={onClose}>
-            <Text style={styles.link}>{t('chat.historyClose')}</Text>
-          </Pressable>
+        <View style={[styles.body, column]}>
+          <View style={styles.bar}>
+            <Text accessibilityRole="header" style={styles.title}>
+              {t('chat.history')}
+            </Text>
+            <Pressable testID="history-close" accessibilityRole="button" hitSlop={makeInsets(10)} onPress={onClose}>
+              <Text style={styles.link}>{t('chat.historyClose')}</Text>
+            </Pressable>
+          </View>
+          <TextInput
+            testID="history-search"
+            value={history.query}
+            onChangeText={(query) => void conversationStore.loadHistory(query)}
+            placeholder={t('chat.historySearch')}
+            accessibilityLabel={t('chat.historySearch')}
+            style={styles.search}
+            placeholderTextColor={styles.placeholder.color}
+            autoCorrect={false}
+          />
+          <FlatList
+            testID="history-list"
+            data={history.items}
+            keyExtractor={(item) => String(item.id)}
+            ListEmptyComponent={empty}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item }) => (
+              <View style={styles.row} testID="history-item">
+                <Pressable testID="history-open" accessibilityRole="button" style={styles.rowMain} onPress={() => open(item.id)}>
+                  <Text numberOfLines={2} style={styles.rowTitle}>
+                    {item.title || t('chat.historyUntitled')}
+                  </Text>
+                  <Text style={styles.rowDate}>{keptDate(item.updatedAt, currentLanguage()) ?? ''}</Text>
+                </Pressable>
+                <Pressable
+                  testID="history-delete"
+                  accessibilityRole="button"
+                  accessibilityLabel={`${t('chat.historyDelete')} ${item.title}`}
+                  hitSlop={makeInsets(8)}
+                  onPress={() => askToDelete(item)}
+                >
+                  <Text style={styles.delete}>{t('chat.historyDelete')}</Text>
+                </Pressable>
+              </View>
+            )}
+          />
         </View>
-        <TextInput
-          testID="history-search"
-          value={history.query}
-          onChangeText={(query) => void conversationStore.loadHistory(query)}
-          placeholder={t('chat.historySearch')}
-          accessibilityLabel={t('chat.historySearch')}
-          style={styles.search}
-          placeholderTextColor={styles.placeholder.color}
-          autoCorrect={false}
-        />
-        <FlatList
-          testID="history-list"
-          data={history.items}
-          keyExtractor={(item) => String(item.id)}
-          ListEmptyComponent={empty}
-          keyboardShouldPersistTaps="handled"
-          renderItem={({ item }) => (
-            <View style={styles.row} testID="history-item">
-              <Pressable testID="history-open" accessibilityRole="button" style={styles.rowMain} onPress={() => open(item.id)}>
-                <Text numberOfLines={2} style={styles.rowTitle}>
-                  {item.title || t('chat.historyUntitled')}
-                </Text>
-                <Text style={styles.rowDate}>{keptDate(item.updatedAt, currentLanguage()) ?? ''}</Text>
-              </Pressable>
-              <Pressable
-                testID="history-delete"
-                accessibilityRole="button"
-                accessibilityLabel={`${t('chat.historyDelete')} ${item.title}`}
-                hitSlop={makeInsets(8)}
-                onPress={() => askToDelete(item)}
-              >
-                <Text style={styles.delete}>{t('chat.historyDelete')}</Text>
-              </Pressable>
-            </View>
-          )}
-        />
       </View>
     </Modal>
   );
@@ -107,6 +110,7 @@ export const HistoryPanel = observer(function HistoryPanel({ isOpen, onClose }: 
 
 const useStyles = themedStyles((c) => ({
   root: { flex: 1, backgroundColor: c.background, paddingHorizontal: 16 },
+  body: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
   title: { fontSize: 18, fontWeight: '700', color: c.text },
   link: { fontSize: 15, color: c.accentText },

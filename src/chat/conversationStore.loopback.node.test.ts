@@ -3,6 +3,7 @@
 // in the browser), by a loopback client that can hang up.
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
 import { streamPost } from '../../server/testing/streamPost';
+import { signInOnLoopback } from '../net/testing/loopbackSession';
 import { captureLogs } from '../platform/testing/captureLogs';
 
 jest.setTimeout(60_000);
@@ -37,9 +38,7 @@ async function boot(deviceId = `velmora-conversations-${++deviceNo}`, kvItems?: 
   jest.resetModules();
   const kv = require('../platform/kv') as typeof import('../platform/kv');
   for (const [key, value] of kvItems ?? []) await kv.keyValueStore.setItem(key, value);
-  const minted = await server.control<{ token: string; signKey: string; signKeyExpiresAt: number }>('session', { deviceId });
-  (require('../net/credentials') as typeof import('../net/credentials')).setCredentialsSource(() => ({ token: minted.token, deviceId }));
-  await (require('../net/signing') as typeof import('../net/signing')).setSignKey(minted.signKey, minted.signKeyExpiresAt);
+  const minted = await signInOnLoopback(server, deviceId);
   return { store: require('./conversationStore'), kv, session: minted, deviceId };
 }
 

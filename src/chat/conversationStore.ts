@@ -138,6 +138,11 @@ export class ConversationStore {
     this.history = { items: [], query: '', isLoading: false, isFailed: false };
   }
 
+  /** The conversation a restore comes back to is forgotten: a deleted account's is gone with it. */
+  forgetCurrent(): Promise<void> {
+    return remember(undefined);
+  }
+
   /** A new conversation: the opening answer, no id until the first question is asked. */
   startNew(): void {
     this.stop();

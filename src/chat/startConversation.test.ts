@@ -3,6 +3,7 @@ import { userStore } from '../identity/userStore';
 import { jsonReply } from '../platform/http/fake';
 import { appEventBus } from '../platform/eventBus';
 import { collectStore } from './collectStore';
+import { conversationStore, CURRENT_CONVERSATION_KEY } from './conversationStore';
 import { startConversation } from './startConversation';
 import { fakes, sentTo } from './testing/chatFakes';
 import { captureLogs } from '../platform/testing/captureLogs';
@@ -58,5 +59,28 @@ it('a deleted account takes its favourites with it; the next sign-in asks for th
   appEventBus.emit('loginSuccessed');
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(sentTo('/favorite/all')).toHaveLength(2);
+  stop();
+});
+
+it('a sign-out leaves no conversation on screen for the next login; a deleted account\'s is not restored', async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  fakes.http.reset();
+  fakes.http.on('POST', '/favorite/all', jsonReply(200, []));
+  const stop = startConversation();
+  runInAction(() => {
+    conversationStore.turns = [{ key: 1, role: 'host', content: 'Our price is 20% higher' }];
+    conversationStore.conversationId = 7;
+  });
+  await fakes.kv.setItem(CURRENT_CONVERSATION_KEY, '7');
+
+  // A lapsed login keeps the pointer: the same user signing in again comes back to it.
+  appEventBus.emit('loginExpired');
+  expect([conversationStore.turns, conversationStore.conversationId]).toEqual([[], undefined]);
+  expect(await fakes.kv.getItem(CURRENT_CONVERSATION_KEY)).toBe('7');
+
+  appEventBus.emit('accountDeleted');
+  appEventBus.emit('loginExpired');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(await fakes.kv.getItem(CURRENT_CONVERSATION_KEY)).toBeNull();
   stop();
 });

@@ -6,6 +6,7 @@ import { testRequest } from '../../server/testing/request';
 import type { FakeEventBus } from '../platform/eventBus/fake';
 import type { HttpClient } from '../platform/http/types';
 import { captureLogs } from '../platform/testing/captureLogs';
+import { signInOnLoopback } from './testing/loopbackSession';
 
 jest.setTimeout(60_000);
 
@@ -73,9 +74,7 @@ async function load(options: { wrongKey?: boolean } = {}) {
   const toast = jest.fn();
   (require('./toastNotifier') as typeof import('./toastNotifier')).setToastNotifier(toast);
   const deviceId = `velmora-loop-${++deviceNo}`;
-  const minted = await server.control<{ token: string; signKey: string; signKeyExpiresAt: number }>('session', { deviceId });
-  (require('./credentials') as typeof import('./credentials')).setCredentialsSource(() => ({ token: minted.token, deviceId }));
-  await signing.setSignKey(options.wrongKey ? 'x'.repeat(32) : minted.signKey, minted.signKeyExpiresAt);
+  const minted = await signInOnLoopback(server, deviceId, { signKey: options.wrongKey ? 'x'.repeat(32) : undefined });
   return { ...api, signing, domains, control, bus, toast, deviceId, minted };
 }
 

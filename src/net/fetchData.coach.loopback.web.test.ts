@@ -1,6 +1,7 @@
 // The coach's answer through the app's real fetchData, on jsdom's XMLHttpRequest, from the reference service.
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
 import { captureLogs } from '../platform/testing/captureLogs';
+import { signInOnLoopback } from './testing/loopbackSession';
 
 jest.setTimeout(60_000);
 
@@ -28,9 +29,7 @@ async function load(signedIn: boolean) {
   jest.resetModules();
   const api = require('./apiClient') as typeof import('./apiClient');
   const deviceId = `velmora-coach-${Date.now()}`;
-  const minted = await server.control<{ token: string; signKey: string; signKeyExpiresAt: number }>('session', { deviceId });
-  (require('./credentials') as typeof import('./credentials')).setCredentialsSource(() => ({ token: signedIn ? minted.token : '', deviceId }));
-  if (signedIn) await (require('./signing') as typeof import('./signing')).setSignKey(minted.signKey, minted.signKeyExpiresAt);
+  await signInOnLoopback(server, deviceId, { signedIn });
   return api;
 }
 

@@ -2,6 +2,7 @@
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
 import { endCutResponsesAsNetworkErrors } from '../platform/testing/browserLikeXhr';
 import { captureLogs, type CapturedLogs } from '../platform/testing/captureLogs';
+import { signInOnLoopback } from './testing/loopbackSession';
 
 jest.setTimeout(60_000);
 
@@ -38,9 +39,7 @@ async function load(options: { wrongKey?: boolean } = {}) {
   const signing = require('./signing') as typeof import('./signing');
   const domains = require('./domains') as typeof import('./domains');
   const deviceId = `velmora-stream-${++deviceNo}`;
-  const minted = await server.control<{ token: string; signKey: string; signKeyExpiresAt: number }>('session', { deviceId });
-  (require('./credentials') as typeof import('./credentials')).setCredentialsSource(() => ({ token: minted.token, deviceId }));
-  await signing.setSignKey(options.wrongKey ? 'x'.repeat(32) : minted.signKey, minted.signKeyExpiresAt);
+  await signInOnLoopback(server, deviceId, { signKey: options.wrongKey ? 'x'.repeat(32) : undefined });
   return { ...api, signing, domains };
 }
 

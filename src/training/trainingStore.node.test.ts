@@ -2,6 +2,7 @@
 // client: the app's reading of the replies is checked against what the service really answers.
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
 import { REP_FIXTURES } from '../../server/training/testing/repFixtures';
+import { signInOnLoopback } from '../net/testing/loopbackSession';
 import type { FakeSpeech } from '../platform/speech/fake';
 
 jest.setTimeout(60_000);
@@ -34,9 +35,7 @@ async function load() {
   const api = require('./trainingApi') as typeof import('./trainingApi');
   const { createFakeSpeech } = require('../platform/speech/fake') as typeof import('../platform/speech/fake');
   const deviceId = `velmora-training-app-${++deviceNo}`;
-  const minted = await server.control<{ token: string; signKey: string; signKeyExpiresAt: number }>('session', { deviceId });
-  (require('../net/credentials') as typeof import('../net/credentials')).setCredentialsSource(() => ({ token: minted.token, deviceId }));
-  await (require('../net/signing') as typeof import('../net/signing')).setSignKey(minted.signKey, minted.signKeyExpiresAt);
+  await signInOnLoopback(server, deviceId);
   const speech: FakeSpeech = createFakeSpeech();
   return { store: new TrainingStore(api, speech), api, speech };
 }
