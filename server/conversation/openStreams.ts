@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
+import { perService } from '../perService';
 import { bearerToken, hashToken } from '../sessions/tokens';
 import type { Db } from '../storage/database';
 import type { Liveness } from '../storage/liveness';
@@ -69,12 +70,10 @@ export class OpenStreams {
   }
 }
 
-const streamsByService = new WeakMap<ServiceContext, OpenStreams>();
+const streamsByService = perService((ctx) => new OpenStreams(() => ctx.db, () => ctx.liveness, () => ctx.clock.now()));
 
 export function openStreamsOf(ctx: ServiceContext): OpenStreams {
-  let streams = streamsByService.get(ctx);
-  if (!streams) streamsByService.set(ctx, (streams = new OpenStreams(() => ctx.db, () => ctx.liveness, () => ctx.clock.now())));
-  return streams;
+  return streamsByService.of(ctx);
 }
 
 /**

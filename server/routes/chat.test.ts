@@ -1,8 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { ServerHandle } from '../app';
-import { startTestServer } from '../testing/testServer';
+import { appChatBody } from '../testing/chatBody';
+import { startTempTestServer } from '../testing/testServer';
 import { configureCoach } from '../coach/coachSettings';
 import { noDelay, type Delay } from '../coach/delay';
 import { offlineAnswer } from '../coach/offlineAnswer';
@@ -17,32 +15,20 @@ const rolePrompt = (language: string) =>
   `您将扮演一位AI销售助理，具备丰富的销售经验和专业知识，能够根据不同的销售场景，提供个性化的话术建议和沟通策略。\n要求用户描述当前的销售情境或遇到的挑战，用户提供相应的话术建议。\u200b\n 输出语言：${language}`;
 const OPENING_PROMPT = '我在销售话术以及销售技巧方向，有些难以解决的问题。 回答时不要使用“当然可以”、“没问题”、“好的”等开场白，直接开始对话并提供有趣的开场白';
 
-const chatBody = (question: string, language = 'English', extra: Record<string, unknown> = {}) => ({
-  deviceId: 'velmora-chat',
-  question,
-  assume: rolePrompt(language),
-  sessionType: 'velmora',
-  languageCode: 'en',
-  languageModel: 'Maro-OnePlus',
-  ...extra,
-});
+const chatBody = (question: string, language = 'English', extra: Record<string, unknown> = {}) =>
+  appChatBody(question, rolePrompt(language), { deviceId: 'velmora-chat', ...extra });
 
-let dataDir: string;
 let server: ServerHandle;
 let base: string;
 let session: StreamSession;
 let logLines: string[];
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-chat-test-'));
-  server = await startTestServer({ dataDir, log: (line) => logLines.push(line) });
+  server = await startTempTestServer('velmora-chat-test-', { log: (line) => logLines.push(line) });
   base = server.urls[0];
   session = await mintDeviceSession(server.db, 'velmora-chat');
 });
-afterAll(async () => {
-  await server?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server?.stop());
 beforeEach(() => {
   logLines = [];
   configureCoach(server.context, { upstream: undefined, pace: noDelay, paceMs: 30 });

@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ServerHandle } from '../app';
-import { startTestServer } from '../testing/testServer';
+import { appChatBody } from '../testing/chatBody';
+import { startTempTestServer } from '../testing/testServer';
 import { configureCoach } from '../coach/coachSettings';
 import { MAX_MODEL_PHOTO_BYTES } from '../coach/modelPhoto';
 import { PLAYBOOKS } from '../coach/playbooks';
@@ -25,18 +25,10 @@ import { mintDeviceSession } from '../sessions/sessionStore';
 import { streamPost, type StreamSession } from '../testing/streamPost';
 
 const rolePrompt = (language: string) => `您将扮演一位AI销售助理。\u200b\n 输出语言：${language}`;
-const chatBody = (question: string, language = 'English', extra: Record<string, unknown> = {}) => ({
-  deviceId: 'velmora-upstream',
-  question,
-  assume: rolePrompt(language),
-  sessionType: 'velmora',
-  languageCode: 'en',
-  languageModel: 'Maro-OnePlus',
-  ...extra,
-});
+const chatBody = (question: string, language = 'English', extra: Record<string, unknown> = {}) =>
+  appChatBody(question, rolePrompt(language), { deviceId: 'velmora-upstream', ...extra });
 const API_KEY = 'sk-test-never-logged-0123456789';
 
-let dataDir: string;
 let server: ServerHandle;
 let base: string;
 let session: StreamSession;
@@ -45,8 +37,7 @@ let model: FakeModelService;
 let stall: ReturnType<typeof manualDelay>;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-upstream-test-'));
-  server = await startTestServer({ dataDir, log: (line) => logLines.push(line) });
+  server = await startTempTestServer('velmora-upstream-test-', { log: (line) => logLines.push(line) });
   base = server.urls[0];
   session = await mintDeviceSession(server.db, 'velmora-upstream');
   model = await startFakeModelService();
@@ -54,7 +45,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await model?.close();
   await server?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 beforeEach(() => {
   logLines = [];

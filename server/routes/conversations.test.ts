@@ -1,10 +1,8 @@
 // Conversations kept by the service, over loopback with signed requests of real sessions: the routes, what "/chat"
 // keeps in a named conversation, and what the model is given from it.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { ServerHandle } from '../app';
-import { startTestServer } from '../testing/testServer';
+import { appChatBody } from '../testing/chatBody';
+import { startTempTestServer } from '../testing/testServer';
 import { configureCoach } from '../coach/coachSettings';
 import { noDelay } from '../coach/delay';
 import { manualDelay } from '../coach/testing/manualDelay';
@@ -13,30 +11,20 @@ import { mintDeviceSession } from '../sessions/sessionStore';
 import { apiPost, type TestSession } from '../identity/testClient';
 import { streamPost } from '../testing/streamPost';
 
-const chatBody = (question: string, extra: Record<string, unknown> = {}) => ({
-  question,
-  assume: '您将扮演一位AI销售助理。\u200b\n 输出语言：English',
-  sessionType: 'velmora',
-  languageCode: 'en',
-  languageModel: 'Maro-OnePlus',
-  ...extra,
-});
+const chatBody = (question: string, extra: Record<string, unknown> = {}) => appChatBody(question, '您将扮演一位AI销售助理。\u200b\n 输出语言：English', extra);
 
-let dataDir: string;
 let server: ServerHandle;
 let base: string;
 let model: FakeModelService;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-conversations-test-'));
-  server = await startTestServer({ dataDir, log: () => {}, limits: { conversationsMax: 3, conversationTurns: 6, turnChars: 4000 } });
+  server = await startTempTestServer('velmora-conversations-test-', { log: () => {}, limits: { conversationsMax: 3, conversationTurns: 6, turnChars: 4000 } });
   base = server.urls[0];
   model = await startFakeModelService();
 });
 afterAll(async () => {
   await model?.close();
   await server?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
 });
 
 const useBuiltInCoach = () => configureCoach(server.context, { upstream: undefined, pace: noDelay, paceMs: 0 });

@@ -1,4 +1,5 @@
 import type { ServiceContext } from '../context';
+import { perService } from '../perService';
 import { SmsCodeStore, smsCodeKey } from './codeStore';
 import { SmsOutbox } from './outbox';
 
@@ -14,21 +15,16 @@ export interface SmsState {
   returnCodeNumbers: Set<string>;
 }
 
-const states = new WeakMap<ServiceContext, SmsState>();
+const states = perService<SmsState>((ctx) => ({
+  codes: new SmsCodeStore(() => ctx.db, smsCodeKey(ctx.keys.privateKeyPem)),
+  outbox: new SmsOutbox(),
+  returnCode: ctx.settings.smsReturnCode,
+  returnCodeNumbers: new Set(),
+}));
 
 /** The service's SMS state, made at first use; the mode comes from the settings. */
 export function smsStateOf(ctx: ServiceContext): SmsState {
-  let state = states.get(ctx);
-  if (!state) {
-    state = {
-      codes: new SmsCodeStore(() => ctx.db, smsCodeKey(ctx.keys.privateKeyPem)),
-      outbox: new SmsOutbox(),
-      returnCode: ctx.settings.smsReturnCode,
-      returnCodeNumbers: new Set(),
-    };
-    states.set(ctx, state);
-  }
-  return state;
+  return states.of(ctx);
 }
 
 /** "Sends" a fresh code: the log line a developer reads, the outbox the browser tests read, and the reply. */

@@ -1,18 +1,14 @@
 import type { ServiceContext } from '../context';
+import { perService } from '../perService';
 import { databaseTrainingStore, type TrainingStore } from './trainingStore';
 
-const stores = new WeakMap<ServiceContext, TrainingStore>();
+const stores = perService<TrainingStore>((ctx) => databaseTrainingStore(() => ctx.db));
 
 /** The service's training store: on the service's database unless another was put in its place. */
 export function trainingStoreOf(ctx: ServiceContext): TrainingStore {
-  let store = stores.get(ctx);
-  if (!store) {
-    store = databaseTrainingStore(() => ctx.db);
-    stores.set(ctx, store);
-  }
-  return store;
+  return stores.of(ctx);
 }
 
 export function useTrainingStore(ctx: ServiceContext, store: TrainingStore): void {
-  stores.set(ctx, store);
+  stores.use(ctx, store);
 }

@@ -2,6 +2,7 @@
 // what a reload brings back. Each answer is streamed as its slot would ask for it (the slot's own request is tested
 // in the browser), by a loopback client that can hang up.
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
+import { appChatBody } from '../../server/testing/chatBody';
 import { streamPost } from '../../server/testing/streamPost';
 import { signInOnLoopback } from '../net/testing/loopbackSession';
 import { captureLogs } from '../platform/testing/captureLogs';
@@ -42,14 +43,8 @@ async function boot(deviceId = `velmora-conversations-${++deviceNo}`, kvItems?: 
   return { store: require('./conversationStore'), kv, session: minted, deviceId };
 }
 
-const chatBody = (question: string, request: object | undefined) => ({
-  question,
-  assume: '您将扮演一位AI销售助理。\u200b\n 输出语言：English',
-  sessionType: 'velmora',
-  languageCode: 'en',
-  languageModel: 'Maro-OnePlus',
-  ...request,
-});
+const chatBody = (question: string, request: object | undefined) =>
+  appChatBody(question, '您将扮演一位AI销售助理。\u200b\n 输出语言：English', request as Record<string, unknown> | undefined);
 
 /** Streams the newest slot's answer as the slot asks for it, and reports its end to the store. */
 async function answerNewest(m: Modules, stopAfterChars?: number): Promise<string> {

@@ -1,4 +1,5 @@
 // The coach's answer through the app's real fetchData, on jsdom's XMLHttpRequest, from the reference service.
+import { appChatBody } from '../../server/testing/chatBody';
 import { startServerProcess, type ServerProcess } from '../../server/testing/startServerProcess';
 import { captureLogs } from '../platform/testing/captureLogs';
 import { signInOnLoopback } from './testing/loopbackSession';
@@ -44,14 +45,12 @@ function ask(api: Awaited<ReturnType<typeof load>>, params: Record<string, unkno
 }
 
 // The chat request as the reply slot builds it, for a device set to Chinese.
-const chatRequest = (question: string) => ({
-  question,
-  assume:
+const chatRequest = (question: string) =>
+  appChatBody(
+    question,
     '您将扮演一位AI销售助理，具备丰富的销售经验和专业知识，能够根据不同的销售场景，提供个性化的话术建议和沟通策略。\n要求用户描述当前的销售情境或遇到的挑战，用户提供相应的话术建议。\u200b\n 输出语言：Chinese',
-  sessionType: 'velmora',
-  languageCode: 'zh',
-  languageModel: 'Maro-OnePlus',
-});
+    { languageCode: 'zh' },
+  );
 
 it('streams the answer in Chinese, each arrival the whole text so far, then the whole answer with 4', async () => {
   const calls = await ask(await load(true), chatRequest('客户说太贵了，我该怎么回？'));
