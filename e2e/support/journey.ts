@@ -463,6 +463,16 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     await expect(page.getByTestId('reply-text').nth(1).getAttribute('aria-live')).resolves.toBe('polite');
     expect(typed.length).toBeGreaterThan(1);
     const answer = typed[typed.length - 1];
+    // Each action under the answer holds its label: none runs over its neighbours (the longest is pt-BR's "Compartilhar").
+    const actionWidths = await page.getByTestId('assistant-item').nth(1).evaluate((item) =>
+      ['reply-copy', 'reply-collect', 'reply-share', 'reply-report'].map((id) => {
+        const button = item.querySelector(`[data-testid="${id}"]`)!;
+        const label = document.createRange();
+        label.selectNodeContents(button);
+        return { id, fits: label.getBoundingClientRect().width <= button.getBoundingClientRect().width };
+      }),
+    );
+    expect(actionWidths.filter((action) => !action.fits)).toEqual([]);
     // Its Markdown headings keep their level for a screen reader (### is an h3, not another h1).
     await expect(page.getByTestId('reply-text').nth(1).locator('h2, h3, h4').count()).resolves.toBeGreaterThan(0);
     expect(answer.length).toBeGreaterThan(40);

@@ -1,18 +1,8 @@
 import { t } from '../i18n';
-import { TrainingCatalogue } from '../training/TrainingCatalogue';
-import type { TrainingNavigation } from '../training/routes';
 import { ModuleScaffold } from './ModuleScaffold';
 
-// Training has grown into practice; the other modules are description screens for now: a title and what the module
-// will offer.
-
-export function TrainingPage({ navigation }: { navigation: Pick<TrainingNavigation, 'navigate'> }) {
-  return (
-    <ModuleScaffold title={t('module.training')}>
-      <TrainingCatalogue navigation={navigation} subtitle={t('module.training.desc')} />
-    </ModuleScaffold>
-  );
-}
+// The modules that have not grown yet are description screens: a title and what the module will offer (Training's
+// screens are in trainingScreens.tsx).
 
 export function KnowledgePage() {
   return <ModuleScaffold title={t('module.knowledge')} description={t('module.knowledge.desc')} />;

@@ -1,10 +1,9 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { useVoiceInput } from '../chat/useVoiceInput';
-import { ResultScreen } from '../training/ResultScreen';
-import { RolePlayScreen } from '../training/RolePlayScreen';
 import type { TrainingStackParams } from '../training/routes';
-import { GrowthPage, KnowledgePage, TeamPage, TrainingPage } from './modulePages';
+import { lazyScreen } from './lazyScreen';
+import { GrowthPage, KnowledgePage, TeamPage } from './modulePages';
+import { trainingScreens } from './trainingScreensModule';
 
 type ModuleStackParams = { Root: undefined };
 
@@ -22,18 +21,11 @@ function moduleStack(page: ComponentType) {
 
 const Training = createNativeStackNavigator<TrainingStackParams>();
 
-// The role-play takes the chat's hold-to-talk from here, so Training and the chat never import each other.
-function TrainingRolePlay(props: NativeStackScreenProps<TrainingStackParams, 'RolePlay'>) {
-  return <RolePlayScreen route={props.route} navigation={props.navigation} useVoiceInput={useVoiceInput} />;
-}
-
-function TrainingResult(props: NativeStackScreenProps<TrainingStackParams, 'Result'>) {
-  return <ResultScreen route={props.route} navigation={props.navigation} />;
-}
-
-function TrainingRoot(props: NativeStackScreenProps<TrainingStackParams, 'Root'>) {
-  return <TrainingPage navigation={props.navigation} />;
-}
+// A module that grows past its description card keeps its screens behind a lazy module: on the web the first frame
+// does not pay for them.
+const TrainingRoot = lazyScreen(trainingScreens, (m) => m.TrainingRoot, 'module.training');
+const TrainingRolePlay = lazyScreen(trainingScreens, (m) => m.TrainingRolePlay, 'module.training');
+const TrainingResult = lazyScreen(trainingScreens, (m) => m.TrainingResult, 'module.training');
 
 export function TrainingStack() {
   return (

@@ -10,9 +10,9 @@ import { updateService } from '../ota';
 import { appEventBus } from '../platform/eventBus';
 import { keyValueStore } from '../platform/kv';
 import { localeInfo } from '../platform/locale';
-import { trainingStore } from '../training/trainingStore';
 import { Toast } from '../ui';
 import { LoginGate } from './loginGate';
+import { trainingScreens } from './trainingScreensModule';
 import { createLogger } from '../platform/logger';
 
 const log = createLogger('wiring');
@@ -26,8 +26,8 @@ export function startAppI18n(): void {
 export function installServices(): void {
   setCredentialsSource(() => userStore.credentials(), () => userStore.whenLoginSettled());
   setToastNotifier((message) => Toast(message));
-  // Another login must not see this one's role-play or scores.
-  appEventBus.on('loginExpired', () => trainingStore.reset());
+  // Another login must not see this one's role-play or scores; Training never opened has nothing to forget.
+  appEventBus.on('loginExpired', () => trainingScreens.used()?.trainingStore.reset());
 }
 
 /** The root component's gate, wired to the app's stores, service access and update service. */

@@ -8,7 +8,7 @@ export interface RowAction {
   testID?: string;
 }
 
-/** Text buttons of equal width, separated by thin vertical lines. */
+/** Text buttons sharing the row, separated by thin vertical lines; a longer label gets the room it needs. */
 export const ActionRow = memo(function ActionRow({ actions }: { actions: RowAction[] }) {
   const styles = useStyles();
   return (
@@ -39,7 +39,8 @@ const useStyles = themedStyles((c) => ({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: c.border,
   },
-  button: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  // Equal shares of what the labels leave: an equal width alone ran "Compartilhar" over its neighbours on a phone.
+  button: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', alignItems: 'center', paddingVertical: 4, paddingHorizontal: 2 },
   pressed: { opacity: 0.5 },
   divider: { width: StyleSheet.hairlineWidth, height: 14, backgroundColor: c.border },
   label: { fontSize: 13, color: c.textMuted },

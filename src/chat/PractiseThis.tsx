@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { t } from '../i18n';
-import { matchScenario } from '../training/trainingApi';
+import { matchScenario } from '../training/matchScenario';
 import { themedStyles } from '../ui/theme';
 
 export interface PractiseThisProps {

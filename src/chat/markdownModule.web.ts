@@ -1,24 +1,11 @@
 // On the web the renderer and its parser come in their own chunk, fetched at first use, so the first frame does
 // not wait for them.
+import { lazyModule } from '../ui/lazyModule';
 import type * as MarkdownModule from './MarkdownText';
 
 export type { MarkdownModule };
 
-let loaded: typeof MarkdownModule | undefined;
-let pending: Promise<typeof MarkdownModule> | undefined;
+const markdown = lazyModule(() => import('./MarkdownText'));
 
-export function loadedMarkdown(): typeof MarkdownModule | undefined {
-  return loaded;
-}
-
-export function loadMarkdown(): Promise<typeof MarkdownModule> {
-  pending ??= import('./MarkdownText').then(
-    (module) => (loaded = module),
-    (error: unknown) => {
-      // A chunk that failed to arrive is asked for again at the next use.
-      pending = undefined;
-      throw error;
-    },
-  );
-  return pending;
-}
+export const loadedMarkdown = markdown.loaded;
+export const loadMarkdown = markdown.load;

@@ -230,4 +230,8 @@ export const en: Readonly<Record<string, string>> = {
   "chat.deleteConfirm": "Delete",
   "chat.showEarlier": "Show earlier messages",
   "chat.deleteFailed": "The conversation could not be deleted.",
+  // A module screen fetched at first use: while it arrives, and when it could not be fetched.
+  "lazyScreen.loading": "Loading",
+  "lazyScreen.loadFailed": "This page could not be loaded. Check your connection and try again.",
+  "lazyScreen.retry": "Try again",
 };

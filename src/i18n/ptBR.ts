@@ -235,4 +235,8 @@ export const ptBR: Readonly<Record<string, string>> = {
   "chat.deleteConfirm": "Excluir",
   "chat.showEarlier": "Mostrar mensagens anteriores",
   "chat.deleteFailed": "Não foi possível excluir a conversa.",
+  // A module screen fetched at first use: while it arrives, and when it could not be fetched.
+  "lazyScreen.loading": "Carregando",
+  "lazyScreen.loadFailed": "Não foi possível carregar esta página. Verifique sua conexão e tente de novo.",
+  "lazyScreen.retry": "Tentar de novo",
 };

@@ -244,4 +244,8 @@ export const zh: Readonly<Record<string, string>> = {
   "chat.deleteConfirm": "删除",
   "chat.showEarlier": "显示更早的消息",
   "chat.deleteFailed": "对话删除失败。",
+  // A module screen fetched at first use: while it arrives, and when it could not be fetched.
+  "lazyScreen.loading": "加载中",
+  "lazyScreen.loadFailed": "页面加载失败，请检查网络后重试。",
+  "lazyScreen.retry": "重试",
 };

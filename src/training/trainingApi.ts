@@ -3,14 +3,10 @@ import { z } from 'zod';
 import { sendPost } from '../net/apiClient';
 import { scenarioBriefSchema, type ScenarioBrief } from '../sales/scenario';
 import { sessionSummarySchema, sessionViewSchema, type SessionSummary, type SessionView } from '../sales/training';
+import { MalformedReplyError } from './malformedReply';
 
-/** A reply that is not the shape the route promises. */
-export class MalformedReplyError extends Error {
-  constructor(apiName: string) {
-    super(`[training] malformed reply from ${apiName}`);
-    this.name = 'MalformedReplyError';
-  }
-}
+export { MalformedReplyError } from './malformedReply';
+export { matchScenario } from './matchScenario';
 
 const envelope = z.object({ code: z.literal(0), data: z.unknown() });
 
@@ -47,7 +43,3 @@ export const endSession = (sessionId: number): Promise<SessionView> => post('/tr
 
 export const abandonSession = (sessionId: number): Promise<SessionView> =>
   post('/training/session/abandon', { sessionId }, sessionReply).then((d) => d.session);
-
-/** The scenario that trains the situation of a coach question, or null (none fits, or the service has no training). */
-export const matchScenario = (question: string): Promise<string | null> =>
-  post('/training/match', { question }, z.object({ scenarioId: z.string().nullable() })).then((d) => d.scenarioId);
