@@ -24,16 +24,7 @@ export interface StoredSession {
   resultJson: string | null;
 }
 
-export interface NewSession {
-  userId: number;
-  tenantId: number;
-  scenarioId: string;
-  language: ScenarioLanguage;
-  seed: number;
-  turnLimit: number;
-  startedAt: number;
-  turns: Turn[];
-}
+export type NewSession = Pick<StoredSession, 'userId' | 'tenantId' | 'scenarioId' | 'language' | 'seed' | 'turnLimit' | 'startedAt' | 'turns'>;
 
 export interface SessionEnd {
   status: 'ended' | 'abandoned';
