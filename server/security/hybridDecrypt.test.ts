@@ -45,7 +45,8 @@ describe('decryptHybrid', () => {
     ['Base64 with line breaks', () => ({ ...good, encryptedKey: `${good.encryptedKey.slice(0, 64)}\n${good.encryptedKey.slice(64)}` })],
     ['URL-safe Base64', () => ({ ...good, encryptedData: good.encryptedData.replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '') + 'A' })],
     ['a key sealed for another service', () => seal(twice({ a: 1 }), KEY, other.publicKey)],
-    ['a truncated key', () => ({ ...good, encryptedKey: Buffer.from(good.encryptedKey, 'base64').subarray(1).toString('base64') })],
+    // Cut at the end: a block whose first byte happens to be 0 (1 run in 256) is the same number without it.
+    ['a truncated key', () => ({ ...good, encryptedKey: Buffer.from(good.encryptedKey, 'base64').subarray(0, -1).toString('base64') })],
     ['a changed key byte', () => ({ ...good, encryptedKey: flipLast(good.encryptedKey) })],
     ['a 15-character AES key', () => seal(twice({ a: 1 }), KEY.slice(1))],
     ['an AES key outside the alphabet', () => seal(twice({ a: 1 }), 'Ab3dEf6hIj9lMn0!')],
