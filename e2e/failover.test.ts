@@ -11,7 +11,7 @@ import { killByPid } from '../server/testing/restartableServer';
 import { startServerProcess, type ServerProcess } from '../server/testing/startServerProcess';
 import { launchChromium } from './support/chromium';
 import { fontsLoaded, serveCjkFont } from './support/cjkFont';
-import { BUILT_FOR, forwardTo } from './support/forwarding';
+import { BUILT_FOR, forwardedContext, forwardTo } from './support/forwarding';
 import { settledReply } from './support/replies';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { E2E } = require('../scripts/e2e-config.cjs') as { E2E: { dataDir: string; outDir: string } };
@@ -66,8 +66,7 @@ const keychainOf = (page: Page) =>
 
 it('signs in and chats through A; A is killed mid-request; the app goes on through B without a new login or an error', async () => {
   const [a, b] = instances;
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  for (const origin of BUILT_FOR) await context.route(`${origin}/**`, forward);
+  const context = await forwardedContext(browser, forward);
   const errors: string[] = [];
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(String(error)));

@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { restartableServer, type RestartableServer } from '../server/testing/restartableServer';
 import { launchChromium } from './support/chromium';
 import { fontsLoaded, serveCjkFont } from './support/cjkFont';
-import { BUILT_FOR, forwardTo } from './support/forwarding';
+import { BUILT_FOR, forwardedContext, forwardTo } from './support/forwarding';
 import { replyError, settledReply } from './support/replies';
 import { en } from '../src/i18n/en';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -70,9 +70,8 @@ async function screenshot(page: Page, name: string, showing?: number): Promise<v
 }
 
 it('the chat screen shows the lost-connection state when the service dies mid-answer, answers the next question after the restart, and keeps the favourite', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await forwardedContext(browser, forward);
   await context.addInitScript(() => window.localStorage.setItem('isLogin', 'true'));
-  for (const origin of BUILT_FOR) await context.route(`${origin}/**`, forward);
   const errors: string[] = [];
   const page = await openSignedIn(context, errors);
 
@@ -128,8 +127,7 @@ it('the chat screen shows the lost-connection state when the service dies mid-an
 
 it('the login screen shows "Login failed" when the service dies during the sign-in; after the restart the tap reaches it again', async () => {
   const phoneNo = '13900005555';
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  for (const origin of BUILT_FOR) await context.route(`${origin}/**`, forward);
+  const context = await forwardedContext(browser, forward);
   const errors: string[] = [];
   const page = await context.newPage();
   page.on('pageerror', (error) => errors.push(String(error)));

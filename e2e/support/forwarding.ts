@@ -1,7 +1,7 @@
 // The browser's request routing as a stand-in for the addresses the web build was made for: each request to those
 // origins is passed on to a service of the test's own, and the reply handed to the page whole, so a dead service
 // shows the page the refused or cut connection it is.
-import type { Request, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Request, Route } from 'playwright-core';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { E2E } = require('../../scripts/e2e-config.cjs') as { E2E: { ports: string[] } };
 
@@ -40,4 +40,11 @@ export function forwardTo(targetOf: (url: URL) => string, hooks: ForwardHooks = 
       await route.abort('connectionreset').catch(() => undefined);
     }
   };
+}
+
+/** A phone-sized browser context whose requests to the build's API origins go through `forward`. */
+export async function forwardedContext(browser: Browser, forward: (route: Route) => Promise<void>): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  for (const origin of BUILT_FOR) await context.route(`${origin}/**`, forward);
+  return context;
 }
