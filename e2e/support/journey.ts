@@ -447,8 +447,10 @@ export async function walkJourney(browser: Browser, locale: JourneyLocale): Prom
     await journey.expectOwnLanguage('chat, as the opening answer arrives');
 
     // The coach's opening answer streams in, in the device's language.
+    // The opening is asked while the sign-in is still drawing, so how much of its growth is seen depends on the
+    // machine's load; the typed question below is watched from before it is sent and shows the answer growing.
     const opening = await journey.streamedReply(0, async () => {});
-    expect(opening.length).toBeGreaterThan(1);
+    expect(opening.length).toBeGreaterThan(0);
     expect(opening[opening.length - 1]).toMatch(texts.answerScript);
     const typed = await journey.streamedReply(
       1,
