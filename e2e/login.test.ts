@@ -52,8 +52,14 @@ async function firstStart(locale: string): Promise<OpenPage> {
 async function chooseRegion(page: Page, search: string, iso2: string): Promise<void> {
   await page.getByTestId('login-region').click();
   await page.getByTestId('region-search').fill(search);
-  await page.getByTestId(`region-row-${iso2}`).click();
-  await page.getByTestId('region-picker').waitFor({ state: 'detached' });
+  // This page's clock is the test's: on a loaded machine a tap can land while the filtered list and the sheet's
+  // entrance are still drawing, and be lost as a press. A person taps again; so does the test, a few times at most.
+  const picker = page.getByTestId('region-picker');
+  for (let tap = 0; tap < 3 && (await picker.count()) > 0; tap++) {
+    await page.getByTestId(`region-row-${iso2}`).click({ timeout: 5000 }).catch(() => undefined);
+    await picker.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  }
+  await picker.waitFor({ state: 'detached' });
 }
 
 /** Sends the code with the clock held still, so the countdown moves only when the test moves it. */
