@@ -1,6 +1,7 @@
 // The reference service as a process: `tsx server/main.ts` (npm run server).
 import { resolve } from 'node:path';
 import { startServer, type ServerHandle } from './app';
+import { warmSituationReader } from './coach/situations';
 import { serverOptionsFromEnv } from './settings';
 
 const repoRoot = resolve(__dirname, '..');
@@ -14,6 +15,8 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   console.log(`[server] listening ${handle.urls[0]} ${handle.urls[1]}`);
+  // The built-in coach's reader costs a few hundred milliseconds to build: spent once here, not on a user's first question.
+  setImmediate(warmSituationReader);
 
   let stopping = false;
   const shutdown = (signal: string) => {

@@ -268,3 +268,8 @@ export function readSituation(question: string): SituationReading {
   reader ??= situationReader(trainingPhrases());
   return reader(question);
 }
+
+/** Trains the reader and compiles its keywords now, so the first question asked does not wait for them. */
+export function warmSituationReader(): void {
+  readSituation('warm up');
+}
