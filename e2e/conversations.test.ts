@@ -61,6 +61,8 @@ it('stops an answer while it streams: what arrived stays, marked as stopped, and
   // While it streams the send button is stop, and Enter sends nothing.
   const stop = page.getByTestId('stop');
   await stop.waitFor();
+  // The question is drawn a moment after the button turns: count only once it is there.
+  await page.getByTestId('host-item').first().waitFor();
   await page.getByTestId('question-input').fill('A question typed meanwhile');
   await page.getByTestId('question-input').press('Enter');
   expect(await page.getByTestId('host-item').count()).toBe(1);
